@@ -1,0 +1,21 @@
+// The app's debug lines. Production builds print nothing; tests may listen in.
+type DebugSink = (line: string) => void;
+
+const sinks = new Set<DebugSink>();
+const printing = !import.meta.env.PROD && import.meta.env.MODE !== "test";
+
+export function debugLog(line: string): void {
+  if (printing) console.debug(line);
+  for (const sink of sinks) sink(line);
+}
+
+/** Collects every debug line written until the returned stop function is called. */
+export function captureDebugLog(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  const sink: DebugSink = (line) => lines.push(line);
+  sinks.add(sink);
+  return { lines, stop: () => sinks.delete(sink) };
+}
+
+/** True in development builds, where personal data such as phone numbers may appear in debug lines. */
+export const isDevelopmentBuild = import.meta.env.DEV;

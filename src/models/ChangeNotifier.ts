@@ -1,0 +1,25 @@
+export type Listener = () => void;
+
+/** A model that tells its listeners when it changed. */
+export class ChangeNotifier {
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Grows at every notification; lets React tell that a mutable model changed. */
+  get changeVersion(): number {
+    return this.version;
+  }
+}
