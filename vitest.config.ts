@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from "vitest/config";
-import viteConfig from "./vite.config";
+import viteConfig from "./vite.config.ts";
 
 // Unit and integration tests run under Node by default; a test that needs a DOM
 // says so with a `// @vitest-environment jsdom` line at its top.

@@ -41,7 +41,8 @@ export class GeoPoint {
     readonly longitude: number,
   ) {
     if (!(latitude >= -90 && latitude <= 90)) throw new RangeError(`latitude out of range: ${latitude}`);
-    if (!(longitude >= -180 && longitude <= 180)) throw new RangeError(`longitude out of range: ${longitude}`);
+    if (!(longitude >= -180 && longitude <= 180))
+      throw new RangeError(`longitude out of range: ${longitude}`);
   }
 
   isEqual(other: GeoPoint): boolean {
@@ -86,11 +87,7 @@ export type DocumentValue =
 export type DocumentData = Record<string, DocumentValue>;
 
 /** What a write may carry: stored values, sentinels, nested maps of either. */
-export type WriteValue =
-  | DocumentValue
-  | FieldValue
-  | WriteValue[]
-  | { [key: string]: WriteValue };
+export type WriteValue = DocumentValue | FieldValue | WriteValue[] | { [key: string]: WriteValue };
 
 export type WriteData = Record<string, WriteValue>;
 
@@ -155,12 +152,7 @@ export interface Database {
 
 /** Error codes shared by the adapters, so callers can tell failures apart. */
 export type DbErrorCode =
-  | "not-found"
-  | "invalid-argument"
-  | "permission-denied"
-  | "unauthenticated"
-  | "unavailable"
-  | "internal";
+  "not-found" | "invalid-argument" | "permission-denied" | "unauthenticated" | "unavailable" | "internal";
 
 export class DbError extends Error {
   constructor(

@@ -1,0 +1,16 @@
+import { describe, expect, it } from "vitest";
+import { appUrl, snap, usePhones } from "./harness";
+
+describe("the app", () => {
+  const phones = usePhones();
+
+  it("starts and shows its first screen", async () => {
+    const { page } = await phones.open();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(appUrl());
+    await expect.poll(() => page.getByText("GLIMIES").first().isVisible()).toBe(true);
+    await snap(page, "app-start");
+    expect(errors).toEqual([]);
+  });
+});
