@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { execFileSync } from "node:child_process";
-import { afterAll, afterEach, beforeAll, inject, onTestFailed } from "vitest";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import {
   chromium,
   type Browser,
@@ -62,8 +62,17 @@ export function usePhones(): Phones {
       ],
     });
   });
-  afterEach(async () => {
-    for (const phone of open) await phone.context.close();
+  afterEach(async ({ task }) => {
+    const failed = task.result?.state === "fail" || (task.result?.errors?.length ?? 0) > 0;
+    for (const [index, { context, page, log }] of open.entries()) {
+      if (failed) {
+        const name = `${task.file.name}-${task.name}-${index}`.replace(/[^\w.-]+/g, "_");
+        mkdirSync("reports/e2e", { recursive: true });
+        await page.screenshot({ path: `reports/e2e/${name}.png` }).catch(() => undefined);
+        writeFileSync(`reports/e2e/${name}.log`, log.join("\n"));
+      }
+      await context.close();
+    }
     open = [];
   });
   afterAll(async () => {
@@ -78,14 +87,7 @@ export function usePhones(): Phones {
       const log: string[] = [];
       page.on("console", (message) => log.push(`[${message.type()}] ${message.text()}`));
       page.on("pageerror", (error) => log.push(`[pageerror] ${error.message}`));
-      const entry = { context, page, log };
-      open.push(entry);
-      onTestFailed(async ({ task }) => {
-        const name = `${task.file.name.replace(/[^\w.-]+/g, "_")}-${task.name.replace(/[^\w-]+/g, "_")}-${open.indexOf(entry)}`;
-        mkdirSync("reports/e2e", { recursive: true });
-        await page.screenshot({ path: `reports/e2e/${name}.png` }).catch(() => undefined);
-        writeFileSync(`reports/e2e/${name}.log`, log.join("\n"));
-      });
+      open.push({ context, page, log });
       return { context, page };
     },
   };
