@@ -104,7 +104,8 @@ export class DocumentFields {
     const map = this.mapOrNone(key);
     if (map === null) throw new DocumentFieldError(key, "a map", undefined);
     const point = map[pointKey];
-    if (!(point instanceof GeoPoint)) throw new DocumentFieldError(`${key}.${pointKey}`, "a geo point", point);
+    if (!(point instanceof GeoPoint))
+      throw new DocumentFieldError(`${key}.${pointKey}`, "a geo point", point);
     return point;
   }
 }

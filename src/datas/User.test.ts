@@ -60,7 +60,14 @@ describe("User.fromDocument", () => {
 
   it("gives blanks and zeros for the optional texts and counters", () => {
     const user = User.fromDocument(
-      without("user_school", "user_job_title", "user_bio", "user_phone_number", "user_email", "user_settings"),
+      without(
+        "user_school",
+        "user_job_title",
+        "user_bio",
+        "user_phone_number",
+        "user_email",
+        "user_settings",
+      ),
     );
     expect(user).toMatchObject({
       userSchool: "",
@@ -139,7 +146,9 @@ describe("User.fromDocument", () => {
     ["user_reg_date", 1766000000000],
     ["user_email", false],
   ])("fails when %s holds %j", (key, value) => {
-    expect(() => User.fromDocument({ ...signedUp(), [key]: value } as DocumentData)).toThrow(DocumentFieldError);
+    expect(() => User.fromDocument({ ...signedUp(), [key]: value } as DocumentData)).toThrow(
+      DocumentFieldError,
+    );
   });
 
   it.each<[string, unknown]>([

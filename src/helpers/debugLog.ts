@@ -19,3 +19,13 @@ export function captureDebugLog(): { lines: string[]; stop: () => void } {
 
 /** True in development builds, where personal data such as phone numbers may appear in debug lines. */
 export const isDevelopmentBuild = import.meta.env.DEV;
+
+/** A phone number or verification id as a debug line may carry it: in clear only in development builds. */
+export function personalData(value: string): string {
+  return import.meta.env.DEV ? value : "(hidden)";
+}
+
+/** The text of a caught error for a debug line. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,49 @@
+import { debugLog, errorText, personalData } from "@/helpers/debugLog";
+import type { Auth, PhoneCredential } from "@/platform/backend";
+
+/** How long the service waits for the phone to read the code by itself. */
+export const codeAutoRetrievalTimeoutMs = 30_000;
+
+export interface PhoneVerificationRequest {
+  phoneNumber: string;
+  codeSent: (verificationId: string) => void;
+  /** "invalid_number" for any failure, "timeout" when the phone did not read the code itself. */
+  onError: (message: string) => void;
+  /** A verification completed without a typed code; a failure here is reported to nobody. */
+  verificationCompleted: (credential: PhoneCredential) => Promise<void>;
+  /** The debug line a failed verification writes. */
+  failureLine: (error: unknown) => string;
+}
+
+/**
+ * Asks the service to send a code. Its outcome arrives later, in any order the
+ * service allows (a code sent, then a time-out or an automatic completion).
+ */
+export async function requestPhoneVerification(auth: Auth, request: PhoneVerificationRequest): Promise<void> {
+  const failed = (error: unknown) => {
+    request.onError("invalid_number");
+    debugLog(request.failureLine(error));
+  };
+  try {
+    await auth.verifyPhoneNumber({
+      phoneNumber: request.phoneNumber,
+      timeoutMs: codeAutoRetrievalTimeoutMs,
+      codeSent: (verificationId) => {
+        debugLog(`smsCodeSent() -> verificationId: ${personalData(verificationId)}`);
+        request.codeSent(verificationId);
+      },
+      verificationCompleted: (credential) => {
+        request
+          .verificationCompleted(credential)
+          .catch((error: unknown) => debugLog(`verificationComplete() -> error: ${errorText(error)}`));
+      },
+      verificationFailed: failed,
+      codeAutoRetrievalTimeout: (verificationId) => {
+        request.onError("timeout");
+        debugLog(`codeAutoRetrievalTimeout() -> verificationId: ${personalData(verificationId)}`);
+      },
+    });
+  } catch (error) {
+    failed(error);
+  }
+}
