@@ -1,0 +1,218 @@
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type Ref,
+} from "react";
+import { useModel } from "@/models/useModel";
+import { StackFrom, stackFromOrigin } from "@/plugins/swipe_stack/StackFrom";
+import { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
+import type { SwiperItem } from "@/plugins/swipe_stack/SwiperItem";
+import { SwiperPosition } from "@/plugins/swipe_stack/SwiperPosition";
+import "@/plugins/swipe_stack/SwipeStack.css";
+
+export interface SwipeStackProps {
+  /** Gives the caller the stack's state, to read `currentIndex` and call `swipeRight`. */
+  ref?: Ref<SwipeStackState>;
+  /** The pile, bottom card first; the stack removes each card that leaves from this list. */
+  children: SwiperItem[];
+  onSwipe: (index: number, position: SwiperPosition) => void;
+  onEnd: () => void;
+  padding?: CSSProperties["padding"];
+  /** Degrees. */
+  maxAngle?: number;
+  /** Percent of the stack's width. */
+  threshold?: number;
+  stackFrom?: StackFrom;
+  visibleCount?: number;
+  scaleInterval?: number;
+  /** Milliseconds. */
+  animationDuration?: number;
+}
+
+/** How far a pointer moves before it drags the card; below it, taps and double taps reach the card. */
+const dragSlop = 8;
+
+interface Grab {
+  readonly pointerId: number;
+  readonly downX: number;
+  readonly downY: number;
+  /** The grab point in the card's box, and the box's size. */
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  lastX: number;
+  lastY: number;
+  dragging: boolean;
+}
+
+/**
+ * A pile of cards of which the top one is dragged with a finger or the mouse.
+ * A drag that ends far enough to one side throws the card off that side and
+ * reports it; a shorter one springs it back. The stack's settings are fixed
+ * when it mounts.
+ *
+ * Only the visible cards are drawn. The cards follow the pointer through
+ * transforms set on their elements: a React render happens only when the pile
+ * changes or the top card crosses to another side.
+ */
+export function SwipeStack({
+  ref,
+  children,
+  onSwipe,
+  onEnd,
+  padding = 0,
+  maxAngle = 35,
+  threshold = 30,
+  stackFrom = StackFrom.None,
+  visibleCount = 2,
+  scaleInterval = 0.03,
+  animationDuration = 200,
+}: SwipeStackProps) {
+  const [state] = useState(
+    () => new SwipeStackState({ maxAngle, threshold, scaleInterval, animationDuration }),
+  );
+  const [shown] = useState(visibleCount);
+  const [origin] = useState(stackFromOrigin[stackFrom]);
+  useModel(state);
+  useImperativeHandle(ref, () => state, [state]);
+
+  const outer = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const cards = useRef(new Map<string, HTMLDivElement>());
+  const grab = useRef<Grab | null>(null);
+  const swallowClick = useRef(false);
+
+  useLayoutEffect(() => {
+    state.attach(children, onSwipe, onEnd);
+  });
+
+  useLayoutEffect(() => {
+    const element = outer.current!;
+    const measure = () => state.layout(element.offsetWidth, element.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [state]);
+
+  // Cards move between renders, so their transforms come from the state, not from props.
+  useLayoutEffect(() => {
+    const place = () => {
+      const pile = state.children;
+      const count = pile.length;
+      for (let index = Math.max(0, count - shown); index < count; index++) {
+        const element = cards.current.get(pile[index]!.id);
+        if (!element) continue;
+        element.style.transform =
+          index === count - 1
+            ? `translate3d(${state.left}px, ${state.top}px, 0) rotate(${state.angle}rad)`
+            : `scale(${state.cardScale(count - index)})`;
+      }
+    };
+    place();
+    return state.addMoveListener(place);
+  });
+
+  useEffect(() => () => state.dispose(), [state]);
+
+  const keepCard = (id: string) => (element: HTMLDivElement | null) => {
+    if (element) cards.current.set(id, element);
+    else cards.current.delete(id);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary || event.button !== 0 || !area.current) return;
+    const box = area.current.getBoundingClientRect();
+    swallowClick.current = false;
+    grab.current = {
+      pointerId: event.pointerId,
+      downX: event.clientX,
+      downY: event.clientY,
+      x: event.clientX - box.left,
+      y: event.clientY - box.top,
+      width: box.width,
+      height: box.height,
+      lastX: event.clientX,
+      lastY: event.clientY,
+      dragging: false,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = grab.current;
+    if (current?.pointerId !== event.pointerId) return;
+    if (!current.dragging) {
+      if (Math.hypot(event.clientX - current.downX, event.clientY - current.downY) < dragSlop) return;
+      if (!state.panStart(current.x, current.y, current.width, current.height)) {
+        grab.current = null;
+        return;
+      }
+      current.dragging = true;
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    state.panUpdate(event.clientX - current.lastX, event.clientY - current.lastY);
+    current.lastX = event.clientX;
+    current.lastY = event.clientY;
+  };
+
+  const release = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = grab.current;
+    if (current?.pointerId !== event.pointerId) return;
+    grab.current = null;
+    if (!current.dragging) return;
+    // The click that ends a drag must not press a button inside the card.
+    swallowClick.current = !cancelled;
+    if (cancelled) state.panCancel();
+    else state.panEnd();
+  };
+
+  const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
+    if (!swallowClick.current) return;
+    swallowClick.current = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
+  const count = children.length;
+  const first = Math.max(0, count - shown);
+  return (
+    <div ref={outer} className="swipe-stack" style={{ padding }}>
+      <div ref={area} className="swipe-stack__area">
+        {children.slice(first).map((item, offset) =>
+          first + offset === count - 1 ? (
+            <div
+              key={item.id}
+              ref={keepCard(item.id)}
+              className="swipe-stack__card swipe-stack__card--top"
+              data-testid="swipe-top-card"
+              onPointerDown={onPointerDown}
+              onPointerMove={onPointerMove}
+              onPointerUp={(event) => release(event, false)}
+              onPointerCancel={(event) => release(event, true)}
+              onClickCapture={onClickCapture}
+              onDragStart={(event) => event.preventDefault()}
+            >
+              {item.builder(state.position, state.progress)}
+            </div>
+          ) : (
+            <div
+              key={item.id}
+              ref={keepCard(item.id)}
+              className="swipe-stack__card"
+              style={{ transformOrigin: origin }}
+            >
+              {item.builder(SwiperPosition.None, 0)}
+            </div>
+          ),
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import { SwipeStackState, type FrameScheduler } from "@/plugins/swipe_stack/SwipeStackState";
+import type { SwiperItem } from "@/plugins/swipe_stack/SwiperItem";
+
+/** A stack of `count` cards on a 400 × 600 pile, driven by frames 16 ms apart on demand. */
+function stack(count: number) {
+  let now = 0;
+  const pending = new Map<number, () => void>();
+  let handle = 0;
+  const frames: FrameScheduler = {
+    request(frame) {
+      pending.set(++handle, frame);
+      return handle;
+    },
+    cancel: (id) => pending.delete(id),
+  };
+  const state = new SwipeStackState(
+    { maxAngle: 35, threshold: 30, scaleInterval: 0.03, animationDuration: 200 },
+    () => now,
+    frames,
+  );
+  const children: SwiperItem[] = Array.from({ length: count }, (_, i) => ({
+    id: `card-${i}`,
+    builder: () => null,
+  }));
+  const calls: string[] = [];
+  state.attach(
+    children,
+    (index, position) => calls.push(`swipe ${index} ${position}`),
+    () => calls.push(`end at ${state.currentIndex}`),
+  );
+  state.layout(400, 600);
+  const settle = () => {
+    while (pending.size > 0) {
+      now += 16;
+      const due = [...pending.values()];
+      pending.clear();
+      for (const frame of due) frame();
+    }
+  };
+  const drag = (dx: number) => {
+    state.panStart(100, 100, 400, 600);
+    state.panUpdate(dx, 0);
+    state.panEnd();
+    settle();
+  };
+  return { state, children, calls, settle, drag, pending };
+}
+
+describe("SwipeStackState", () => {
+  it("removes each card that leaves from the caller's list and reports its index and side", () => {
+    const { state, children, calls, drag } = stack(3);
+    drag(120);
+    drag(-119);
+    drag(-120);
+    expect(calls).toEqual(["swipe 2 Right", "swipe 1 Left"]);
+    expect(state.children).toBe(children);
+    expect(children.map((item) => item.id)).toEqual(["card-0"]);
+    expect(state.currentIndex).toBe(0);
+  });
+
+  it("calls onEnd right after the last card's onSwipe", () => {
+    const { state, calls, settle } = stack(1);
+    state.swipeRight();
+    settle();
+    expect(calls).toEqual(["swipe 0 Right", "end at -1"]);
+    expect(state.currentIndex).toBe(-1);
+  });
+
+  it("does nothing on swipeRight or a drag on an empty pile", () => {
+    const { state, calls, pending } = stack(0);
+    state.swipeRight();
+    expect(state.panStart(10, 10, 400, 600)).toBe(false);
+    expect(pending.size).toBe(0);
+    expect(calls).toEqual([]);
+  });
+
+  it("throws one card for two quick swipeRight calls", () => {
+    const { state, calls, settle } = stack(3);
+    state.swipeRight();
+    state.swipeRight();
+    settle();
+    expect(calls).toEqual(["swipe 2 Right"]);
+  });
+
+  it("reports a card thrown by call with its side when a drag starts during the throw", () => {
+    const { state, calls, settle, pending } = stack(2);
+    state.swipeRight();
+    const frame = [...pending.values()][0]!;
+    pending.clear();
+    frame();
+    expect(state.panStart(300, 500, 400, 600)).toBe(false);
+    state.panUpdate(-300, 0);
+    state.panEnd();
+    settle();
+    expect(calls).toEqual(["swipe 1 Right"]);
+    expect(state.left).toBe(0);
+  });
+
+  it("renders only when the top card crosses to another side, and moves the cards on every step", () => {
+    const { state } = stack(2);
+    let renders = 0;
+    let moves = 0;
+    state.addListener(() => renders++);
+    state.addMoveListener(() => moves++);
+    state.panStart(100, 100, 400, 600);
+    for (let i = 0; i < 50; i++) state.panUpdate(2, 1);
+    for (let i = 0; i < 50; i++) state.panUpdate(-4, 0);
+    // Right, back through the resting place, then left.
+    expect([renders, moves]).toEqual([3, 100]);
+  });
+});
