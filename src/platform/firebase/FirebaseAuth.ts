@@ -16,7 +16,11 @@ import { authError, toAuthError } from "@/platform/firebase/firebaseErrors";
 import { PhoneVerificationEvents } from "@/platform/firebase/PhoneVerificationEvents";
 
 /** Asks the platform to send a code; reports the outcome through `events`, never by rejecting. */
-export type PhoneVerifier = (phoneNumber: string, events: PhoneVerificationEvents, timeoutMs: number) => Promise<void>;
+export type PhoneVerifier = (
+  phoneNumber: string,
+  events: PhoneVerificationEvents,
+  timeoutMs: number,
+) => Promise<void>;
 
 function toAuthUser(user: User | null): AuthUser | null {
   return user && { uid: user.uid, phoneNumber: user.phoneNumber, email: user.email };

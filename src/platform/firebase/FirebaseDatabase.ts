@@ -46,7 +46,12 @@ import {
 } from "@/platform/db";
 import { debugLog } from "@/helpers/debugLog";
 import { toDbError } from "@/platform/firebase/firebaseErrors";
-import { fromFirestoreData, fromFirestoreValue, toFirestoreData, toFirestoreValue } from "@/platform/firebase/firestoreValues";
+import {
+  fromFirestoreData,
+  fromFirestoreValue,
+  toFirestoreData,
+  toFirestoreValue,
+} from "@/platform/firebase/firestoreValues";
 
 /** Firestore's own bound on the values of `in` and `not-in`; checked here so an offline client refuses too. */
 const maxDisjunctionValues = 30;
@@ -77,7 +82,10 @@ function reportListenerError(error: unknown, onError: ((error: Error) => void) |
   else debugLog(`onSnapshot() -> error: ${mapped.message}`);
 }
 
-function listen(subscribe: (failed: (error: unknown) => void) => Unsubscribe, onError: ((error: Error) => void) | undefined): Unsubscribe {
+function listen(
+  subscribe: (failed: (error: unknown) => void) => Unsubscribe,
+  onError: ((error: Error) => void) | undefined,
+): Unsubscribe {
   const failed = (error: unknown) => reportListenerError(error, onError);
   try {
     return subscribe(failed);
@@ -90,9 +98,13 @@ function listen(subscribe: (failed: (error: unknown) => void) => Unsubscribe, on
 function whereConstraint(clause: Extract<Clause, { kind: "where" }>): QueryConstraint {
   const { field, op, value } = clause;
   if (op === "in" || op === "not-in") {
-    if (!Array.isArray(value)) throw new DbError("invalid-argument", `"${op}" on "${field}" needs a list of values`);
+    if (!Array.isArray(value))
+      throw new DbError("invalid-argument", `"${op}" on "${field}" needs a list of values`);
     if (value.length > maxDisjunctionValues) {
-      throw new DbError("invalid-argument", `"${op}" on "${field}" takes at most ${maxDisjunctionValues} values, got ${value.length}`);
+      throw new DbError(
+        "invalid-argument",
+        `"${op}" on "${field}" takes at most ${maxDisjunctionValues} values, got ${value.length}`,
+      );
     }
   }
   return where(field, op, toFirestoreValue(value, field));
@@ -101,7 +113,13 @@ function whereConstraint(clause: Extract<Clause, { kind: "where" }>): QueryConst
 function cursorConstraint(kind: CursorKind, at: CursorArgs): QueryConstraint {
   const make = kind === "startAt" ? startAt : kind === "startAfter" ? startAfter : endAt;
   const [first] = at;
-  if (at.length === 1 && typeof first === "object" && first !== null && "data" in first && typeof first.data === "function") {
+  if (
+    at.length === 1 &&
+    typeof first === "object" &&
+    first !== null &&
+    "data" in first &&
+    typeof first.data === "function"
+  ) {
     if (!(first instanceof FirebaseDocumentSnapshot)) {
       throw new DbError("invalid-argument", `${kind}() takes a snapshot read from this database`);
     }
@@ -166,7 +184,9 @@ class FirebaseQuery implements Query {
   }
 
   private build(): FirestoreQuery {
-    return this.clauses.length === 0 ? this.collectionRef : query(this.collectionRef, ...this.clauses.map(toConstraint));
+    return this.clauses.length === 0
+      ? this.collectionRef
+      : query(this.collectionRef, ...this.clauses.map(toConstraint));
   }
 
   where(field: string, op: WhereOp, value: DocumentValue): Query {
@@ -198,7 +218,10 @@ class FirebaseQuery implements Query {
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    return listen((failed) => onSnapshot(this.build(), (snapshot) => next(toQuerySnapshot(snapshot)), failed), error);
+    return listen(
+      (failed) => onSnapshot(this.build(), (snapshot) => next(toQuerySnapshot(snapshot)), failed),
+      error,
+    );
   }
 }
 
@@ -213,11 +236,15 @@ class FirebaseCollectionReference extends FirebaseQuery implements CollectionRef
   }
 
   doc(id?: string): DocumentReference {
-    return new FirebaseDocumentReference(id === undefined ? doc(this.collectionRef) : pathRef(() => doc(this.collectionRef, id)));
+    return new FirebaseDocumentReference(
+      id === undefined ? doc(this.collectionRef) : pathRef(() => doc(this.collectionRef, id)),
+    );
   }
 
   add(data: WriteData): Promise<DocumentReference> {
-    return run(async () => new FirebaseDocumentReference(await addDoc(this.collectionRef, toFirestoreData(data))));
+    return run(
+      async () => new FirebaseDocumentReference(await addDoc(this.collectionRef, toFirestoreData(data))),
+    );
   }
 }
 
@@ -247,7 +274,11 @@ class FirebaseDocumentReference implements DocumentReference {
   }
 
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    return listen((failed) => onSnapshot(this.documentRef, (snapshot) => next(new FirebaseDocumentSnapshot(snapshot)), failed), error);
+    return listen(
+      (failed) =>
+        onSnapshot(this.documentRef, (snapshot) => next(new FirebaseDocumentSnapshot(snapshot)), failed),
+      error,
+    );
   }
 
   collection(id: string): CollectionReference {

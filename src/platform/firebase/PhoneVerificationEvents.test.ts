@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { VerifyPhoneNumberOptions } from "@/platform/backend";
 import { authError } from "@/platform/firebase/firebaseErrors";
-import { PhoneVerificationEvents, type VerificationTimers } from "@/platform/firebase/PhoneVerificationEvents";
+import {
+  PhoneVerificationEvents,
+  type VerificationTimers,
+} from "@/platform/firebase/PhoneVerificationEvents";
 
 /** Timers that fire only when the test says time has passed. */
 function manualTimers() {
@@ -32,7 +35,8 @@ function recorder() {
   const options: Omit<VerifyPhoneNumberOptions, "phoneNumber"> = {
     timeoutMs: 30_000,
     codeSent: (id) => seen.push(`codeSent ${id}`),
-    verificationCompleted: (credential) => seen.push(`completed ${credential.verificationId}/${credential.smsCode}`),
+    verificationCompleted: (credential) =>
+      seen.push(`completed ${credential.verificationId}/${credential.smsCode}`),
     verificationFailed: (error) => seen.push(`failed ${error.code}`),
     codeAutoRetrievalTimeout: (id) => seen.push(`timeout ${id}`),
   };
@@ -52,14 +56,34 @@ const cancelled: Step = (events) => events.cancel();
 
 describe("PhoneVerificationEvents", () => {
   it.each<[string, Step[], string[]]>([
-    ["raises the time-out 30 s after the code went out", [sent, wait(29_999), wait(1)], ["codeSent v1", "timeout v1"]],
+    [
+      "raises the time-out 30 s after the code went out",
+      [sent, wait(29_999), wait(1)],
+      ["codeSent v1", "timeout v1"],
+    ],
     ["raises nothing before a code went out", [wait(60_000)], []],
-    ["drops the time-out once completed", [sent, completed, wait(60_000)], ["codeSent v1", "completed v1/123456"]],
-    ["drops the time-out once failed", [sent, failed, wait(60_000)], ["codeSent v1", "failed invalid-phone-number"]],
+    [
+      "drops the time-out once completed",
+      [sent, completed, wait(60_000)],
+      ["codeSent v1", "completed v1/123456"],
+    ],
+    [
+      "drops the time-out once failed",
+      [sent, failed, wait(60_000)],
+      ["codeSent v1", "failed invalid-phone-number"],
+    ],
     ["reports a failure before any code", [failed, sent, wait(60_000)], ["failed invalid-phone-number"]],
-    ["ignores a completion after the time-out", [sent, wait(30_000), completed], ["codeSent v1", "timeout v1"]],
+    [
+      "ignores a completion after the time-out",
+      [sent, wait(30_000), completed],
+      ["codeSent v1", "timeout v1"],
+    ],
     ["says nothing more once cancelled", [sent, cancelled, wait(60_000), completed, failed], ["codeSent v1"]],
-    ["restarts the wait when the code is sent again", [sent, wait(20_000), sent, wait(20_000), wait(10_000)], ["codeSent v1", "codeSent v1", "timeout v1"]],
+    [
+      "restarts the wait when the code is sent again",
+      [sent, wait(20_000), sent, wait(20_000), wait(10_000)],
+      ["codeSent v1", "codeSent v1", "timeout v1"],
+    ],
   ])("%s", (_name, steps, expected) => {
     const { timers, advance, pending } = manualTimers();
     const { seen, options } = recorder();

@@ -11,7 +11,12 @@ import {
 } from "firebase/firestore";
 import { initializeApp } from "firebase/app";
 import { DbError, FieldValue, GeoPoint, Timestamp, type DocumentValue, type WriteValue } from "@/platform/db";
-import { fromFirestoreData, fromFirestoreValue, toFirestoreData, toFirestoreValue } from "@/platform/firebase/firestoreValues";
+import {
+  fromFirestoreData,
+  fromFirestoreValue,
+  toFirestoreData,
+  toFirestoreValue,
+} from "@/platform/firebase/firestoreValues";
 
 describe("firestoreValues", () => {
   it.each<[string, DocumentValue]>([
@@ -28,7 +33,11 @@ describe("firestoreValues", () => {
       "nested maps and lists",
       {
         user_geo_point: { geohash: "xn76urx66", geopoint: new GeoPoint(35.68, 139.76) },
-        user_settings: { user_min_age: 18, user_show_me: "everyone", tags: ["a", { at: new Timestamp(5, 6) }] },
+        user_settings: {
+          user_min_age: 18,
+          user_show_me: "everyone",
+          tags: ["a", { at: new Timestamp(5, 6) }],
+        },
       },
     ],
   ])("carries %s there and back exactly", (_name, value) => {
@@ -71,11 +80,16 @@ describe("firestoreValues", () => {
       caught = error;
     }
     expect(caught).toBeInstanceOf(DbError);
-    expect(caught).toMatchObject({ code: "invalid-argument", message: expect.stringContaining(field) as unknown });
+    expect(caught).toMatchObject({
+      code: "invalid-argument",
+      message: expect.stringContaining(field) as unknown,
+    });
   });
 
   it("reads a stored document reference as its path", () => {
-    const firestore = getFirestore(initializeApp({ projectId: "demo-values", apiKey: "test", appId: "test" }, "values"));
+    const firestore = getFirestore(
+      initializeApp({ projectId: "demo-values", apiKey: "test", appId: "test" }, "values"),
+    );
     expect(fromFirestoreData({ owner: doc(firestore, "Users/abc") })).toEqual({ owner: "Users/abc" });
   });
 });

@@ -9,7 +9,16 @@ import {
   increment,
   serverTimestamp,
 } from "firebase/firestore";
-import { DbError, FieldValue, GeoPoint, Timestamp, type DocumentData, type DocumentValue, type WriteData, type WriteValue } from "@/platform/db";
+import {
+  DbError,
+  FieldValue,
+  GeoPoint,
+  Timestamp,
+  type DocumentData,
+  type DocumentValue,
+  type WriteData,
+  type WriteValue,
+} from "@/platform/db";
 
 function isPlainObject(value: object): value is Record<string, unknown> {
   const prototype: unknown = Object.getPrototypeOf(value);
@@ -23,7 +32,8 @@ function describe(value: unknown): string {
 
 /** A value as Firestore takes it; `field` names it in the error when it is no document value. */
 export function toFirestoreValue(value: WriteValue | undefined, field: string): unknown {
-  if (value === null || typeof value === "boolean" || typeof value === "number" || typeof value === "string") return value;
+  if (value === null || typeof value === "boolean" || typeof value === "number" || typeof value === "string")
+    return value;
   if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof GeoPoint) return new FirestoreGeoPoint(value.latitude, value.longitude);
   if (value instanceof Uint8Array) return Bytes.fromUint8Array(value);
@@ -43,7 +53,10 @@ export function toFirestoreValue(value: WriteValue | undefined, field: string): 
   throw new DbError("invalid-argument", `"${field}" holds ${describe(value)}, which is not a document value`);
 }
 
-function toFirestoreMap(data: Record<string, WriteValue | undefined>, prefix: string): Record<string, unknown> {
+function toFirestoreMap(
+  data: Record<string, WriteValue | undefined>,
+  prefix: string,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(data)) out[key] = toFirestoreValue(item, prefix + key);
   return out;
@@ -55,7 +68,8 @@ export function toFirestoreData(data: WriteData): Record<string, unknown> {
 }
 
 export function fromFirestoreValue(value: unknown): DocumentValue {
-  if (value === null || typeof value === "boolean" || typeof value === "number" || typeof value === "string") return value;
+  if (value === null || typeof value === "boolean" || typeof value === "number" || typeof value === "string")
+    return value;
   if (value instanceof FirestoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (value instanceof FirestoreGeoPoint) return new GeoPoint(value.latitude, value.longitude);
   if (value instanceof Bytes) return value.toUint8Array();

@@ -30,7 +30,8 @@ function recordingEvents() {
     phoneNumber: "+819012345678",
     timeoutMs: 30_000,
     codeSent: (id) => seen.push(`codeSent ${id}`),
-    verificationCompleted: (credential) => seen.push(`completed ${credential.verificationId}/${credential.smsCode}`),
+    verificationCompleted: (credential) =>
+      seen.push(`completed ${credential.verificationId}/${credential.smsCode}`),
     verificationFailed: (error) => seen.push(`failed ${error.code}: ${error.message}`),
     codeAutoRetrievalTimeout: (id) => seen.push(`timeout ${id}`),
   };
@@ -62,7 +63,11 @@ describe("nativePhoneVerifier", () => {
       [["phoneVerificationCompleted", {}]],
       ["failed missing-verification-code: The phone was verified without a code the app can use"],
     ],
-    ["native failure", [["phoneVerificationFailed", { message: "quota exceeded" }]], ["failed verification-failed: quota exceeded"]],
+    [
+      "native failure",
+      [["phoneVerificationFailed", { message: "quota exceeded" }]],
+      ["failed verification-failed: quota exceeded"],
+    ],
   ])("turns %s into the port's events", async (_name, raised, expected) => {
     const { plugin, raise } = fakePlugin();
     const { seen, events } = recordingEvents();
@@ -72,7 +77,9 @@ describe("nativePhoneVerifier", () => {
   });
 
   it("reports a refused request as a failure with the plugin's code", async () => {
-    const { plugin } = fakePlugin(() => Promise.reject(Object.assign(new Error("bad number"), { code: "auth/invalid-phone-number" })));
+    const { plugin } = fakePlugin(() =>
+      Promise.reject(Object.assign(new Error("bad number"), { code: "auth/invalid-phone-number" })),
+    );
     const { seen, events } = recordingEvents();
     await nativePhoneVerifier(plugin)("+81", events, 30_000);
     expect(seen).toEqual(["failed invalid-phone-number: bad number"]);

@@ -23,7 +23,9 @@ export function nativePhoneVerifier(plugin: FirebaseAuthenticationPlugin): Phone
         if (verificationId !== null && event.verificationCode) {
           events.completed({ verificationId, smsCode: event.verificationCode });
         } else {
-          events.failed(authError("missing-verification-code", "The phone was verified without a code the app can use"));
+          events.failed(
+            authError("missing-verification-code", "The phone was verified without a code the app can use"),
+          );
         }
       }),
       plugin.addListener("phoneVerificationFailed", (event) => {
@@ -34,12 +36,18 @@ export function nativePhoneVerifier(plugin: FirebaseAuthenticationPlugin): Phone
       for (const handle of handles) {
         handle
           .then((registered) => registered.remove())
-          .catch((error: unknown) => debugLog(`verifyPhoneNumber() -> listener removal error: ${String(error)}`));
+          .catch((error: unknown) =>
+            debugLog(`verifyPhoneNumber() -> listener removal error: ${String(error)}`),
+          );
       }
     });
     try {
       await Promise.all(handles);
-      await plugin.signInWithPhoneNumber({ phoneNumber, skipNativeAuth: true, timeout: Math.ceil(timeoutMs / 1000) });
+      await plugin.signInWithPhoneNumber({
+        phoneNumber,
+        skipNativeAuth: true,
+        timeout: Math.ceil(timeoutMs / 1000),
+      });
     } catch (error) {
       events.failed(toAuthError(error));
     }
