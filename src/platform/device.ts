@@ -56,13 +56,16 @@ export interface AppVersionInfo {
   readonly buildNumber: string;
 }
 
+/** "copied" when the text went to the clipboard because no share sheet was available. */
+export type ShareOutcome = "shared" | "copied";
+
 export interface Device {
   readonly platform: DevicePlatform;
   readonly location: LocationService;
   readonly geocoder: Geocoder;
   readonly imagePicker: ImagePicker;
   readonly launcher: Launcher;
-  share(text: string): Promise<void>;
+  share(text: string): Promise<ShareOutcome>;
   appInfo(): Promise<AppVersionInfo>;
 }
 
