@@ -78,14 +78,17 @@ describe("SwipeMotion", () => {
     { grab: "bottom left", x: 50, y: 550, turn: -1, factor: 250 / 300 },
     { grab: "top edge", x: 100, y: 0, turn: 1, factor: 1 },
     { grab: "vertical middle", x: 100, y: 300, turn: 1, factor: 0 },
-  ])("a drag grabbed at the $grab turns the card the same way in both directions", ({ x, y, turn, factor }) => {
-    for (const dx of [100, -100]) {
-      const { motion, drag } = pile(400, 600);
-      drag(dx, 0, x, y);
-      expect(motion.progress).toBe(25);
-      expect(motion.angle).toBeCloseTo((motion.maxAngle / 100) * 25 * factor * turn, 12);
-    }
-  });
+  ])(
+    "a drag grabbed at the $grab turns the card the same way in both directions",
+    ({ x, y, turn, factor }) => {
+      for (const dx of [100, -100]) {
+        const { motion, drag } = pile(400, 600);
+        drag(dx, 0, x, y);
+        expect(motion.progress).toBe(25);
+        expect(motion.angle).toBeCloseTo((motion.maxAngle / 100) * 25 * factor * turn, 12);
+      }
+    },
+  );
 
   it.each([
     { depth: 2, dx: 0, scale: 0.94 },

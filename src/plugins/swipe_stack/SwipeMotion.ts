@@ -38,7 +38,8 @@ const valueAt = (tween: Tween, t: number) => tween.from + (tween.to - tween.from
 /** Each lower card grows by this much per percent of the top card's progress. */
 const growthPerProgress = 0.0006;
 
-export type SwipeTick = { readonly running: true } | { readonly running: false; readonly departed: SwiperPosition | null };
+export type SwipeTick =
+  { readonly running: true } | { readonly running: false; readonly departed: SwiperPosition | null };
 
 /**
  * The motion of a pile's top card: dragging, springing back and being thrown,
