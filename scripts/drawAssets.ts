@@ -14,12 +14,21 @@ const pink = "#E91E63";
 const accent = "#FF4081";
 const grey = "#9E9E9E";
 
-function polygon(points: number, outer: number, inner: number, cx = 12, cy = 12, turn = -Math.PI / 2): string {
+function polygon(
+  points: number,
+  outer: number,
+  inner: number,
+  cx = 12,
+  cy = 12,
+  turn = -Math.PI / 2,
+): string {
   const corners: string[] = [];
   for (let i = 0; i < points * 2; i++) {
     const radius = i % 2 === 0 ? outer : inner;
     const angle = turn + (i * Math.PI) / points;
-    corners.push(`${(cx + radius * Math.cos(angle)).toFixed(2)},${(cy + radius * Math.sin(angle)).toFixed(2)}`);
+    corners.push(
+      `${(cx + radius * Math.cos(angle)).toFixed(2)},${(cy + radius * Math.sin(angle)).toFixed(2)}`,
+    );
   }
   return `M${corners.join("L")}Z`;
 }
@@ -194,7 +203,9 @@ const pictures: Record<string, { size: [number, number]; svg: string }> = {
             `<circle cx="${x + 40}" cy="54" r="27" fill="#FCE4EC"/><path d="M${x + 40} 68V40M${x + 29} 51l11-11 11 11" fill="none" stroke="${pink}" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>`,
           ][i]!;
           const arrow =
-            i < 2 ? `<path d="M${x + 93} 50l8 6-8 6" fill="none" stroke="#BDBDBD" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>` : "";
+            i < 2
+              ? `<path d="M${x + 93} 50l8 6-8 6" fill="none" stroke="#BDBDBD" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`
+              : "";
           return `<circle cx="${x + 8}" cy="16" r="10" fill="${pink}"/><text x="${x + 8}" y="20.5" fill="#fff" font-size="13" font-weight="700" text-anchor="middle">${i + 1}</text>${art}${arrow}<text x="${x + 40}" y="116" fill="#424242" font-size="14" font-weight="700" text-anchor="middle">${step}</text>`;
         })
         .join("")}
@@ -207,7 +218,10 @@ async function main() {
   mkdirSync(new URL("icons/", root), { recursive: true });
   mkdirSync(new URL("images/", root), { recursive: true });
   for (const [name, body] of Object.entries(icons)) {
-    writeFileSync(new URL(`icons/${name}_icon.svg`.replace("bouquet3_icon", "bouquet3"), root), iconSvg(body));
+    writeFileSync(
+      new URL(`icons/${name}_icon.svg`.replace("bouquet3_icon", "bouquet3"), root),
+      iconSvg(body),
+    );
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   try {
