@@ -3,7 +3,7 @@ import { debugLog, errorText, personalData } from "@/helpers/debugLog";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { requestPhoneVerification } from "@/models/requestPhoneVerification";
 import { backend, PhoneAuthProvider, type AuthUser } from "@/platform/backend";
-import type { DocumentData, DocumentSnapshot, Unsubscribe, WriteData } from "@/platform/db";
+import type { DocumentData, DocumentSnapshot, Query, Unsubscribe, WriteData } from "@/platform/db";
 
 /** A screen to go to; it may finish its own work asynchronously before the routing completes. */
 export type RouteCallback = () => void | Promise<void>;
@@ -221,6 +221,18 @@ class UserModelInstance extends ChangeNotifier {
       today.getMonth() < birthDate.getMonth() ||
       (today.getMonth() === birthDate.getMonth() && today.getDate() < birthDate.getDate());
     return beforeBirthday ? age - 1 : age;
+  }
+
+  /** Narrows a query of `Users` to the gender that the signed-in user wants to see. */
+  filterUserGender(query: Query): Query {
+    const settings = this.user.userSettings;
+    if (!settings) return query;
+    const showMe = settings.user_show_me;
+    if (showMe == null)
+      return query.where("user_gender", "==", this.user.userGender === "Male" ? "Female" : "Male");
+    if (showMe === "men") return query.where("user_gender", "==", "Male");
+    if (showMe === "women") return query.where("user_gender", "==", "Female");
+    return query;
   }
 
   /**
