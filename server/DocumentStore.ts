@@ -1,0 +1,290 @@
+// Documents in SQLite, one row each, plus an index table of their scalar
+// field values per parent path so that a range or equality query reads only
+// the rows it can match. Every write is one transaction, which makes
+// increments atomic; server timestamps come from this process's clock.
+import Database from "better-sqlite3";
+import { DbError, FieldValue, Timestamp, type DocumentData, type DocumentValue, type WriteData, type WriteValue } from "@/platform/db";
+import { checkDocumentPath, lastSegment, parentPath } from "@/platform/local/documentPaths";
+import { isMap } from "@/platform/local/documentValues";
+import { decodeMap, encodeMap, type WireMap } from "@/platform/local/wireValues";
+
+export interface StoredDoc {
+  path: string;
+  id: string;
+  data: DocumentData;
+}
+
+export interface DocChange {
+  path: string;
+  parent: string;
+  /** undefined when the change came from another process and the old state is unknown. */
+  before: DocumentData | null | undefined;
+  after: DocumentData | null;
+}
+
+export type WriteOp = "set" | "update" | "delete";
+
+/** The index keeps null, bools, numbers and strings; other types are found by a scan. */
+export type IndexedRank = 0 | 1 | 2 | 4;
+
+export interface IndexRange {
+  field: string;
+  rank: IndexedRank;
+  /** Inclusive bounds; absent means open on that side within the rank. */
+  low?: number | string;
+  high?: number | string;
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS docs (
+  path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+  created INTEGER NOT NULL, updated INTEGER NOT NULL, seq INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id);
+CREATE INDEX IF NOT EXISTS docs_seq ON docs(seq);
+CREATE TABLE IF NOT EXISTS fields (parent TEXT NOT NULL, field TEXT NOT NULL, rank INTEGER NOT NULL, v, path TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS fields_value ON fields(parent, field, rank, v);
+CREATE INDEX IF NOT EXISTS fields_path ON fields(path);
+CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v INTEGER NOT NULL);
+INSERT OR IGNORE INTO meta (k, v) VALUES ('seq', 0);
+CREATE TABLE IF NOT EXISTS applied_writes (id TEXT PRIMARY KEY, at INTEGER NOT NULL);
+`;
+
+/** How long a write id is remembered, so that a write resent after a reconnect applies once. */
+const writeIdMemoryMs = 24 * 60 * 60 * 1000;
+
+function indexEntries(data: DocumentData, prefix: string, out: [string, IndexedRank, number | string | null][]): void {
+  for (const [key, value] of Object.entries(data)) {
+    const field = prefix + key;
+    if (value === null) out.push([field, 0, null]);
+    else if (typeof value === "boolean") out.push([field, 1, value ? 1 : 0]);
+    else if (typeof value === "number") {
+      if (!Number.isNaN(value)) out.push([field, 2, value]);
+    } else if (typeof value === "string") out.push([field, 4, value]);
+    else if (isMap(value)) indexEntries(value, field + ".", out);
+  }
+}
+
+function setPath(target: Record<string, DocumentValue>, parts: string[], value: DocumentValue | undefined): void {
+  let node = target;
+  for (const part of parts.slice(0, -1)) {
+    const next = node[part];
+    if (!isMap(next)) node[part] = {};
+    node = node[part] as Record<string, DocumentValue>;
+  }
+  const last = parts[parts.length - 1]!;
+  if (value === undefined) Reflect.deleteProperty(node, last);
+  else node[last] = value;
+}
+
+function readPath(data: DocumentData, parts: string[]): DocumentValue | undefined {
+  let node: DocumentValue | undefined = data;
+  for (const part of parts) {
+    if (!isMap(node)) return undefined;
+    node = node[part];
+  }
+  return node;
+}
+
+export class DocumentStore {
+  readonly db: Database.Database;
+  private readonly listeners = new Set<(change: DocChange) => void>();
+  private lastTimestamp = 0;
+  private lastSeq: number;
+  private lastDataVersion: number;
+  private readonly rangeStatements = new Map<string, Database.Statement>();
+  private readonly statements;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    // In WAL mode NORMAL keeps every committed write across a crash of this process.
+    this.db.pragma("synchronous = NORMAL");
+    this.db.pragma("busy_timeout = 5000");
+    this.db.exec(schema);
+    this.statements = {
+      get: this.db.prepare<[string], { data: string }>("SELECT data FROM docs WHERE path = ?"),
+      list: this.db.prepare<[string], { path: string; id: string; data: string }>("SELECT path, id, data FROM docs WHERE parent = ? ORDER BY id"),
+      count: this.db.prepare<[string], { n: number }>("SELECT count(*) AS n FROM docs WHERE parent = ?"),
+      upsert: this.db.prepare(
+        "INSERT INTO docs (path, parent, id, data, created, updated, seq) VALUES (@path, @parent, @id, @data, @now, @now, @seq) ON CONFLICT(path) DO UPDATE SET data = @data, updated = @now, seq = @seq",
+      ),
+      remove: this.db.prepare("DELETE FROM docs WHERE path = ?"),
+      removeFields: this.db.prepare("DELETE FROM fields WHERE path = ?"),
+      addField: this.db.prepare("INSERT INTO fields (parent, field, rank, v, path) VALUES (?, ?, ?, ?, ?)"),
+      nextSeq: this.db.prepare<[], { v: number }>("UPDATE meta SET v = v + 1 WHERE k = 'seq' RETURNING v"),
+      seq: this.db.prepare<[], { v: number }>("SELECT v FROM meta WHERE k = 'seq'"),
+      since: this.db.prepare<[number], { path: string; parent: string; data: string }>("SELECT path, parent, data FROM docs WHERE seq > ? ORDER BY seq"),
+      seenWrite: this.db.prepare<[string], { id: string }>("SELECT id FROM applied_writes WHERE id = ?"),
+      rememberWrite: this.db.prepare("INSERT INTO applied_writes (id, at) VALUES (?, ?)"),
+      forgetWrites: this.db.prepare("DELETE FROM applied_writes WHERE at < ?"),
+    };
+    this.lastSeq = this.statements.seq.get()!.v;
+    this.lastDataVersion = this.dataVersion();
+    this.statements.forgetWrites.run(Date.now() - writeIdMemoryMs);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  onChange(listener: (change: DocChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get(path: string): DocumentData | null {
+    const row = this.statements.get.get(checkDocumentPath(path));
+    return row ? decodeMap(JSON.parse(row.data) as WireMap) : null;
+  }
+
+  /** Every document directly in a collection, in id order. */
+  list(collection: string): StoredDoc[] {
+    return this.statements.list.all(collection).map((row) => ({ path: row.path, id: row.id, data: decodeMap(JSON.parse(row.data) as WireMap) }));
+  }
+
+  countIn(collection: string): number {
+    return this.statements.count.get(collection)!.n;
+  }
+
+  private rangeSql(range: IndexRange, select: string): Database.Statement {
+    const key = `${select}|${range.rank}|${range.low !== undefined}|${range.high !== undefined}`;
+    let statement = this.rangeStatements.get(key);
+    if (!statement) {
+      let where = "parent = @parent AND field = @field AND rank = @rank";
+      if (range.low !== undefined) where += " AND v >= @low";
+      if (range.high !== undefined) where += " AND v <= @high";
+      const sql =
+        select === "count"
+          ? `SELECT count(*) AS n FROM (SELECT 1 FROM fields WHERE ${where} LIMIT @cap)`
+          : `SELECT d.path, d.id, d.data FROM docs d WHERE d.path IN (SELECT path FROM fields WHERE ${where})`;
+      statement = this.db.prepare(sql);
+      this.rangeStatements.set(key, statement);
+    }
+    return statement;
+  }
+
+  private rangeParams(collection: string, range: IndexRange): Record<string, unknown> {
+    return { parent: collection, field: range.field, rank: range.rank, low: range.low, high: range.high };
+  }
+
+  /** How many index entries a range holds, counting no further than `cap`. */
+  countRange(collection: string, range: IndexRange, cap: number): number {
+    return (this.rangeSql(range, "count").get({ ...this.rangeParams(collection, range), cap }) as { n: number }).n;
+  }
+
+  /** The documents of a collection with a value inside the range (a superset of what a filter keeps). */
+  listRange(collection: string, range: IndexRange): StoredDoc[] {
+    const rows = this.rangeSql(range, "rows").all(this.rangeParams(collection, range)) as { path: string; id: string; data: string }[];
+    return rows.map((row) => ({ path: row.path, id: row.id, data: decodeMap(JSON.parse(row.data) as WireMap) }));
+  }
+
+  private serverTimestamp(): Timestamp {
+    // Strictly increasing, so that documents written one after another keep their order.
+    const now = Date.now() * 1000;
+    this.lastTimestamp = Math.max(now, this.lastTimestamp + 1);
+    const micros = this.lastTimestamp;
+    return new Timestamp(Math.floor(micros / 1e6), (micros % 1e6) * 1000);
+  }
+
+  private resolve(value: WriteValue, old: DocumentValue | undefined, now: Timestamp): DocumentValue | undefined {
+    if (value instanceof FieldValue) {
+      const sentinel = value.sentinel;
+      if (sentinel.kind === "serverTimestamp") return now;
+      if (sentinel.kind === "delete") return undefined;
+      return typeof old === "number" ? old + sentinel.by : sentinel.by;
+    }
+    if (Array.isArray(value)) {
+      return value.map((item) => {
+        if (item instanceof FieldValue) throw new DbError("invalid-argument", "A sentinel cannot be stored inside an array");
+        return this.resolve(item, undefined, now)!;
+      });
+    }
+    if (isMap(value as DocumentValue) && !(value instanceof FieldValue)) {
+      const out: Record<string, DocumentValue> = {};
+      const oldMap = isMap(old) ? old : undefined;
+      for (const [key, item] of Object.entries(value as Record<string, WriteValue>)) {
+        const resolved = this.resolve(item, oldMap?.[key], now);
+        if (resolved !== undefined) out[key] = resolved;
+      }
+      return out;
+    }
+    return value as DocumentValue;
+  }
+
+  /**
+   * Applies one write. A write id seen before is skipped (null), so a client
+   * may resend a write whose acknowledgement it never received.
+   */
+  write(op: WriteOp, path: string, data: WriteData | undefined, writeId?: string): DocChange | null {
+    checkDocumentPath(path);
+    const change = this.db.transaction((): DocChange | null => {
+      if (writeId !== undefined) {
+        if (this.statements.seenWrite.get(writeId)) return null;
+        this.statements.rememberWrite.run(writeId, Date.now());
+      }
+      const before = this.get(path);
+      const now = this.serverTimestamp();
+      let after: DocumentData | null;
+      if (op === "delete") after = null;
+      else if (op === "set") after = this.resolve(data ?? {}, before ?? {}, now) as DocumentData;
+      else {
+        if (!before) throw new DbError("not-found", `No document to update: ${path}`);
+        const next = structuredClone(before) as Record<string, DocumentValue>;
+        for (const [key, value] of Object.entries(data ?? {})) {
+          const parts = key.split(".");
+          if (parts.some((part) => part === "")) throw new DbError("invalid-argument", `Invalid field path "${key}"`);
+          setPath(next, parts, this.resolve(value, readPath(before, parts), now));
+        }
+        after = next;
+      }
+      this.store(path, after);
+      return { path, parent: parentPath(path), before, after };
+    })();
+    if (change) this.emit(change);
+    return change;
+  }
+
+  private store(path: string, data: DocumentData | null): void {
+    const seq = this.statements.nextSeq.get()!.v;
+    this.lastSeq = seq;
+    const parent = parentPath(path);
+    this.statements.removeFields.run(path);
+    if (!data) {
+      this.statements.remove.run(path);
+      return;
+    }
+    this.statements.upsert.run({ path, parent, id: lastSegment(path), data: JSON.stringify(encodeMap(data)), now: Date.now(), seq });
+    const entries: [string, IndexedRank, number | string | null][] = [];
+    indexEntries(data, "", entries);
+    for (const [field, rank, v] of entries) this.statements.addField.run(parent, field, rank, v, path);
+  }
+
+  /** Writes many whole documents in one transaction (seeding, benchmarks); no listener is told. */
+  bulkSet(docs: { path: string; data: DocumentData }[]): void {
+    this.db.transaction(() => {
+      for (const doc of docs) this.store(checkDocumentPath(doc.path), doc.data);
+    })();
+  }
+
+  private emit(change: DocChange): void {
+    for (const listener of this.listeners) listener(change);
+  }
+
+  private dataVersion(): number {
+    return this.db.pragma("data_version", { simple: true }) as number;
+  }
+
+  /**
+   * Tells the listeners about documents that another process (the admin
+   * command) wrote to the same database file since the last look.
+   */
+  pollExternalChanges(): boolean {
+    const version = this.dataVersion();
+    if (version === this.lastDataVersion) return false;
+    this.lastDataVersion = version;
+    const rows = this.statements.since.all(this.lastSeq);
+    this.lastSeq = this.statements.seq.get()!.v;
+    for (const row of rows) this.emit({ path: row.path, parent: row.parent, before: undefined, after: decodeMap(JSON.parse(row.data) as WireMap) });
+    return true;
+  }
+}

@@ -1,0 +1,299 @@
+// The local back end: one HTTP server for sign-in, files, push sending and
+// the built app, and one WebSocket per client for documents and pushes.
+import { mkdirSync } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { timingSafeEqual } from "node:crypto";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { WebSocketServer } from "ws";
+import { AuthFailure, AuthService, isE164, randomToken, sha256 } from "./AuthService";
+import { ClientConnection } from "./ClientConnection";
+import { DocumentStore } from "./DocumentStore";
+import { FileStore, maxUploadBytes, StorageFailure } from "./FileStore";
+import { Operator } from "./Operator";
+import { PushService, toPushMessage } from "./PushService";
+
+export interface ServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir: string;
+  /** The built app to serve at every path that is not the API; none when absent. */
+  distDir?: string;
+  /** The development routes that read SMS codes and sign in without one. */
+  devRoutes?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  readonly port: number;
+  readonly store: DocumentStore;
+  readonly auth: AuthService;
+  readonly push: PushService;
+  readonly operator: Operator;
+  close(): Promise<void>;
+}
+
+class HttpFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const staticTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".woff2": "font/woff2",
+  ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
+};
+
+/** How often the server looks for writes made by another process (the admin command). */
+const externalPollMs = 250;
+
+async function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new HttpFailure(413, "invalid-argument", "The body is too large");
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+async function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
+  const body = await readBody(request, 1024 * 1024);
+  try {
+    const value: unknown = JSON.parse(body.toString("utf8") || "{}");
+    if (value && typeof value === "object" && !Array.isArray(value)) return value as Record<string, unknown>;
+  } catch {
+    // answered below
+  }
+  throw new HttpFailure(400, "invalid-argument", "The body is not a JSON object");
+}
+
+function text(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (typeof value !== "string") throw new HttpFailure(400, "invalid-argument", `"${key}" must be a text`);
+  return value;
+}
+
+function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
+  response.end(JSON.stringify(body));
+}
+
+function bearer(request: IncomingMessage): string | undefined {
+  const header = request.headers.authorization;
+  return header?.startsWith("Bearer ") ? header.slice(7) : undefined;
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  return expected !== "" && timingSafeEqual(Buffer.from(sha256(given)), Buffer.from(sha256(expected)));
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  mkdirSync(options.dataDir, { recursive: true });
+  const store = new DocumentStore(join(options.dataDir, "glimies.sqlite"));
+  const auth = new AuthService(store.db, log);
+  const push = new PushService(store.db);
+  const files = new FileStore(store.db, options.dataDir);
+  const operator = new Operator(store, push);
+  if (operator.ensureSettings()) log("First start: wrote AppInfo/settings with a new push key");
+  const connections = new Set<ClientConnection>();
+  const distDir = options.distDir ? resolve(options.distDir) : undefined;
+
+  const signedIn = (request: IncomingMessage) => {
+    const account = auth.authenticate(bearer(request));
+    if (!account) throw new HttpFailure(401, "unauthenticated", "Sign in first");
+    return account;
+  };
+
+  const routes: Record<string, (request: IncomingMessage, response: ServerResponse, rest: string) => Promise<void>> = {
+    "POST /api/auth/verify": async (request, response) => {
+      const verificationId = auth.startVerification(text(await readJson(request), "phoneNumber"));
+      sendJson(response, 200, { verificationId });
+    },
+    "POST /api/auth/sign-in": async (request, response) => {
+      const body = await readJson(request);
+      const { token, account } = auth.signIn(text(body, "verificationId"), text(body, "smsCode"));
+      sendJson(response, 200, { token, user: account });
+    },
+    "GET /api/auth/me": async (request, response) => {
+      await Promise.resolve();
+      sendJson(response, 200, { user: signedIn(request) });
+    },
+    "POST /api/auth/sign-out": async (request, response) => {
+      await Promise.resolve();
+      const token = bearer(request);
+      if (token) auth.signOut(token);
+      sendJson(response, 200, {});
+    },
+    "POST /api/auth/update-phone": async (request, response) => {
+      const account = signedIn(request);
+      const body = await readJson(request);
+      sendJson(response, 200, { user: auth.updatePhoneNumber(account.uid, text(body, "verificationId"), text(body, "smsCode")) });
+    },
+    "POST /api/auth/delete": async (request, response) => {
+      await Promise.resolve();
+      const account = signedIn(request);
+      auth.deleteAccount(account.uid);
+      for (const connection of connections) connection.forget(account.uid);
+      sendJson(response, 200, {});
+    },
+    "PUT /api/storage/o/": async (request, response, rest) => {
+      const account = signedIn(request);
+      const bytes = await readBody(request, maxUploadBytes);
+      await files.put(rest, account.uid, bytes);
+      sendJson(response, 200, { path: rest });
+    },
+    "GET /api/storage/token/": async (request, response, rest) => {
+      await Promise.resolve();
+      signedIn(request);
+      sendJson(response, 200, { token: files.downloadToken(rest) });
+    },
+    "DELETE /api/storage/o/": async (request, response, rest) => {
+      const account = signedIn(request);
+      await files.delete(rest, account.uid);
+      sendJson(response, 200, {});
+    },
+    "GET /api/storage/o/": async (request, response, rest) => {
+      const token = new URL(request.url ?? "/", "http://x").searchParams.get("token") ?? "";
+      const file = await files.read(rest, token);
+      response.writeHead(200, { "Content-Type": file.type, "Content-Length": file.bytes.length, "X-Content-Type-Options": "nosniff", "Cache-Control": "private, max-age=3600" });
+      response.end(file.bytes);
+    },
+    "POST /fcm/send": async (request, response) => {
+      // Authorization carries the push key, so the sender's session travels in a header of its own.
+      const session = request.headers["x-glimies-session"];
+      if (!auth.authenticate(typeof session === "string" ? session : undefined)) throw new HttpFailure(401, "unauthenticated", "Sign in first");
+      const stored = operator.settings().firebase_server_key;
+      const key = typeof stored === "string" ? stored : "";
+      const given = request.headers.authorization?.startsWith("key=") ? request.headers.authorization.slice(4) : "";
+      if (!sameSecret(given, key)) throw new HttpFailure(401, "unauthenticated", "Wrong or missing push key");
+      const body = await readJson(request);
+      const to = body.to;
+      if (typeof to !== "string" || to === "") throw new HttpFailure(400, "invalid-argument", "InvalidRegistration");
+      if (to.startsWith("/topics/")) throw new HttpFailure(403, "permission-denied", "Topic messages are sent by the operator only");
+      const delivered = push.sendToDevice(to, toPushMessage(body));
+      sendJson(response, 200, delivered ? { success: 1, failure: 0, results: [{ message_id: randomToken(12) }] } : { success: 0, failure: 1, results: [{ error: "NotRegistered" }] });
+    },
+  };
+  if (options.devRoutes ?? true) {
+    routes["GET /dev/sms-code"] = async (request, response) => {
+      await Promise.resolve();
+      const phoneNumber = new URL(request.url ?? "/", "http://x").searchParams.get("phoneNumber") ?? "";
+      const code = auth.latestCode(phoneNumber);
+      if (!code) throw new HttpFailure(404, "not-found", "No code was sent to that number");
+      sendJson(response, 200, { code });
+    };
+    routes["POST /dev/sign-in"] = async (request, response) => {
+      const phoneNumber = text(await readJson(request), "phoneNumber");
+      if (!isE164(phoneNumber)) throw new HttpFailure(400, "invalid-phone-number", "The phone number is not in E.164 form");
+      const account = auth.accountFor(phoneNumber);
+      sendJson(response, 200, { token: auth.newSession(account.uid), user: account });
+    };
+  }
+
+  const serveApp = async (request: IncomingMessage, response: ServerResponse) => {
+    if (!distDir || (request.method !== "GET" && request.method !== "HEAD")) throw new HttpFailure(404, "not-found", "Not found");
+    const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+    const target = normalize(join(distDir, path));
+    const isFile = target.startsWith(distDir + sep) && (await stat(target).catch(() => null))?.isFile();
+    const file = isFile ? target : join(distDir, "index.html");
+    const body = await readFile(file);
+    response.writeHead(200, { "Content-Type": staticTypes[extname(file)] ?? "application/octet-stream", "Cache-Control": isFile && path.startsWith("/assets/") ? "max-age=3600" : "no-cache" });
+    response.end(request.method === "HEAD" ? undefined : body);
+  };
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    // The app may be served from elsewhere (the Vite dev server); sessions travel as bearer tokens, never cookies.
+    response.setHeader("Access-Control-Allow-Origin", "*");
+    if (request.method === "OPTIONS") {
+      response.writeHead(204, { "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE", "Access-Control-Allow-Headers": "Authorization, Content-Type, X-Glimies-Session", "Access-Control-Max-Age": "600" });
+      response.end();
+      return;
+    }
+    const pathname = new URL(request.url ?? "/", "http://x").pathname;
+    for (const [key, route] of Object.entries(routes)) {
+      const [method, prefix] = key.split(" ") as [string, string];
+      if (method !== request.method) continue;
+      if (prefix.endsWith("/") ? pathname.startsWith(prefix) : pathname === prefix) {
+        let rest: string;
+        try {
+          rest = decodeURIComponent(pathname.slice(prefix.length));
+        } catch {
+          throw new HttpFailure(400, "invalid-argument", "Malformed path");
+        }
+        await route(request, response, rest);
+        return;
+      }
+    }
+    if (pathname.startsWith("/api/") || pathname.startsWith("/dev/") || pathname.startsWith("/fcm/")) throw new HttpFailure(404, "not-found", "No such route");
+    await serveApp(request, response);
+  };
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      const failure =
+        error instanceof HttpFailure || error instanceof AuthFailure || error instanceof StorageFailure
+          ? error
+          : new HttpFailure(500, "internal", error instanceof Error ? error.message : String(error));
+      if (failure.status === 500) log(`Request failed: ${request.method} ${new URL(request.url ?? "/", "http://x").pathname}: ${failure.message}`);
+      if (!response.headersSent) sendJson(response, failure.status, { error: { code: failure.code, message: failure.message } });
+      else response.end();
+    });
+  });
+
+  // Sessions travel as bearer tokens, never cookies, so the WebSocket needs no origin check.
+  const sockets = new WebSocketServer({ server, path: "/api/ws", maxPayload: 16 * 1024 * 1024 });
+  sockets.on("connection", (socket) => {
+    const connection = new ClientConnection(socket, store, auth, push);
+    connections.add(connection);
+    socket.on("close", () => connections.delete(connection));
+  });
+
+  const poll = setInterval(() => {
+    if (store.pollExternalChanges()) push.flushAll();
+  }, externalPollMs);
+  poll.unref();
+
+  await new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(options.port ?? 8080, options.host ?? "127.0.0.1", () => done());
+  });
+  const address = server.address();
+  if (!address || typeof address === "string") throw new Error("The server has no address");
+  const host = options.host && options.host !== "0.0.0.0" && options.host !== "::" ? options.host : "127.0.0.1";
+  const url = `http://${host.includes(":") ? `[${host}]` : host}:${address.port}`;
+
+  return {
+    url,
+    port: address.port,
+    store,
+    auth,
+    push,
+    operator,
+    async close() {
+      clearInterval(poll);
+      for (const socket of sockets.clients) socket.terminate();
+      await new Promise<void>((done) => sockets.close(() => done()));
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+      store.close();
+    },
+  };
+}

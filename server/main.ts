@@ -1,0 +1,39 @@
+// `npm start`: the local back end with the built app on http://127.0.0.1:8080.
+// Flags --host, --port, --data (or GLIMIES_HOST, GLIMIES_PORT, GLIMIES_DATA);
+// --no-dev-routes turns off the routes that sign in without a code.
+import { parseArgs } from "node:util";
+import { startServer } from "./LocalServer";
+
+const { values } = parseArgs({
+  options: {
+    host: { type: "string" },
+    port: { type: "string" },
+    data: { type: "string" },
+    dist: { type: "string" },
+    "no-dev-routes": { type: "boolean" },
+  },
+});
+
+const port = Number(values.port ?? process.env.GLIMIES_PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Not a port: ${values.port ?? process.env.GLIMIES_PORT}`);
+  process.exit(2);
+}
+
+const server = await startServer({
+  host: values.host ?? process.env.GLIMIES_HOST ?? "127.0.0.1",
+  port,
+  dataDir: values.data ?? process.env.GLIMIES_DATA ?? "data",
+  distDir: values.dist ?? "dist",
+  devRoutes: !values["no-dev-routes"],
+});
+console.log(`GLIMIES back end listening on ${server.url}`);
+
+const stop = () => {
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,28 @@
+import type { CollectionReference, Database, DocumentReference, WriteData } from "@/platform/db";
+import { autoId, lastSegment } from "@/platform/local/documentPaths";
+import type { LocalConnection } from "@/platform/local/LocalConnection";
+import { LocalQuery } from "@/platform/local/LocalQuery";
+
+export class LocalCollectionReference extends LocalQuery implements CollectionReference {
+  constructor(
+    db: Database,
+    connection: LocalConnection,
+    readonly path: string,
+  ) {
+    super(db, connection, { collection: path, filters: [], orderBy: [] });
+  }
+
+  get id(): string {
+    return lastSegment(this.path);
+  }
+
+  doc(id?: string): DocumentReference {
+    return this.db.doc(`${this.path}/${id ?? autoId()}`);
+  }
+
+  async add(data: WriteData): Promise<DocumentReference> {
+    const ref = this.doc();
+    await ref.set(data);
+    return ref;
+  }
+}

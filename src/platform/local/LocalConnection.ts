@@ -1,0 +1,198 @@
+// The client's one WebSocket to the local back end. Requests go out in the
+// order they were made, and after a lost connection everything unanswered is
+// sent again in that order (the back end applies a resent write only once),
+// then every live listener is attached again.
+import { DbError, type DbErrorCode } from "@/platform/db";
+import { debugLog } from "@/helpers/debugLog";
+import type {
+  ClientRequest,
+  ServerMessage,
+  WireDevice,
+  WireError,
+  WirePush,
+} from "@/platform/local/wireProtocol";
+
+/** The part of the WebSocket API used here; the browser's and the `ws` package's both fit. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface Identity {
+  session: string | null;
+  device: WireDevice | null;
+}
+
+interface Pending {
+  request: ClientRequest;
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+interface Listener {
+  target: { doc: string } | { query: unknown };
+  deliver(message: ServerMessage): void;
+}
+
+/** How long a read waits for the back end before failing as unavailable; writes wait as long as it takes. */
+const readTimeoutMs = 15000;
+const openState = 1;
+
+export function toDbError(error: WireError): DbError {
+  return new DbError(error.code as DbErrorCode, error.message);
+}
+
+function unref(timer: ReturnType<typeof setTimeout>): void {
+  (timer as { unref?: () => void }).unref?.();
+}
+
+export class LocalConnection {
+  private socket: WebSocketLike | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<number, Listener>();
+  private readonly pushListeners = new Set<(message: WirePush) => void>();
+  private retryMs = 100;
+  private closed = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly url: string,
+    private readonly WebSocketImpl: WebSocketConstructor,
+    private readonly identity: () => Identity,
+    /** Told when the back end no longer knows the session this client holds. */
+    private readonly onSessionRejected: () => void,
+  ) {
+    this.connect();
+  }
+
+  private connect(): void {
+    if (this.closed) return;
+    const socket = new this.WebSocketImpl(this.url);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.retryMs = 100;
+      const hello = this.reidentify();
+      for (const [listenId, listener] of this.listeners)
+        this.transmit(0, { type: "listen", listenId, target: listener.target } as ClientRequest);
+      for (const [id, entry] of this.pending) if (id !== hello) this.transmit(id, entry.request);
+    };
+    socket.onmessage = (event) => this.receive(String(event.data));
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = undefined;
+      if (this.closed) return;
+      this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
+      unref(this.retryTimer);
+      this.retryMs = Math.min(this.retryMs * 2, 2000);
+    };
+  }
+
+  private transmit(id: number, request: ClientRequest): void {
+    if (this.socket?.readyState === openState) this.socket.send(JSON.stringify({ ...request, id }));
+  }
+
+  /** Tells the back end, in order with every request before it, who this client now is. */
+  reidentify(): number {
+    for (const [id, entry] of this.pending) if (entry.request.type === "hello") this.pending.delete(id);
+    const { session, device } = this.identity();
+    const id = this.nextId++;
+    this.pending.set(id, {
+      request: { type: "hello", session, device },
+      resolve: (result) => {
+        if (session !== null && (result as { uid: string | null }).uid === null) this.onSessionRejected();
+      },
+      reject: () => undefined,
+      timer: undefined,
+    });
+    this.transmit(id, { type: "hello", session, device });
+    return id;
+  }
+
+  request<T>(request: ClientRequest): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const id = this.nextId++;
+      const isRead = request.type === "get" || request.type === "query";
+      const timer = isRead
+        ? setTimeout(() => {
+            this.pending.delete(id);
+            reject(new DbError("unavailable", "The back end did not answer"));
+          }, readTimeoutMs)
+        : undefined;
+      if (timer) unref(timer);
+      this.pending.set(id, { request, resolve, reject, timer });
+      this.transmit(id, request);
+    });
+  }
+
+  /** Attaches a listener; the back end sends its first snapshot at once. */
+  listen(target: Listener["target"], deliver: (message: ServerMessage) => void): () => void {
+    const listenId = this.nextId++;
+    this.listeners.set(listenId, { target, deliver });
+    this.transmit(0, { type: "listen", listenId, target } as ClientRequest);
+    return () => {
+      if (!this.listeners.delete(listenId)) return;
+      this.transmit(0, { type: "unlisten", listenId });
+    };
+  }
+
+  onPush(listener: (message: WirePush) => void): () => void {
+    this.pushListeners.add(listener);
+    return () => this.pushListeners.delete(listener);
+  }
+
+  private receive(raw: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(raw) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (message.type === "reply") {
+      const entry = this.pending.get(message.id);
+      if (!entry) return;
+      this.pending.delete(message.id);
+      if (entry.timer) clearTimeout(entry.timer);
+      if (message.error) entry.reject(toDbError(message.error));
+      else entry.resolve(message.result);
+      return;
+    }
+    if (message.type === "push") {
+      for (const listener of this.pushListeners) this.safely(() => listener(message.message));
+      return;
+    }
+    const listener = this.listeners.get(message.listenId);
+    if (!listener) return;
+    if (message.type === "listenError") this.listeners.delete(message.listenId);
+    this.safely(() => listener.deliver(message));
+  }
+
+  private safely(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      debugLog(`A listener failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    for (const entry of this.pending.values()) {
+      if (entry.timer) clearTimeout(entry.timer);
+      entry.reject(new DbError("unavailable", "The connection was closed"));
+    }
+    this.pending.clear();
+    this.listeners.clear();
+    this.socket?.close();
+  }
+}

@@ -1,0 +1,62 @@
+// The messages of the one WebSocket between a client and the local back end.
+// Replies come back in the order the requests were sent, which is what lets a
+// client read its own writes without a cache of its own.
+import type { OrderDirection, WhereOp } from "@/platform/db";
+import type { WireMap, WireValue } from "@/platform/local/wireValues";
+
+export interface WireCursor {
+  /** One value per ordering, or the data of the document to position on. */
+  values?: WireValue[];
+  doc?: { id: string; data: WireMap };
+  inclusive: boolean;
+}
+
+export interface WireQuery {
+  collection: string;
+  filters: { field: string; op: WhereOp; value: WireValue }[];
+  orderBy: { field: string; direction: OrderDirection }[];
+  limit?: number;
+  startAt?: WireCursor;
+  endAt?: WireCursor;
+}
+
+export interface WireDoc {
+  path: string;
+  id: string;
+  /** null when the document does not exist. */
+  data: WireMap | null;
+}
+
+export interface WireDevice {
+  token: string;
+  secret: string;
+}
+
+export type ClientRequest =
+  | { type: "hello"; session: string | null; device: WireDevice | null }
+  | { type: "get"; path: string }
+  | { type: "query"; query: WireQuery }
+  | { type: "write"; writeId: string; op: "set" | "update" | "delete"; path: string; data?: WireMap }
+  | { type: "listen"; listenId: number; target: { doc: string } | { query: WireQuery } }
+  | { type: "unlisten"; listenId: number }
+  | { type: "registerDevice" }
+  | { type: "subscribe"; topic: string };
+
+export type ClientMessage = ClientRequest & { id: number };
+
+export interface WireError {
+  code: string;
+  message: string;
+}
+
+export interface WirePush {
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+
+export type ServerMessage =
+  | { type: "reply"; id: number; result?: unknown; error?: WireError }
+  | { type: "doc"; listenId: number; doc: WireDoc }
+  | { type: "docs"; listenId: number; docs: WireDoc[] }
+  | { type: "listenError"; listenId: number; error: WireError }
+  | { type: "push"; message: WirePush };

@@ -1,0 +1,109 @@
+// Integration tests run against the real local back end, started in the test
+// process on a free port with a temporary data folder:
+//
+//   const backend = await startTestBackend();           // in beforeAll
+//   const alice = await backend.signIn();                // { client, uid, phoneNumber }
+//   installBackend(alice.client);                        // then run app code
+//   backend.setUserLevel(alice.uid, "identification");   // what `npm run admin` does
+//   await backend.stop();                                // in afterAll
+//
+// Every client made here is closed by stop(). restart() stops the back end and
+// starts it again on the same port and data, and clients reconnect by themselves.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import WebSocket from "ws";
+import type { DocumentValue } from "@/platform/db";
+import { PhoneAuthProvider, type AuthError } from "@/platform/backend";
+import { createLocalBackend, type LocalBackend } from "@/platform/local/createLocalBackend";
+import { memoryKeyValueStore, type KeyValueStore } from "@/platform/local/KeyValueStore";
+import type { WebSocketConstructor } from "@/platform/local/LocalConnection";
+import { startServer, type RunningServer } from "../../server/LocalServer";
+import type { userLevels, userStatuses } from "../../server/Operator";
+
+export interface SignedInClient {
+  client: LocalBackend;
+  uid: string;
+  phoneNumber: string;
+}
+
+export interface TestBackend {
+  /** The back end's base URL, such as http://127.0.0.1:40123. */
+  readonly url: string;
+  /** The running server, for tests of the back end itself. */
+  readonly server: RunningServer;
+  readonly dataDir: string;
+  /** A signed-out client with its own (memory) key-value store. */
+  client(storage?: KeyValueStore): LocalBackend;
+  /** A client signed in through the real phone-code flow; a fresh number unless one is given. */
+  signIn(phoneNumber?: string): Promise<SignedInClient>;
+  /** The last code sent to a number. */
+  smsCode(phoneNumber: string): string | undefined;
+  setSetting(field: string, value: DocumentValue): void;
+  setUserLevel(uid: string, level: (typeof userLevels)[number]): void;
+  setUserStatus(uid: string, status: (typeof userStatuses)[number]): void;
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+let numbers = 0;
+
+/** A phone number no other test of this run uses. */
+export function freshPhoneNumber(): string {
+  numbers += 1;
+  return `+8190${String(process.pid % 10000).padStart(4, "0")}${String(numbers).padStart(4, "0")}`;
+}
+
+export async function startTestBackend(): Promise<TestBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), "glimies-test-"));
+  const quiet = () => undefined;
+  let server = await startServer({ port: 0, dataDir, log: quiet });
+  const port = server.port;
+  const clients: LocalBackend[] = [];
+
+  const client = (storage: KeyValueStore = memoryKeyValueStore()) => {
+    const made = createLocalBackend({ baseUrl: server.url, storage, webSocket: WebSocket as unknown as WebSocketConstructor });
+    clients.push(made);
+    return made;
+  };
+
+  return {
+    get url() {
+      return server.url;
+    },
+    get server() {
+      return server;
+    },
+    dataDir,
+    client,
+    async signIn(phoneNumber = freshPhoneNumber()) {
+      const signedIn = client();
+      const verificationId = await new Promise<string>((resolve, reject) => {
+        void signedIn.auth.verifyPhoneNumber({
+          phoneNumber,
+          timeoutMs: 60000,
+          codeSent: resolve,
+          verificationCompleted: () => undefined,
+          verificationFailed: (error: AuthError) => reject(error),
+          codeAutoRetrievalTimeout: () => undefined,
+        });
+      });
+      const code = server.auth.latestCode(phoneNumber)!;
+      const user = await signedIn.auth.signInWithCredential(PhoneAuthProvider.credential(verificationId, code));
+      return { client: signedIn, uid: user.uid, phoneNumber };
+    },
+    smsCode: (phoneNumber) => server.auth.latestCode(phoneNumber),
+    setSetting: (field, value) => server.operator.setSetting(field, value),
+    setUserLevel: (uid, level) => server.operator.setUserLevel(uid, level),
+    setUserStatus: (uid, status) => server.operator.setUserStatus(uid, status),
+    async restart() {
+      await server.close();
+      server = await startServer({ port, dataDir, log: quiet });
+    },
+    async stop() {
+      for (const made of clients) made.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
