@@ -123,7 +123,8 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
         at: new Timestamp(1_700_000_000, 123_000_000),
         point: new GeoPoint(35.6595, 139.7005),
         bytes: new Uint8Array([0, 1, 254, 255]),
-        list: [1, "two", [3], { four: 4 }],
+        // Firestore refuses a list directly inside a list; inside a map it may hold one.
+        list: [1, "two", { inner: [3] }, { four: 4 }],
         map: { geopoint: new GeoPoint(-33.9, 151.2), geohash: "r3gx2f9tt", deeper: { deepest: "yes" } },
         empty: {},
       };

@@ -1,0 +1,4 @@
+import { describeDbContract } from "@/platform/dbContract";
+import { createOfflineDatabase } from "@/platform/firebase/createOfflineDatabase";
+
+describeDbContract("Firebase adapter, offline", createOfflineDatabase, { offlineOnly: true });
