@@ -7,7 +7,8 @@ export class WebImagePicker implements ImagePicker {
       const input = document.createElement("input");
       input.type = "file";
       input.accept = "image/*";
-      if (source === "camera") input.capture = "environment";
+      // Set as an attribute: desktop browsers have no `capture` property and would drop it.
+      if (source === "camera") input.setAttribute("capture", "environment");
       input.hidden = true;
       input.addEventListener("change", () => {
         const file = input.files?.[0];
