@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { backendConfig, defaultPushEndpoint, type BackendEnv } from "@/platform/backendConfig";
 
-const web = { apiKey: "AIza-test", authDomain: "glimies.firebaseapp.com", projectId: "glimies", appId: "1:2:web:3" };
+const web = {
+  apiKey: "AIza-test",
+  authDomain: "glimies.firebaseapp.com",
+  projectId: "glimies",
+  appId: "1:2:web:3",
+};
 const origin = "http://127.0.0.1:8080";
 
 describe("backendConfig", () => {
@@ -37,9 +42,21 @@ describe("backendConfig", () => {
   it.each<[string, BackendEnv, string]>([
     ["broken JSON", { VITE_FIREBASE_CONFIG: "{apiKey:" }, "VITE_FIREBASE_CONFIG is not valid JSON"],
     ["a list", { VITE_FIREBASE_CONFIG: "[]" }, "VITE_FIREBASE_CONFIG must be a JSON object"],
-    ["no project", { VITE_FIREBASE_CONFIG: JSON.stringify({ ...web, projectId: "" }) }, 'VITE_FIREBASE_CONFIG lacks "projectId"'],
-    ["a number for a text", { VITE_FIREBASE_CONFIG: JSON.stringify({ ...web, storageBucket: 1 }) }, '"storageBucket" must be a string'],
-    ["a push endpoint that is no URL", { VITE_FIREBASE_CONFIG: JSON.stringify(web), VITE_PUSH_ENDPOINT: "fcm/send" }, "VITE_PUSH_ENDPOINT is not a URL"],
+    [
+      "no project",
+      { VITE_FIREBASE_CONFIG: JSON.stringify({ ...web, projectId: "" }) },
+      'VITE_FIREBASE_CONFIG lacks "projectId"',
+    ],
+    [
+      "a number for a text",
+      { VITE_FIREBASE_CONFIG: JSON.stringify({ ...web, storageBucket: 1 }) },
+      '"storageBucket" must be a string',
+    ],
+    [
+      "a push endpoint that is no URL",
+      { VITE_FIREBASE_CONFIG: JSON.stringify(web), VITE_PUSH_ENDPOINT: "fcm/send" },
+      "VITE_PUSH_ENDPOINT is not a URL",
+    ],
     [
       "a push endpoint in clear text, which would carry the server key unprotected",
       { VITE_FIREBASE_CONFIG: JSON.stringify(web), VITE_PUSH_ENDPOINT: "http://push.example.jp/fcm/send" },

@@ -5,9 +5,12 @@ import type { VerifyPhoneNumberOptions } from "@/platform/backend";
 import { FirebaseAuth, type PhoneVerifier } from "@/platform/firebase/FirebaseAuth";
 import type { PhoneVerificationEvents } from "@/platform/firebase/PhoneVerificationEvents";
 
-const service = initializeAuth(initializeApp({ projectId: "demo-glimies", apiKey: "offline", appId: "offline" }, "auth"), {
-  persistence: inMemoryPersistence,
-});
+const service = initializeAuth(
+  initializeApp({ projectId: "demo-glimies", apiKey: "offline", appId: "offline" }, "auth"),
+  {
+    persistence: inMemoryPersistence,
+  },
+);
 
 function options(seen: string[], name: string): VerifyPhoneNumberOptions {
   return {
@@ -25,7 +28,9 @@ describe("FirebaseAuth", () => {
     const auth = new FirebaseAuth(service, () => Promise.resolve());
     await auth.ready();
     expect(auth.currentUser).toBeNull();
-    await expect(auth.updatePhoneNumber({ verificationId: "v", smsCode: "1" })).rejects.toMatchObject({ code: "no-current-user" });
+    await expect(auth.updatePhoneNumber({ verificationId: "v", smsCode: "1" })).rejects.toMatchObject({
+      code: "no-current-user",
+    });
     await expect(auth.deleteCurrentUser()).rejects.toMatchObject({ code: "no-current-user" });
   });
 

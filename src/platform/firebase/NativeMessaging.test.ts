@@ -20,13 +20,17 @@ function fakePlugin() {
     requestPermissions: () => Promise.resolve({ receive: "denied" }),
   };
   const raise = (name: string, data: Record<string, string>) => {
-    for (const listener of listeners.get(name) ?? []) listener({ notification: { title: "GLIMIES", body: "b", data } });
+    for (const listener of listeners.get(name) ?? [])
+      listener({ notification: { title: "GLIMIES", body: "b", data } });
   };
   return { plugin: plugin as unknown as FirebaseMessagingPlugin, listeners, calls, raise };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const message = (n_type: string): PushMessage => ({ notification: { title: "GLIMIES", body: "b" }, data: { n_type } });
+const message = (n_type: string): PushMessage => ({
+  notification: { title: "GLIMIES", body: "b" },
+  data: { n_type },
+});
 
 describe("NativeMessaging", () => {
   it("keeps the tap that started the app for getInitialMessage, once per run", async () => {

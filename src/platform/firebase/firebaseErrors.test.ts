@@ -42,6 +42,9 @@ describe("firebaseErrors", () => {
     ["storage/invalid-url", "invalid-argument"],
     ["storage/retry-limit-exceeded", "unknown"],
   ])("maps storage's %s to %s", (code, expected) => {
-    expect(toStorageError(new FirebaseError(code, "m"))).toMatchObject({ name: "StorageError", code: expected });
+    expect(toStorageError(new FirebaseError(code, "m"))).toMatchObject({
+      name: "StorageError",
+      code: expected,
+    });
   });
 });
