@@ -4,7 +4,7 @@
 import type { WebSocket } from "ws";
 import { DbError, type WriteData } from "@/platform/db";
 import { checkCollectionPath, checkDocumentPath, lastSegment } from "@/platform/local/documentPaths";
-import type { ClientMessage, ClientRequest, ServerMessage, WireDoc, WireError, WirePush, WireQuery } from "@/platform/local/wireProtocol";
+import type { ClientMessage, ClientRequest, ServerMessage, WireDoc, WireError, WireQuery } from "@/platform/local/wireProtocol";
 import { decodeWriteValue, encodeMap } from "@/platform/local/wireValues";
 import type { Account, AuthService } from "./AuthService";
 import type { DocChange, DocumentStore } from "./DocumentStore";
@@ -109,7 +109,7 @@ export class ClientConnection {
         this.device = undefined;
         if (request.device && this.push.verify(request.device.token, request.device.secret)) {
           this.device = request.device.token;
-          this.detachDevice = this.push.attach(this.device, (message) => this.deliver(message));
+          this.detachDevice = this.push.attach(this.device, (pushId, message) => this.send({ type: "push", pushId, message }));
         }
         return { uid: this.account?.uid ?? null, device: this.device !== undefined };
       }
@@ -134,6 +134,9 @@ export class ClientConnection {
         return null;
       case "registerDevice":
         return this.push.register();
+      case "ackPush":
+        if (this.device) this.push.acknowledge(this.device, request.pushId);
+        return null;
       case "subscribe": {
         if (!this.device) throw new DbError("permission-denied", "This connection holds no device token");
         this.push.subscribe(this.device, request.topic);
@@ -196,9 +199,5 @@ export class ClientConnection {
         this.send({ type: "listenError", listenId, error: toWireError(error) });
       }
     }
-  }
-
-  private deliver(message: WirePush): void {
-    this.send({ type: "push", message });
   }
 }

@@ -214,7 +214,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const target = normalize(join(distDir, path));
     const isFile = target.startsWith(distDir + sep) && (await stat(target).catch(() => null))?.isFile();
     const file = isFile ? target : join(distDir, "index.html");
-    const body = await readFile(file);
+    const body = await readFile(file).catch(() => {
+      throw new HttpFailure(404, "not-found", "The app is not built: run `npm run build`");
+    });
     response.writeHead(200, { "Content-Type": staticTypes[extname(file)] ?? "application/octet-stream", "Cache-Control": isFile && path.startsWith("/assets/") ? "max-age=3600" : "no-cache" });
     response.end(request.method === "HEAD" ? undefined : body);
   };

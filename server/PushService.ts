@@ -9,7 +9,7 @@ import { randomToken, sha256 } from "./AuthService";
 /** How long a message waits for its device to come online. */
 export const pendingLifetimeMs = 60 * 60 * 1000;
 
-type Deliver = (message: WirePush) => void;
+type Deliver = (pushId: number, message: WirePush) => void;
 
 /** The message a device receives, from the JSON body that a sender posts. */
 export function toPushMessage(body: { notification?: unknown; data?: unknown }): WirePush {
@@ -56,7 +56,7 @@ export class PushService {
     return row !== undefined && row.secret === sha256(secret);
   }
 
-  /** Routes the device's messages to a live connection, starting with those that waited. */
+  /** Routes the device's messages to a live connection, starting with those that wait for it. */
   attach(token: string, deliver: Deliver): () => void {
     let set = this.online.get(token);
     if (!set) this.online.set(token, (set = new Set()));
@@ -72,21 +72,31 @@ export class PushService {
     this.db.prepare("INSERT OR IGNORE INTO device_topics (token, topic) VALUES (?, ?)").run(token, topic);
   }
 
-  /** false when the token belongs to no device. */
+  private queue(token: string, message: WirePush): number {
+    return Number(this.db.prepare("INSERT INTO pending_pushes (token, message, expires) VALUES (?, ?, ?)").run(token, JSON.stringify(message), Date.now() + pendingLifetimeMs).lastInsertRowid);
+  }
+
+  /**
+   * Every message waits until its device acknowledges it, so one sent while
+   * the connection was closing is delivered again when the device reconnects.
+   * false when the token belongs to no device.
+   */
   sendToDevice(token: string, message: WirePush): boolean {
     if (!this.isDevice(token)) return false;
-    const live = this.online.get(token);
-    if (live) for (const deliver of live) deliver(message);
-    else this.db.prepare("INSERT INTO pending_pushes (token, message, expires) VALUES (?, ?, ?)").run(token, JSON.stringify(message), Date.now() + pendingLifetimeMs);
+    const pushId = this.queue(token, message);
+    for (const deliver of this.online.get(token) ?? []) deliver(pushId, message);
     return true;
   }
 
-  /** Stores a topic message for every subscribed device; the server that holds their connections delivers it. */
+  acknowledge(token: string, pushId: number): void {
+    this.db.prepare("DELETE FROM pending_pushes WHERE id = ? AND token = ?").run(pushId, token);
+  }
+
+  /** Queues a topic message for every subscribed device and delivers it to those online. */
   queueForTopic(topic: string, message: WirePush): number {
     const tokens = this.db.prepare<[string], { token: string }>("SELECT token FROM device_topics WHERE topic = ?").all(topic);
-    const insert = this.db.prepare("INSERT INTO pending_pushes (token, message, expires) VALUES (?, ?, ?)");
     this.db.transaction(() => {
-      for (const { token } of tokens) insert.run(token, JSON.stringify(message), Date.now() + pendingLifetimeMs);
+      for (const { token } of tokens) this.queue(token, message);
     })();
     this.flushAll();
     return tokens.length;
@@ -97,10 +107,7 @@ export class PushService {
     if (!live) return;
     this.db.prepare("DELETE FROM pending_pushes WHERE expires < ?").run(Date.now());
     const rows = this.db.prepare<[string], { id: number; message: string }>("SELECT id, message FROM pending_pushes WHERE token = ? ORDER BY id").all(token);
-    for (const row of rows) {
-      this.db.prepare("DELETE FROM pending_pushes WHERE id = ?").run(row.id);
-      for (const deliver of live) deliver(JSON.parse(row.message) as WirePush);
-    }
+    for (const row of rows) for (const deliver of live) deliver(row.id, JSON.parse(row.message) as WirePush);
   }
 
   /** Delivers what waits for the devices online (after another process queued messages). */

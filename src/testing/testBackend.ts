@@ -35,14 +35,15 @@ export interface TestBackend {
   readonly dataDir: string;
   /** A signed-out client with its own (memory) key-value store. */
   client(storage?: KeyValueStore): LocalBackend;
-  /** A client signed in through the real phone-code flow; a fresh number unless one is given. */
-  signIn(phoneNumber?: string): Promise<SignedInClient>;
+  /** A client signed in through the real phone-code flow; a fresh number and memory storage unless given. */
+  signIn(phoneNumber?: string, storage?: KeyValueStore): Promise<SignedInClient>;
   /** The last code sent to a number. */
   smsCode(phoneNumber: string): string | undefined;
   setSetting(field: string, value: DocumentValue): void;
   setUserLevel(uid: string, level: (typeof userLevels)[number]): void;
   setUserStatus(uid: string, status: (typeof userStatuses)[number]): void;
-  restart(): Promise<void>;
+  /** Stops the back end, runs `whileDown` (if given), and starts it again on the same port and data. */
+  restart(whileDown?: () => Promise<void> | void): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -76,8 +77,8 @@ export async function startTestBackend(): Promise<TestBackend> {
     },
     dataDir,
     client,
-    async signIn(phoneNumber = freshPhoneNumber()) {
-      const signedIn = client();
+    async signIn(phoneNumber = freshPhoneNumber(), storage?: KeyValueStore) {
+      const signedIn = client(storage);
       const verificationId = await new Promise<string>((resolve, reject) => {
         void signedIn.auth.verifyPhoneNumber({
           phoneNumber,
@@ -96,8 +97,9 @@ export async function startTestBackend(): Promise<TestBackend> {
     setSetting: (field, value) => server.operator.setSetting(field, value),
     setUserLevel: (uid, level) => server.operator.setUserLevel(uid, level),
     setUserStatus: (uid, status) => server.operator.setUserStatus(uid, status),
-    async restart() {
+    async restart(whileDown) {
       await server.close();
+      await whileDown?.();
       server = await startServer({ port, dataDir, log: quiet });
     },
     async stop() {

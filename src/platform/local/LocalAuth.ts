@@ -11,8 +11,7 @@ import type {
 } from "@/platform/backend";
 import { readJsonEntry, type KeyValueStore } from "@/platform/local/KeyValueStore";
 import { HttpError, httpJson } from "@/platform/local/localHttp";
-
-const sessionKey = "glimies.session";
+import { sessionKey } from "@/platform/local/storageKeys";
 
 interface Session {
   token: string;

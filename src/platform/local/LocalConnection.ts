@@ -60,6 +60,7 @@ export class LocalConnection {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<number, Listener>();
   private readonly pushListeners = new Set<(message: WirePush) => void>();
+  private readonly seenPushes = new Set<number>();
   private retryMs = 100;
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -167,6 +168,10 @@ export class LocalConnection {
       return;
     }
     if (message.type === "push") {
+      this.transmit(0, { type: "ackPush", pushId: message.pushId });
+      // A message delivered again after a reconnect is shown once.
+      if (this.seenPushes.has(message.pushId)) return;
+      this.seenPushes.add(message.pushId);
       for (const listener of this.pushListeners) this.safely(() => listener(message.message));
       return;
     }

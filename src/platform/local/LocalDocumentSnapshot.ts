@@ -1,5 +1,6 @@
 import type { DocumentData, DocumentReference, DocumentSnapshot, DocumentValue } from "@/platform/db";
 import { getField } from "@/platform/local/documentValues";
+import { decodeMap, encodeMap } from "@/platform/local/wireValues";
 
 export class LocalDocumentSnapshot implements DocumentSnapshot {
   constructor(
@@ -16,7 +17,8 @@ export class LocalDocumentSnapshot implements DocumentSnapshot {
   }
 
   data(): DocumentData | undefined {
-    return this.fields === null ? undefined : structuredClone(this.fields);
+    // A copy through the wire form, so that timestamps and geo points keep their classes.
+    return this.fields === null ? undefined : decodeMap(encodeMap(this.fields));
   }
 
   get(field: string): DocumentValue | undefined {

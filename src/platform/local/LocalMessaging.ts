@@ -5,9 +5,8 @@
 import type { Messaging, PushMessage } from "@/platform/backend";
 import { readJsonEntry, type KeyValueStore } from "@/platform/local/KeyValueStore";
 import type { LocalConnection } from "@/platform/local/LocalConnection";
+import { deviceKey } from "@/platform/local/storageKeys";
 import type { WireDevice } from "@/platform/local/wireProtocol";
-
-const deviceKey = "glimies.device";
 
 function isDevice(value: unknown): value is WireDevice {
   const device = value as WireDevice | null;

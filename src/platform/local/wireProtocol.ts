@@ -40,7 +40,8 @@ export type ClientRequest =
   | { type: "listen"; listenId: number; target: { doc: string } | { query: WireQuery } }
   | { type: "unlisten"; listenId: number }
   | { type: "registerDevice" }
-  | { type: "subscribe"; topic: string };
+  | { type: "subscribe"; topic: string }
+  | { type: "ackPush"; pushId: number };
 
 export type ClientMessage = ClientRequest & { id: number };
 
@@ -59,4 +60,4 @@ export type ServerMessage =
   | { type: "doc"; listenId: number; doc: WireDoc }
   | { type: "docs"; listenId: number; docs: WireDoc[] }
   | { type: "listenError"; listenId: number; error: WireError }
-  | { type: "push"; message: WirePush };
+  | { type: "push"; pushId: number; message: WirePush };

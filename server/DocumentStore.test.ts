@@ -1,0 +1,61 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FieldValue, GeoPoint } from "@/platform/db";
+import { DocumentStore } from "./DocumentStore";
+import { parseQuery, runQuery } from "./queryEngine";
+
+let dir: string;
+let store: DocumentStore;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "glimies-store-"));
+  store = new DocumentStore(join(dir, "db.sqlite"));
+});
+
+afterEach(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("DocumentStore", () => {
+  it("applies a write resent under the same id only once", () => {
+    store.write("set", "Users/a", { n: 0 });
+    expect(store.write("update", "Users/a", { n: FieldValue.increment(1) }, "w1")).not.toBeNull();
+    expect(store.write("update", "Users/a", { n: FieldValue.increment(1) }, "w1")).toBeNull();
+    expect(store.get("Users/a")).toEqual({ n: 1 });
+  });
+
+  it("sees documents another process wrote to the same file", () => {
+    const other = new DocumentStore(join(dir, "db.sqlite"));
+    const seen: string[] = [];
+    store.onChange((change) => seen.push(change.path));
+    other.write("set", "Users/x", { user_level: "identification" });
+    other.close();
+    expect(store.pollExternalChanges()).toBe(true);
+    expect(seen).toEqual(["Users/x"]);
+    expect(store.pollExternalChanges()).toBe(false);
+  });
+
+  it("answers a geohash range with two equality filters from the index, reading only the cell's rows", () => {
+    const docs = Array.from({ length: 2000 }, (_, i) => ({
+      path: `Users/u${i}`,
+      data: { user_status: "active", user_gender: i % 2 ? "Male" : "Female", user_geo_point: { geohash: i < 20 ? `xn76${i}` : `xn8${i}`, geopoint: new GeoPoint(35, 139) } },
+    }));
+    store.bulkSet(docs);
+    const query = parseQuery({
+      collection: "Users",
+      filters: [
+        { field: "user_status", op: "==", value: "active" },
+        { field: "user_gender", op: "==", value: "Female" },
+      ],
+      orderBy: [{ field: "user_geo_point.geohash", direction: "asc" }],
+      startAt: { values: ["xn76"], inclusive: true },
+      endAt: { values: ["xn76~"], inclusive: true },
+    });
+    const result = runQuery(store, query);
+    expect(result.docs).toHaveLength(10);
+    expect(result.scanned).toBe(20);
+  });
+});

@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PushMessage } from "@/platform/backend";
+import { memoryKeyValueStore } from "@/platform/local/KeyValueStore";
+import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+describe("the local back end", () => {
+  let backend: TestBackend;
+  let alice: SignedInClient;
+  let bob: SignedInClient;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    [alice, bob] = [await backend.signIn(), await backend.signIn()];
+  });
+  afterAll(() => backend.stop());
+
+  describe("storage", () => {
+    it.each([
+      ["a PNG", png, "image/png"],
+      ["a JPEG", jpeg, "image/jpeg"],
+      ["unknown bytes", new TextEncoder().encode("<svg onload=alert(1)>"), "application/octet-stream"],
+    ])("stores %s and serves it with the type its bytes tell", async (_, bytes, type) => {
+      const ref = alice.client.storage.ref(`uploads/messages/${alice.uid}/${alice.uid}${Date.now()}${type.length}`);
+      await ref.put(bytes);
+      const url = await ref.getDownloadURL();
+      const response = await fetch(url);
+      expect(response.headers.get("content-type")).toBe(type);
+      expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+      expect(alice.client.storage.refFromURL(url).fullPath).toBe(ref.fullPath);
+    });
+
+    it("a download URL without its token finds nothing", async () => {
+      const ref = alice.client.storage.ref(`uploads/users/profiles/${alice.uid}/${alice.uid}1`);
+      await ref.put(png);
+      const url = new URL(await ref.getDownloadURL());
+      url.searchParams.set("token", "guess");
+      expect((await fetch(url)).status).toBe(404);
+    });
+
+    it.each([
+      ["a climb out of the folder", (uid: string) => `uploads/messages/${uid}/../../../secret`],
+      ["an empty segment", (uid: string) => `uploads/messages/${uid}//x`],
+      ["a folder outside the upload folders", (uid: string) => `private/${uid}/x`],
+      ["a deeper path", (uid: string) => `uploads/messages/${uid}/a/b`],
+      ["a dot segment", (uid: string) => `uploads/messages/${uid}/..`],
+    ])("refuses %s", async (_, path) => {
+      await expect(alice.client.storage.ref(path(alice.uid)).put(png)).rejects.toMatchObject({ code: "invalid-argument" });
+    });
+
+    it("refuses writes and deletions under another user's id", async () => {
+      const path = `uploads/users/gallery/${bob.uid}/${bob.uid}5`;
+      await expect(alice.client.storage.ref(path).put(png)).rejects.toMatchObject({ code: "unauthorized" });
+      await bob.client.storage.ref(path).put(png);
+      await expect(alice.client.storage.ref(path).delete()).rejects.toMatchObject({ code: "unauthorized" });
+    });
+
+    it("deletes by URL, and a second deletion reports not-found", async () => {
+      const ref = alice.client.storage.ref(`uploads/messages/${alice.uid}/${alice.uid}9`);
+      await ref.put(jpeg);
+      const url = await ref.getDownloadURL();
+      await alice.client.storage.refFromURL(url).delete();
+      expect((await fetch(url)).status).toBe(404);
+      await expect(alice.client.storage.refFromURL(url).delete()).rejects.toMatchObject({ code: "not-found" });
+      await expect(ref.getDownloadURL()).rejects.toMatchObject({ code: "not-found" });
+    });
+
+    it("refuses uploads without a session", async () => {
+      await expect(backend.client().storage.ref(`uploads/messages/${alice.uid}/x`).put(png)).rejects.toMatchObject({ code: "unauthorized" });
+    });
+  });
+
+  describe("access", () => {
+    it("lets a signed-out client read the settings, and nothing else", async () => {
+      const guest = backend.client().db;
+      expect((await guest.doc("AppInfo/settings").get()).get("default_max_distance")).toBe(100);
+      await expect(guest.doc(`Users/${alice.uid}`).get()).rejects.toMatchObject({ code: "unauthenticated" });
+      await expect(guest.collection("Users").get()).rejects.toMatchObject({ code: "unauthenticated" });
+      await expect(guest.doc("Users/x").set({ a: 1 })).rejects.toMatchObject({ code: "unauthenticated" });
+      const errors: Error[] = [];
+      guest.collection("Users").onSnapshot(
+        () => undefined,
+        (error) => errors.push(error),
+      );
+      await expect.poll(() => errors.map((error) => (error as Error & { code: string }).code)).toEqual(["unauthenticated"]);
+    });
+
+    it("keeps the settings for the operator: clients cannot write them", async () => {
+      await expect(alice.client.db.doc("AppInfo/settings").update({ firebase_server_key: "mine" })).rejects.toMatchObject({ code: "permission-denied" });
+    });
+
+    it("writes the default settings with a fresh push key on the first start only", async () => {
+      const settings = (await alice.client.db.doc("AppInfo/settings").get()).data()!;
+      expect(settings).toMatchObject({ android_app_current_version: 1, ios_app_current_version: 1, default_max_distance: 100, max_distance_limit: 200, terms_of_service_url: "" });
+      expect(settings.firebase_server_key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      await backend.restart();
+      expect((await alice.client.db.doc("AppInfo/settings").get()).get("firebase_server_key")).toBe(settings.firebase_server_key);
+    });
+  });
+
+  describe("push", () => {
+    async function send(from: SignedInClient, to: unknown, key?: string): Promise<Response> {
+      const pushKey = key ?? ((await from.client.db.doc("AppInfo/settings").get()).get("firebase_server_key") as string);
+      const body = {
+        notification: { title: "GLIMIES", body: "あいこ, liked you", color: "#987dfa", sound: "default" },
+        priority: "high",
+        data: { click_action: "FLUTTER_NOTIFICATION_CLICK", n_type: "like_normal", n_sender_id: from.uid, call_info: null, status: "done" },
+        to,
+      };
+      return fetch(from.client.push.url, { method: "POST", headers: { ...from.client.push.headers, "Content-Type": "application/json", Authorization: `key=${pushKey}` }, body: JSON.stringify(body) });
+    }
+
+    function inbox(client: SignedInClient): PushMessage[] {
+      const messages: PushMessage[] = [];
+      client.client.messaging.onMessage((message) => messages.push(message));
+      return messages;
+    }
+
+    it("delivers to the device whose token is `to`, and to no other", async () => {
+      const carol = await backend.signIn();
+      const [bobInbox, carolInbox] = [inbox(bob), inbox(carol)];
+      const token = await bob.client.messaging.getToken();
+      await carol.client.messaging.getToken();
+      expect(await bob.client.messaging.getToken()).toBe(token);
+      const response = await send(alice, token);
+      expect(response.status).toBe(200);
+      expect(await response.json()).toMatchObject({ success: 1, failure: 0 });
+      await expect.poll(() => bobInbox).toEqual([
+        { notification: { title: "GLIMIES", body: "あいこ, liked you" }, data: { click_action: "FLUTTER_NOTIFICATION_CLICK", n_type: "like_normal", n_sender_id: alice.uid, status: "done" } },
+      ]);
+      expect(carolInbox).toEqual([]);
+    });
+
+    it("keeps a message for a device that is offline and delivers it when it connects", async () => {
+      const phone = memoryKeyValueStore();
+      const dave = await backend.signIn(undefined, phone);
+      const token = (await dave.client.messaging.getToken())!;
+      dave.client.close();
+      expect((await send(alice, token)).status).toBe(200);
+      // The same phone started again: its kept session and device token.
+      const messages: PushMessage[] = [];
+      backend.client(phone).messaging.onMessage((message) => messages.push(message));
+      await expect.poll(() => messages.map((message) => message.data.n_sender_id)).toEqual([alice.uid]);
+    });
+
+    it.each([
+      ["a wrong key", "wrong", 401],
+      ["an empty key", "", 401],
+    ])("refuses %s", async (_, key, status) => {
+      const token = await bob.client.messaging.getToken();
+      expect((await send(alice, token, key)).status).toBe(status);
+    });
+
+    it("refuses a topic as `to` from a client, and a missing `to`", async () => {
+      expect((await send(alice, "/topics/NOTIFY_USERS")).status).toBe(403);
+      expect((await send(alice, null)).status).toBe(400);
+    });
+
+    it("answers an unknown token as not registered", async () => {
+      const response = await send(alice, "no-such-device");
+      expect(await response.json()).toMatchObject({ success: 0, failure: 1, results: [{ error: "NotRegistered" }] });
+    });
+
+    it("sends an operator's alert to every device on the topic", async () => {
+      const erin = await backend.signIn();
+      const messages = inbox(erin);
+      await erin.client.messaging.subscribeToTopic("NOTIFY_USERS");
+      expect(backend.server.operator.sendAlert("メンテナンスのお知らせ")).toBeGreaterThanOrEqual(1);
+      await expect.poll(() => messages).toEqual([{ notification: { title: "GLIMIES", body: "メンテナンスのお知らせ" }, data: { n_type: "alert", n_message: "メンテナンスのお知らせ", n_sender_id: "" } }]);
+    });
+  });
+});
