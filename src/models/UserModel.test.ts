@@ -1,0 +1,381 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureDebugLog } from "@/helpers/debugLog";
+import { UpdateUserModel } from "@/models/UpdateUserModel";
+import { UserModel } from "@/models/UserModel";
+import { installBackend, type Auth, type Backend, type VerifyPhoneNumberOptions } from "@/platform/backend";
+import type { LocalBackend } from "@/platform/local/createLocalBackend";
+import {
+  freshPhoneNumber,
+  startTestBackend,
+  type SignedInClient,
+  type TestBackend,
+} from "@/testing/testBackend";
+import { userDocument } from "@/testing/userDocument";
+
+let server: TestBackend;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeAll(async () => {
+  server = await startTestBackend();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  UserModel.resetForTest();
+  UpdateUserModel.resetForTest();
+  log = captureDebugLog();
+});
+afterEach(() => {
+  log.stop();
+  vi.unstubAllEnvs();
+});
+
+/** A signed-in person whose `Users` document holds the given fields (none: no document). */
+async function person(fields?: Record<string, string>): Promise<SignedInClient> {
+  const signedIn = await server.signIn();
+  if (fields) await signedIn.client.db.doc(`Users/${signedIn.uid}`).set(userDocument(signedIn.uid, fields));
+  installBackend(signedIn.client);
+  return signedIn;
+}
+
+function routes() {
+  const called: string[] = [];
+  const route = (name: string) => () => void called.push(name);
+  return {
+    called,
+    all: {
+      homeScreen: route("home"),
+      signUpScreen: route("signUp"),
+      blockedScreen: route("blocked"),
+      signInScreen: route("signIn"),
+    },
+  };
+}
+
+async function storedToken(reader: LocalBackend, uid: string): Promise<unknown> {
+  return (await reader.db.doc(`Users/${uid}`).get()).get("user_device_token");
+}
+
+describe("UserModel.authUserAccount", () => {
+  it("sends a signed-out phone to sign-in", async () => {
+    installBackend(server.client());
+    const { called, all } = routes();
+    await UserModel().authUserAccount(all);
+    expect(called).toEqual(["signIn"]);
+    expect(log.lines).toContain("firebaseUser not logged in");
+  });
+
+  it("sends an account without a document to sign-up and loads no user", async () => {
+    await person();
+    const { called, all } = routes();
+    await UserModel().authUserAccount(all);
+    expect(called).toEqual(["signUp"]);
+    expect(() => UserModel().user).toThrow();
+  });
+
+  it.each(["blocked", "flagged"])(
+    "sends a %s account to the blocked screen and leaves its token alone",
+    async (status) => {
+      const { client, uid } = await person({ user_status: status, user_device_token: "old-token" });
+      const { called, all } = routes();
+      await UserModel().authUserAccount(all);
+      expect(called).toEqual(["blocked"]);
+      expect(() => UserModel().user).toThrow();
+      expect(await storedToken(client, uid)).toBe("old-token");
+    },
+  );
+
+  it("does nothing for a blocked account when no blocked screen was given", async () => {
+    await person({ user_status: "blocked" });
+    const { called, all } = routes();
+    await UserModel().authUserAccount({ homeScreen: all.homeScreen, signUpScreen: all.signUpScreen });
+    expect(called).toEqual([]);
+  });
+
+  it("loads an active user before going home, stores the device token and joins the topic", async () => {
+    const { client, uid } = await person({ user_status: "active" });
+    const seenAtHome: string[] = [];
+    await UserModel().authUserAccount({
+      ...routes().all,
+      homeScreen: () => void seenAtHome.push(UserModel().user.userId),
+    });
+    expect(seenAtHome).toEqual([uid]);
+    const token = await client.messaging.getToken();
+    expect(token).toBeTruthy();
+    await expect.poll(() => storedToken(client, uid)).toBe(token);
+    expect(log.lines).toEqual(
+      expect.arrayContaining(["User object -> updated!", "updateUserDeviceToken() -> success"]),
+    );
+  });
+
+  it.each([
+    ["without user_status", { user_status: undefined }],
+    ["that is not a valid user", { user_reg_date: undefined }],
+  ])("fails, calling no route, for a document %s", async (_, fields) => {
+    const { client, uid } = await person({});
+    const data = userDocument(uid);
+    for (const key of Object.keys(fields)) Reflect.deleteProperty(data, key);
+    await client.db.doc(`Users/${uid}`).set(data);
+    const { called, all } = routes();
+    await expect(UserModel().authUserAccount(all)).rejects.toThrow();
+    expect(called).toEqual([]);
+  });
+});
+
+/** An auth port that plays a verification's events in a chosen order. */
+function scriptedAuth(base: Auth, events: (options: VerifyPhoneNumberOptions) => void): Auth {
+  return {
+    get currentUser() {
+      return base.currentUser;
+    },
+    ready: () => base.ready(),
+    onAuthStateChanged: (listener) => base.onAuthStateChanged(listener),
+    verifyPhoneNumber: (options) => {
+      events(options);
+      return Promise.resolve();
+    },
+    signInWithCredential: () => Promise.resolve({ uid: "auto", phoneNumber: "+819000000000", email: null }),
+    updatePhoneNumber: () => Promise.resolve(),
+    signOut: () => base.signOut(),
+    deleteCurrentUser: () => base.deleteCurrentUser(),
+  };
+}
+
+function installScripted(events: (options: VerifyPhoneNumberOptions) => void) {
+  const client = server.client();
+  installBackend({ ...client, auth: scriptedAuth(client.auth, events) } satisfies Backend);
+}
+
+function verificationCalls() {
+  const calls: string[] = [];
+  return {
+    calls,
+    request: {
+      phoneNumber: "+819011112222",
+      checkUserAccount: () => void calls.push("checkUserAccount"),
+      codeSent: (id: string) => void calls.push(`codeSent ${id}`),
+      onError: (message: string) => void calls.push(`onError ${message}`),
+    },
+  };
+}
+
+describe("UserModel.verifyPhoneNumber", () => {
+  const error = Object.assign(new Error("bad number"), { code: "invalid-phone-number" });
+  const credential = { verificationId: "v1", smsCode: "123456" };
+
+  it.each<[string, (options: VerifyPhoneNumberOptions) => void, string[]]>([
+    [
+      "a code sent, then the time-out",
+      (o) => {
+        o.codeSent("v1");
+        o.codeAutoRetrievalTimeout("v1");
+      },
+      ["codeSent v1", "onError timeout"],
+    ],
+    ["a code sent without a resend token", (o) => o.codeSent("v1", undefined), ["codeSent v1"]],
+    [
+      "a code sent, then an automatic completion",
+      (o) => {
+        o.codeSent("v1");
+        o.verificationCompleted(credential);
+      },
+      ["codeSent v1", "checkUserAccount"],
+    ],
+    ["an instant verification", (o) => o.verificationCompleted(credential), ["checkUserAccount"]],
+    ["a failure", (o) => o.verificationFailed(error), ["onError invalid_number"]],
+  ])("reports %s", async (_, events, expected) => {
+    installScripted(events);
+    const { calls, request } = verificationCalls();
+    await UserModel().verifyPhoneNumber(request);
+    await expect.poll(() => calls).toEqual(expected);
+  });
+
+  it("asks for a 30-second automatic retrieval", async () => {
+    let timeoutMs = 0;
+    installScripted((o) => (timeoutMs = o.timeoutMs));
+    await UserModel().verifyPhoneNumber(verificationCalls().request);
+    expect(timeoutMs).toBe(30_000);
+  });
+
+  it("sends a real code, and a malformed number only fails", async () => {
+    installBackend(server.client());
+    const good = verificationCalls();
+    await UserModel().verifyPhoneNumber({ ...good.request, phoneNumber: freshPhoneNumber() });
+    await expect.poll(() => good.calls.length).toBe(1);
+    expect(good.calls[0]).toMatch(/^codeSent ./);
+
+    const bad = verificationCalls();
+    await UserModel().verifyPhoneNumber({ ...bad.request, phoneNumber: "+81abc" });
+    await expect.poll(() => bad.calls).toEqual(["onError invalid_number"]);
+  });
+
+  it.each([
+    [true, "+819011112222"],
+    [false, "(hidden)"],
+  ])("shows the number and id in debug lines only in development (%s)", async (development, shown) => {
+    vi.stubEnv("DEV", development);
+    installScripted((o) => {
+      o.codeSent("v-secret");
+      o.codeAutoRetrievalTimeout("v-secret");
+    });
+    await UserModel().verifyPhoneNumber(verificationCalls().request);
+    const id = development ? "v-secret" : "(hidden)";
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        `phoneNumber is: ${shown}`,
+        `smsCodeSent() -> verificationId: ${id}`,
+        `codeAutoRetrievalTimeout() -> verificationId: ${id}`,
+      ]),
+    );
+    expect(log.lines.join("\n").includes("v-secret")).toBe(development);
+  });
+});
+
+/** Sends a code to a number through the real back end; resolves with its verification id and code. */
+async function codeFor(
+  phoneNumber: string,
+  update = false,
+): Promise<{ verificationId: string; smsCode: string }> {
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    const request = {
+      phoneNumber,
+      codeSent: resolve,
+      onError: (message: string) => reject(new Error(message)),
+    };
+    const sent = update
+      ? UpdateUserModel().verifyUpdatePhoneNumber(request)
+      : UserModel().verifyPhoneNumber({ ...request, checkUserAccount: () => undefined });
+    sent.catch(reject);
+  });
+  return { verificationId, smsCode: server.smsCode(phoneNumber)! };
+}
+
+function outcome() {
+  const calls: string[] = [];
+  return { calls, onSuccess: () => void calls.push("success"), onError: () => void calls.push("error") };
+}
+
+describe("signing in and changing the number with a code", () => {
+  it("signs in with the right code", async () => {
+    const client = server.client();
+    installBackend(client);
+    const phoneNumber = freshPhoneNumber();
+    const result = outcome();
+    await UserModel().signInWithOTP({ ...result, ...(await codeFor(phoneNumber)) });
+    expect(result.calls).toEqual(["success"]);
+    expect(client.auth.currentUser?.phoneNumber).toBe(phoneNumber);
+  });
+
+  it("refuses a wrong code once, without success", async () => {
+    const client = server.client();
+    installBackend(client);
+    const { verificationId, smsCode } = await codeFor(freshPhoneNumber());
+    const wrong = smsCode === "000000" ? "111111" : "000000";
+    const result = outcome();
+    await UserModel().signInWithOTP({ ...result, verificationId, smsCode: wrong });
+    expect(result.calls).toEqual(["error"]);
+    expect(client.auth.currentUser).toBeNull();
+  });
+
+  it("reports a changed number as success although the used code cannot sign in again", async () => {
+    const { client } = await person({});
+    const newNumber = freshPhoneNumber();
+    const result = outcome();
+    await UserModel().updateWithOTP({ ...result, ...(await codeFor(newNumber, true)) });
+    expect(result.calls).toEqual(["success"]);
+    expect(client.auth.currentUser?.phoneNumber).toBe(newNumber);
+  });
+
+  it("reports a wrong code for a new number as an error and keeps the old number", async () => {
+    const { client, phoneNumber } = await person({});
+    const { verificationId, smsCode } = await codeFor(freshPhoneNumber(), true);
+    const result = outcome();
+    await UserModel().updateWithOTP({
+      ...result,
+      verificationId,
+      smsCode: smsCode === "000000" ? "111111" : "000000",
+    });
+    expect(result.calls).toEqual(["error"]);
+    expect(client.auth.currentUser?.phoneNumber).toBe(phoneNumber);
+  });
+});
+
+describe("the user document", () => {
+  it("updates one entry of a map and streams each change", async () => {
+    const { uid } = await person({});
+    const shown: unknown[] = [];
+    const stop = UserModel().getUserStream((snapshot) => shown.push(snapshot.get("user_settings")));
+    await expect.poll(() => shown.length).toBe(1);
+    await UserModel().updateUserData({ "user_settings.user_max_distance": 30 }, uid);
+    await expect.poll(() => shown.length).toBe(2);
+    stop();
+    expect(shown[1]).toEqual({
+      user_min_age: 18,
+      user_max_age: 100,
+      user_show_me: "everyone",
+      user_max_distance: 30,
+    });
+  });
+
+  it("logs a refused update instead of failing the caller", async () => {
+    await person();
+    await expect(UserModel().updateUserData({ user_bio: "x" }, "nobody")).resolves.toBeUndefined();
+    await expect
+      .poll(() => log.lines.some((line) => line.startsWith("updateUserData() -> error: ")))
+      .toBe(true);
+  });
+
+  it("reads another user's record and fails for a missing one", async () => {
+    const other = await person({ user_fullname: "山田 太郎" });
+    await person();
+    await expect(UserModel().getUserObject(other.uid)).resolves.toMatchObject({ userFullname: "山田 太郎" });
+    expect((await UserModel().getUser("nobody")).exists).toBe(false);
+    await expect(UserModel().getUserObject("nobody")).rejects.toThrow();
+  });
+});
+
+describe("UserModel.signOut", () => {
+  it("clears the signed-out user's device token, signs out and keeps the record", async () => {
+    const { client, uid } = await person({ user_status: "active" });
+    await UserModel().authUserAccount(routes().all);
+    await expect.poll(() => storedToken(client, uid)).not.toBe("");
+    const reader = await server.signIn();
+    let notified = 0;
+    UserModel().addListener(() => notified++);
+    await UserModel().signOut();
+    expect(client.auth.currentUser).toBeNull();
+    expect(await storedToken(reader.client, uid)).toBe("");
+    expect([notified, UserModel().user.userId]).toEqual([1, uid]);
+    expect(log.lines).toContain("signOut() -> success");
+  });
+
+  it("signs out even when the token cannot be cleared", async () => {
+    const { client } = await person();
+    await UserModel().signOut();
+    expect(client.auth.currentUser).toBeNull();
+    expect(log.lines.some((line) => line.startsWith("signOut() -> device token not cleared"))).toBe(true);
+  });
+});
+
+describe("UserModel.calculateUserAge", () => {
+  it.each([
+    ["2000-05-02", "2024-05-01", 23],
+    ["2000-05-02", "2024-05-02", 24],
+    ["2004-02-29", "2022-02-28", 17],
+    ["2004-02-29", "2022-03-01", 18],
+    ["2004-02-29", "2024-02-29", 20],
+    ["1990-12-31", "2026-12-21", 35],
+    ["2008-12-21", "2026-12-21", 18],
+  ])("born %s is on %s aged %i", (birth, today, age) => {
+    const local = (date: string) => {
+      const [y, m, d] = date.split("-").map(Number);
+      return new Date(y!, m! - 1, d);
+    };
+    expect(UserModel().calculateUserAge(local(birth), local(today))).toBe(age);
+  });
+
+  it("counts on the local calendar, not in UTC", () => {
+    // 00:30 on 2 May in Tokyo is still 1 May in UTC.
+    const today = new Date("2024-05-02T00:30:00+09:00");
+    expect(UserModel().calculateUserAge(new Date(2000, 4, 2), today)).toBe(24);
+  });
+});
