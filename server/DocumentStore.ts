@@ -229,7 +229,8 @@ export class DocumentStore {
       else if (op === "set") after = this.resolve(data ?? {}, before ?? {}, now) as DocumentData;
       else {
         if (!before) throw new DbError("not-found", `No document to update: ${path}`);
-        const next = structuredClone(before) as Record<string, DocumentValue>;
+        // Copied through the wire form: a structured clone would strip timestamps and geo points of their classes.
+        const next = decodeMap(encodeMap(before)) as Record<string, DocumentValue>;
         for (const [key, value] of Object.entries(data ?? {})) {
           const parts = key.split(".");
           if (parts.some((part) => part === "")) throw new DbError("invalid-argument", `Invalid field path "${key}"`);

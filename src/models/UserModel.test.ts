@@ -102,6 +102,8 @@ describe("UserModel.authUserAccount", () => {
     const token = await client.messaging.getToken();
     expect(token).toBeTruthy();
     await expect.poll(() => storedToken(client, uid)).toBe(token);
+    // The update kept the document a valid user (typed values intact).
+    await expect(UserModel().getUserObject(uid)).resolves.toMatchObject({ userDeviceToken: token });
     expect(log.lines).toEqual(
       expect.arrayContaining(["User object -> updated!", "updateUserDeviceToken() -> success"]),
     );
