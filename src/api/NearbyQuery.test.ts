@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NearbyQuery } from "@/api/NearbyQuery";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { GeoHashMath } from "@/helpers/GeoHashMath";
-import { GeoPoint } from "@/platform/db";
+import type { Backend } from "@/platform/backend";
+import { GeoPoint, type DocumentSnapshot } from "@/platform/db";
+import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 
 const earthRadiusKm = 6367.99465;
 const radians = Math.PI / 180;
@@ -24,6 +26,11 @@ function destination(latitude: number, longitude: number, bearing: number, km: n
   const wrapped = ((((lon2 / radians + 180) % 360) + 360) % 360) - 180;
   return [lat2 / radians, wrapped];
 }
+
+/** The stored location map of a point. */
+const stored = (point: GeoHashPoint) => ({ geopoint: point.geoPoint, geohash: point.hash });
+/** A document id made from a case's name. */
+const slug = (name: string) => name.replace(/[^A-Za-z0-9]+/g, "_");
 
 const centres = {
   Tokyo: [35.681236, 139.767125],
@@ -107,5 +114,102 @@ describe("NearbyQuery.geopointFromMap", () => {
     ["a point that is not a geo point", { user_geo_point: { geopoint: [35, 139] } }],
   ])("fails on %s", (_name, data) => {
     expect(() => NearbyQuery.geopointFromMap(data)).toThrow();
+  });
+});
+
+describe("NearbyQuery.within on the local back end", () => {
+  let server: TestBackend;
+  let client: Backend;
+  const seeded = new Map<string, { latitude: number; longitude: number; status: string }>();
+  // Each radius gets people just inside, on and just past it, and well beyond, all around.
+  const fractions = [0.3, 0.7, 0.98, 1, 1.019, 1.031, 1.5, 2.5];
+  const bearings = [0, 45, 90, 135, 180, 225, 270, 315];
+
+  const users = (status = "active") => client.db.collection("Users").where("user_status", "==", status);
+  const ids = (documents: DocumentSnapshot[]) => documents.map((document) => document.id);
+
+  beforeAll(async () => {
+    server = await startTestBackend();
+    client = (await server.signIn()).client;
+    const writes: Promise<void>[] = [];
+    const seed = (id: string, latitude: number, longitude: number, status = "active") => {
+      seeded.set(id, { latitude, longitude, status });
+      const point = new GeoHashPoint(latitude, longitude);
+      writes.push(
+        client.db.doc(`Users/${id}`).set({ user_id: id, user_status: status, user_geo_point: stored(point) }),
+      );
+    };
+    for (const [name, [latitude, longitude]] of Object.entries(centres)) {
+      radii.forEach((radius, r) =>
+        fractions.forEach((fraction, f) =>
+          bearings.forEach((bearing, b) => {
+            // Turn each ring a little so that the rings do not line up along eight rays.
+            const [lat, lon] = destination(latitude, longitude, bearing + 5 * f + 2 * r, radius * fraction);
+            seed(`${slug(name)}-${radius}-${fraction}-${b}`, lat, lon);
+          }),
+        ),
+      );
+      seed(`${slug(name)}-flagged`, latitude, longitude, "flagged");
+    }
+    writes.push(client.db.doc("Users/no-location").set({ user_id: "no-location", user_status: "active" }));
+    await Promise.all(writes);
+  });
+
+  afterAll(async () => {
+    await server.stop();
+  });
+
+  it.each(cases)(
+    "finds every active user inside the radius and no one outside it: $name, $radius km",
+    async ({ name, latitude, longitude, radius }) => {
+      const centre = new GeoHashPoint(latitude, longitude);
+      const found = await new NearbyQuery(users()).within(centre, radius).first();
+
+      const expected = [...seeded]
+        .filter(([, user]) => user.status === "active")
+        .filter(([, user]) => centre.kmDistance(user.latitude, user.longitude) <= radius * 1.02)
+        .map(([id]) => id);
+      expect(ids(found).sort()).toEqual(expected.sort());
+      expect(ids(found)).toContain(`${slug(name)}-${radius}-1.019-0`);
+      expect(ids(found)).not.toContain(`${slug(name)}-${radius}-1.031-0`);
+      const distances = found.map((document) => {
+        const point = NearbyQuery.geopointFromMap(document.data()!)!;
+        return Math.trunc(centre.kmDistance(point.latitude, point.longitude) * 1000);
+      });
+      expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    },
+  );
+
+  it("emits again when someone moves into the radius, and stops when told", async () => {
+    const centre = new GeoHashPoint(...centres.Tokyo);
+    const emissions: string[][] = [];
+    const stop = new NearbyQuery(users())
+      .within(centre, 5)
+      .listen((documents) => emissions.push(ids(documents)));
+    await expect.poll(() => emissions.length).toBe(1);
+    expect(emissions[0]).not.toContain("newcomer");
+
+    const [lat, lon] = destination(...centres.Tokyo, 10, 2);
+    await client.db.doc("Users/newcomer").set({
+      user_id: "newcomer",
+      user_status: "active",
+      user_geo_point: stored(new GeoHashPoint(lat, lon)),
+    });
+    await expect.poll(() => emissions.at(-1)).toContain("newcomer");
+    stop();
+    const seen = emissions.length;
+    await client.db.doc("Users/newcomer").delete();
+    await client.db.doc("Users/no-location").get();
+    expect(emissions.length).toBe(seen);
+  });
+
+  it("fails the search on a stored location that is not a map", async () => {
+    const centre = new GeoHashPoint(...centres.Naha);
+    await client.db.doc("Users/broken").set({
+      user_id: "broken",
+      user_status: "broken",
+      user_geo_point: { geohash: centre.hash, geopoint: "26.2,127.7" },
+    });
+    await expect(new NearbyQuery(users("broken")).within(centre, 1).first()).rejects.toThrow(/geo point/);
   });
 });

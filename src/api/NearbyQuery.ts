@@ -2,13 +2,7 @@ import { DocumentFieldError, DocumentFields } from "@/datas/DocumentFields";
 import type { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { GeoHashMath } from "@/helpers/GeoHashMath";
 import { GeoPoint } from "@/platform/db";
-import type {
-  DocumentData,
-  DocumentSnapshot,
-  Query,
-  QuerySnapshot,
-  Unsubscribe,
-} from "@/platform/db";
+import type { DocumentData, DocumentSnapshot, Query, QuerySnapshot, Unsubscribe } from "@/platform/db";
 
 /** One user document with its distance in kilometres from the search's centre. */
 export interface DistanceDocSnapshot {
