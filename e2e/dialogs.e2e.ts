@@ -101,10 +101,14 @@ describe("dialogs in the browser", () => {
     await expect.poll(() => bar.count(), { timeout: 8000 }).toBe(0);
   });
 
-  it.each(["widgets-basic", "widgets-cards"])("draws %s on a phone", async (name) => {
+  it.each([
+    ["widgets-basic", ["0", "5"]],
+    ["widgets-cards", []],
+  ])("draws %s on a phone", async (name, counts) => {
     const { page } = await phones.open();
     await page.goto(`${mountUrl()}/#${name}`);
     await page.waitForLoadState("networkidle");
     await snap(page, name);
+    expect(await page.getByTestId("notification-count").allTextContents()).toEqual(counts);
   });
 });
