@@ -47,7 +47,7 @@ function phone(
     },
     share: (text) => {
       record.shared.push(text);
-      return Promise.resolve();
+      return Promise.resolve("shared" as const);
     },
     appInfo: unused,
   } satisfies Device);
