@@ -9,13 +9,19 @@ describe("MunicipalityGeocoder", () => {
   const geocoder = new MunicipalityGeocoder(readTable);
 
   it.each([
-    ["Shibuya crossing", 35.6595, 139.7005, "東京都", "渋谷区"],
-    ["Osaka, Umeda", 34.7025, 135.4959, "大阪府", "大阪市"],
-    ["Sapporo station", 43.0687, 141.3508, "北海道", "札幌市"],
-    ["Naha", 26.2124, 127.6809, "沖縄県", "那覇市"],
-  ])("names %s", async (_where, latitude, longitude, prefecture, municipality) => {
+    ["Shibuya crossing", 35.6595, 139.7005, "東京都", "", "渋谷区"],
+    ["Osaka, Umeda", 34.7025, 135.4959, "大阪府", "", "大阪市"],
+    ["Sapporo station", 43.0687, 141.3508, "北海道", "", "札幌市"],
+    ["Naha", 26.2124, 127.6809, "沖縄県", "", "那覇市"],
+    ["Karuizawa station", 36.3428, 138.6354, "長野県", "北佐久郡", "軽井沢町"],
+  ])("names %s", async (_where, latitude, longitude, prefecture, county, municipality) => {
     expect(await geocoder.placemarkFromCoordinates(latitude, longitude)).toEqual([
-      { country: "日本", administrativeArea: prefecture, subAdministrativeArea: "", locality: municipality },
+      {
+        country: "日本",
+        administrativeArea: prefecture,
+        subAdministrativeArea: county,
+        locality: municipality,
+      },
     ]);
   });
 

@@ -1,9 +1,10 @@
+import { GeoHashMath } from "@/helpers/GeoHashMath";
 import type { Geocoder, Place } from "@/platform/device";
 
-/** The bundled table: prefecture names, and per municipality [prefecture index, name, latitude, longitude]. */
+/** The bundled table: prefecture names, and per municipality [prefecture index, name, latitude, longitude, 郡 if any]. */
 export interface MunicipalityTable {
   readonly prefectures: readonly string[];
-  readonly municipalities: readonly (readonly [number, string, number, number])[];
+  readonly municipalities: readonly (readonly [number, string, number, number, string?])[];
 }
 
 const country = "日本";
@@ -17,17 +18,6 @@ const country = "日本";
  * does not.
  */
 export const maxPlaceDistanceKm = 30;
-
-const earthRadiusKm = 6371;
-const radians = Math.PI / 180;
-
-// Over a few tens of kilometres the flat-earth distance is exact to well under
-// a percent, and it ranks the candidates as the great-circle distance does.
-function kmBetween(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
-  const x = (longitude2 - longitude1) * radians * Math.cos(((latitude1 + latitude2) / 2) * radians);
-  const y = (latitude2 - latitude1) * radians;
-  return Math.hypot(x, y) * earthRadiusKm;
-}
 
 async function fetchBundledTable(): Promise<MunicipalityTable> {
   const response = await fetch(`${import.meta.env.BASE_URL}assets/geo/jp-municipalities.json`);
@@ -54,10 +44,11 @@ export class MunicipalityGeocoder implements Geocoder {
       throw new RangeError(`Not a position: ${latitude}, ${longitude}`);
     }
     const { prefectures, municipalities } = await this.loadedTable();
+    const geo = GeoHashMath.instance;
     let nearest: (typeof municipalities)[number] | undefined;
     let nearestKm = Infinity;
     for (const municipality of municipalities) {
-      const km = kmBetween(latitude, longitude, municipality[2], municipality[3]);
+      const km = geo.kmCalcDistance(latitude, longitude, municipality[2], municipality[3]);
       if (km < nearestKm) {
         nearest = municipality;
         nearestKm = km;
@@ -68,7 +59,7 @@ export class MunicipalityGeocoder implements Geocoder {
       {
         country,
         administrativeArea: prefectures[nearest[0]] ?? "",
-        subAdministrativeArea: "",
+        subAdministrativeArea: nearest[4] ?? "",
         locality: nearest[1],
       },
     ];
