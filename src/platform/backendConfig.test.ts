@@ -5,6 +5,8 @@ const web = {
   apiKey: "AIza-test",
   authDomain: "glimies.firebaseapp.com",
   projectId: "glimies",
+  storageBucket: "glimies.appspot.com",
+  messagingSenderId: "1234",
   appId: "1:2:web:3",
 };
 const origin = "http://127.0.0.1:8080";
@@ -49,8 +51,13 @@ describe("backendConfig", () => {
     ],
     [
       "a number for a text",
-      { VITE_FIREBASE_CONFIG: JSON.stringify({ ...web, storageBucket: 1 }) },
-      '"storageBucket" must be a string',
+      { VITE_FIREBASE_CONFIG: JSON.stringify({ ...web, measurementId: 1 }) },
+      '"measurementId" must be a string',
+    ],
+    [
+      "no sender id, without which push cannot work",
+      { VITE_FIREBASE_CONFIG: JSON.stringify({ ...web, messagingSenderId: undefined }) },
+      'VITE_FIREBASE_CONFIG lacks "messagingSenderId"',
     ],
     [
       "a push endpoint that is no URL",

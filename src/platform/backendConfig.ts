@@ -4,10 +4,10 @@
 /** The web config object of a Firebase project, as the console shows it. */
 export interface FirebaseWebConfig {
   readonly apiKey: string;
-  readonly authDomain?: string;
+  readonly authDomain: string;
   readonly projectId: string;
-  readonly storageBucket?: string;
-  readonly messagingSenderId?: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
   readonly appId: string;
   readonly measurementId?: string;
 }
@@ -37,8 +37,17 @@ export interface BackendEnv {
 /** The messaging service's legacy HTTP send endpoint, used when the build names no other. */
 export const defaultPushEndpoint = "https://fcm.googleapis.com/fcm/send";
 
-const requiredKeys = ["apiKey", "projectId", "appId"] as const;
-const optionalKeys = ["authDomain", "storageBucket", "messagingSenderId", "measurementId"] as const;
+// Sign-in (authDomain), uploads (storageBucket) and push (messagingSenderId)
+// each fail without their key, so a config missing one is refused up front.
+const requiredKeys = [
+  "apiKey",
+  "authDomain",
+  "projectId",
+  "storageBucket",
+  "messagingSenderId",
+  "appId",
+] as const;
+const optionalKeys = ["measurementId"] as const;
 
 /**
  * The local back end unless the build carries a Firebase web config. A config
