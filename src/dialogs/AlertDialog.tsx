@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { useId, type CSSProperties, type ReactNode } from "react";
 import { IonButton } from "@ionic/react";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { appNavigator } from "@/navigation/AppNavigator";
@@ -66,7 +66,7 @@ function AlertDialog(
 ) {
   const i18n = AppLocalizations.of();
   const { type, message, close, negativeAction, positiveAction } = props;
-  const titleId = `alert-title-${type}`;
+  const titleId = useId();
   return (
     <div
       role="alertdialog"
