@@ -11,12 +11,7 @@ import { FieldValue, type Database, type Query } from "@/platform/db";
 const openAppClickAction = "com.glimies.app.OPEN_NOTIFICATION";
 
 /** The JSON text of one push message; receivers read its members in this order. */
-function pushMessageBody(
-  text: string,
-  senderId: string,
-  type: string,
-  receiverToken: string | null,
-): string {
+function pushMessageBody(text: string, senderId: string, type: string, receiverToken: string | null): string {
   return JSON.stringify({
     notification: { title: "GLIMIES", body: text, color: "#987dfa", sound: "default" },
     priority: "high",
@@ -142,7 +137,10 @@ export class NotificationsApi {
 
   /** Deletes the signed-in user's notifications by `field`, each deletion awaited before the next (no batch). */
   private async deleteEach(field: "n_receiver_id" | "n_sender_id", logName: string): Promise<void> {
-    const { docs } = await this.db.collection("Notifications").where(field, "==", UserModel().user.userId).get();
+    const { docs } = await this.db
+      .collection("Notifications")
+      .where(field, "==", UserModel().user.userId)
+      .get();
     if (docs.length === 0) return;
     for (const notification of docs) await notification.ref.delete();
     debugLog(`${logName}() -> deleted`);
