@@ -4,7 +4,8 @@ import { webPermission, type LocationAttempt } from "@/platform/web/webPermissio
 
 // A browser that never answers (a prompt left open, no fix indoors) must not
 // hold the caller for ever.
-const positionTimeoutMs = 30_000;
+const precise: PositionOptions = { enableHighAccuracy: true, maximumAge: 0, timeout: 30_000 };
+const quickRead: PositionOptions = { enableHighAccuracy: false, maximumAge: Infinity, timeout: 30_000 };
 const permissionDenied = 1;
 
 /** A failed read, with the browser's code: 1 refused, 2 unavailable, 3 timed out. */
@@ -26,9 +27,14 @@ export class WebLocationService implements LocationService {
     return webPermission(await this.permissionState());
   }
 
-  /** Browsers ask for the permission when a page first reads the position. */
+  /**
+   * Browsers ask for the permission when a page first reads the position, so
+   * an undecided permission is asked with a quick, coarse read.
+   */
   async requestPermission(): Promise<LocationPermission> {
-    const attempt: LocationAttempt = await this.locate().then(
+    const state = await this.permissionState();
+    if (state === "granted" || state === "denied") return webPermission(state);
+    const attempt: LocationAttempt = await this.locate(quickRead).then(
       () => "granted",
       (failure: unknown) => ((failure as PositionFailure).code === permissionDenied ? "refused" : "failed"),
     );
@@ -36,7 +42,7 @@ export class WebLocationService implements LocationService {
   }
 
   async getCurrentPosition(): Promise<Position> {
-    const { coords } = await this.locate();
+    const { coords } = await this.locate(precise);
     return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
   }
 
@@ -50,7 +56,7 @@ export class WebLocationService implements LocationService {
     return Promise.resolve();
   }
 
-  private locate(): Promise<GeolocationPosition> {
+  private locate(options: PositionOptions): Promise<GeolocationPosition> {
     return new Promise((resolve, reject) => {
       if (!("geolocation" in this.browser)) {
         reject(positionFailure(2, "this browser has no geolocation"));
@@ -59,11 +65,7 @@ export class WebLocationService implements LocationService {
       this.browser.geolocation.getCurrentPosition(
         resolve,
         (error) => reject(positionFailure(error.code, error.message)),
-        {
-          enableHighAccuracy: true,
-          maximumAge: 0,
-          timeout: positionTimeoutMs,
-        },
+        options,
       );
     });
   }
