@@ -17,6 +17,7 @@ function languageOf(locale: string): string {
 }
 
 let loaded: AppLocalizations | undefined;
+let loading: Promise<AppLocalizations> | undefined;
 
 /** The string table of the app's language, loaded once before the first screen is drawn. */
 export class AppLocalizations {
@@ -35,15 +36,17 @@ export class AppLocalizations {
 
   /**
    * Loads the table of the locale the device's language resolves to and makes
-   * it the one `of()` gives. The table is never reloaded: a second call gives
-   * the table already loaded.
+   * it the one `of()` gives. The table is loaded once: later calls share the
+   * first load.
    */
-  static async loadFor(deviceLocale: string | undefined, read: AssetReader = readAsset): Promise<AppLocalizations> {
-    if (loaded) return loaded;
-    const table = new AppLocalizations(AppLocalizations.resolveLocale(deviceLocale), read);
-    await table.load();
-    loaded = table;
-    return table;
+  static loadFor(deviceLocale: string | undefined, read: AssetReader = readAsset): Promise<AppLocalizations> {
+    loading ??= (async () => {
+      const table = new AppLocalizations(AppLocalizations.resolveLocale(deviceLocale), read);
+      await table.load();
+      loaded = table;
+      return table;
+    })();
+    return loading;
   }
 
   /** The loaded table; asking for it before the app has loaded it is a programming error. */
@@ -55,6 +58,7 @@ export class AppLocalizations {
   /** Forgets the loaded table so that a test can load another. */
   static resetForTest(): void {
     loaded = undefined;
+    loading = undefined;
   }
 
   /** Fails when the asset is missing or is not a JSON object. */

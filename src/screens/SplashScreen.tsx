@@ -1,21 +1,88 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { IonContent, IonPage } from "@ionic/react";
+import { AppHelper } from "@/helpers/AppHelper";
+import { AppLocalizations } from "@/helpers/AppLocalizations";
+import { debugLog, errorText } from "@/helpers/debugLog";
+import { UserModel } from "@/models/UserModel";
+import { appNavigator } from "@/navigation/AppNavigator";
+import { page } from "@/navigation/Route";
+import { device, type DevicePlatform } from "@/platform/device";
+import { BlockedAccountScreen } from "@/screens/BlockedAccountScreen";
+import { HomeScreen } from "@/screens/HomeScreen";
+import { SignInScreen } from "@/screens/SignInScreen";
+import { SignUpScreen } from "@/screens/SignUpScreen";
+import { UpdateAppScreen } from "@/screens/UpdateAppScreen";
+import { AppLogo } from "@/widgets/AppLogo";
+import { MyCircularProgress } from "@/widgets/MyCircularProgress";
 
+/** The build number of this app in the stores; only phones have a store to compare with. */
+function builtInBuildNumber(platform: DevicePlatform): number {
+  return platform === "other" ? 1 : 4;
+}
+
+/** Replaces the whole stack with the screen, on a later task, so the back button cannot return here. */
+function nextScreen(name: string, build: () => ReactNode): void {
+  void appNavigator.resetTo(page(build, { name }));
+}
+
+async function splashRoad(appHelper: AppHelper): Promise<void> {
+  const storeVersion = await appHelper.getAppStoreVersion();
+  debugLog(`storeVersion: ${storeVersion}`);
+  if (builtInBuildNumber(device().platform) < storeVersion) {
+    nextScreen("UpdateAppScreen", () => <UpdateAppScreen />);
+    debugLog("Go to update screen");
+    return;
+  }
+  await UserModel().authUserAccount({
+    homeScreen: () => nextScreen("HomeScreen", () => <HomeScreen />),
+    signUpScreen: () => nextScreen("SignUpScreen", () => <SignUpScreen />),
+    signInScreen: () => nextScreen("SignInScreen", () => <SignInScreen />),
+    blockedScreen: () => nextScreen("BlockedAccountScreen", () => <BlockedAccountScreen />),
+  });
+}
+
+/**
+ * The first screen: reads the settings, then routes by the store version and
+ * the account's state. A failed read leaves it up with its spinner.
+ */
 export function SplashScreen() {
+  const i18n = AppLocalizations.of();
+  const [appHelper] = useState(() => new AppHelper());
+  const started = useRef(false);
+
+  useEffect(() => {
+    // The road runs once per splash screen, even where React mounts effects twice
+    // (StrictMode); its only outcome replaces the whole stack, so it is never cancelled.
+    if (started.current) return;
+    started.current = true;
+    splashRoad(appHelper).catch((error: unknown) => debugLog(`splash road stopped: ${errorText(error)}`));
+  }, [appHelper]);
+
   return (
     <IonPage>
       <IonContent>
         <div
           style={{
+            minHeight: "100%",
+            boxSizing: "border-box",
             display: "flex",
             flexDirection: "column",
             alignItems: "center",
             justifyContent: "center",
-            height: "100%",
-            gap: 24,
+            padding:
+              "env(safe-area-inset-top) calc(16px + env(safe-area-inset-right)) env(safe-area-inset-bottom) calc(16px + env(safe-area-inset-left))",
+            textAlign: "center",
           }}
         >
-          <h1 style={{ color: "var(--ion-color-primary)", letterSpacing: 4, margin: 0 }}>GLIMIES</h1>
-          <IonSpinner name="circular" color="primary" aria-label="読み込み中" />
+          <AppLogo />
+          <div style={{ height: 10 }} />
+          <h1 style={{ margin: 0, fontSize: 25, fontWeight: 700 }}>GLIMIES</h1>
+          <div style={{ height: 5 }} />
+          <p style={{ margin: 0, fontSize: 18, color: "#9e9e9e" }}>
+            {i18n.translate("app_short_description")}
+          </p>
+          <div style={{ height: 20 }} />
+          <MyCircularProgress />
         </div>
       </IonContent>
     </IonPage>

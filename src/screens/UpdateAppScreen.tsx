@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/screens/PlaceholderScreen";
+
+export function UpdateAppScreen() {
+  return <PlaceholderScreen name="UpdateAppScreen" title="アプリのアップデート" />;
+}
