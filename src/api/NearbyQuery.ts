@@ -128,10 +128,11 @@ export class NearbyQuery {
   }
 
   /**
-   * The geohash cells at the radius's cell length that the circle's bounding box touches,
-   * without repeats. The centre cell and its eight neighbours alone reach less than the radius
-   * north–south for even lengths (their cells are half as tall as wide) and east–west away from
-   * the equator, so further rows and columns are taken wherever the circle reaches them.
+   * The geohash cells at the radius's cell length that the bounding box of the circle (with its
+   * slack) touches, each once. The centre cell and its eight neighbours alone reach less than the
+   * radius north–south for even lengths (their cells are half as tall as wide) and east–west away
+   * from the equator, so further rows and columns are taken wherever the circle reaches them,
+   * while a neighbour that the box does not touch, which can hold no one within reach, is left out.
    */
   static cellsCovering(centre: GeoHashPoint, radius: number): string[] {
     let grid = NearbyQuery.gridCovering(centre, radius, cellLength(radius));

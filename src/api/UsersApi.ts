@@ -19,7 +19,6 @@ export class UsersApi {
   async getUsers(dislikedUsers: DocumentSnapshot[]): Promise<DocumentSnapshot[]> {
     const model = UserModel();
     const me = model.user;
-    const settings = new DocumentFields(me.userSettings ?? {});
     const base = model.filterUserGender(this.db.collection("Users").where("user_status", "==", "active"));
     const radius = me.userSettings?.user_max_distance;
     if (typeof radius !== "number")
@@ -47,6 +46,7 @@ export class UsersApi {
     );
     users.sort((a, b) => registered.get(a)! - registered.get(b)!);
 
+    const settings = new DocumentFields(me.userSettings ?? {});
     const minAge = settings.requiredWholeNumber("user_min_age");
     const maxAge = settings.requiredWholeNumber("user_max_age");
     return users.filter((user) => {
