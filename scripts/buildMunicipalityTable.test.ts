@@ -1,40 +1,77 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { buildMunicipalityTable, readSourceTable, tablePath } from "./buildMunicipalityTable";
+import {
+  buildMunicipalityTable,
+  readSourceTable,
+  tablePath,
+  type SourceCity,
+} from "./buildMunicipalityTable";
+
+const postalNames = new Map([
+  ["奈良県", ["大和郡山市", "生駒郡斑鳩町"]],
+  ["長野県", ["北安曇郡池田町"]],
+  ["岐阜県", ["揖斐郡池田町"]],
+  ["東京都", ["渋谷区", "三宅島三宅村"]],
+  ["大阪府", ["大阪市北区", "大阪市中央区"]],
+  ["埼玉県", ["さいたま市西区"]],
+]);
+
+const city = (state: string, name: string | null, latitude = 35, longitude = 135): SourceCity => ({
+  state,
+  city: name,
+  latitude,
+  longitude,
+});
 
 describe("the municipality table", () => {
-  it("is what the generator makes from the data package", () => {
-    expect(JSON.parse(readFileSync(tablePath, "utf8"))).toEqual(readSourceTable());
+  it("is what the generator makes from the data packages", () => {
+    expect(JSON.parse(readFileSync(tablePath, "utf8"))).toEqual(readSourceTable().table);
   });
 
   it("groups by prefecture, rounds points and adds the 郡 of Japan Post's name", () => {
-    const table = buildMunicipalityTable(
+    const { table, dropped } = buildMunicipalityTable(
       [
-        { state: "東京都", city: "渋谷区", latitude: 35.66459561, longitude: 139.69871071 },
-        { state: "奈良県", city: "大和郡山市", latitude: 34.6494, longitude: 135.7828 },
-        { state: "奈良県", city: "斑鳩町", latitude: 34.6087, longitude: 135.7318 },
-        { state: "長野県", city: "池田町", latitude: 36.4211, longitude: 137.8745 },
+        city("東京都", "渋谷区", 35.66459561, 139.69871071),
+        city("奈良県", "大和郡山市", 34.6494, 135.7828),
+        city("奈良県", "斑鳩町", 34.6087, 135.7318),
+        city("長野県", "池田町", 36.4211, 137.8745),
+        city("東京都", "三宅村", 34.076, 139.48),
+        city("大阪府", "大阪市", 34.6937569, 135.5014539),
       ],
       "1.0.0",
-      new Map([
-        ["奈良県", ["大和郡山市", "生駒郡斑鳩町"]],
-        ["長野県", ["北安曇郡池田町"]],
-        ["岐阜県", ["揖斐郡池田町"]],
-      ]),
+      postalNames,
     );
-    expect(table.prefectures).toEqual(["奈良県", "東京都", "長野県"]);
+    expect(dropped).toEqual([]);
+    expect(table.prefectures).toEqual(["大阪府", "奈良県", "東京都", "長野県"]);
     expect(table.municipalities).toEqual([
-      [0, "大和郡山市", 34.6494, 135.7828],
-      [0, "斑鳩町", 34.6087, 135.7318, "生駒郡"],
-      [1, "渋谷区", 35.6646, 139.6987],
-      [2, "池田町", 36.4211, 137.8745, "北安曇郡"],
+      [0, "大阪市", 34.6938, 135.5015],
+      [1, "大和郡山市", 34.6494, 135.7828],
+      [1, "斑鳩町", 34.6087, 135.7318, "生駒郡"],
+      [2, "三宅村", 34.076, 139.48],
+      [2, "渋谷区", 35.6646, 139.6987],
+      [3, "池田町", 36.4211, 137.8745, "北安曇郡"],
     ]);
   });
 
+  it("leaves out what Japan Post does not know as a municipality", () => {
+    const { table, dropped } = buildMunicipalityTable(
+      [
+        city("埼玉県", "さいたま市"),
+        city("埼玉県", "Saitama-shi"),
+        city("奈良県", "斑鳩町old"),
+        city("長野県", "山市"),
+      ],
+      "1.0.0",
+      postalNames,
+    );
+    expect(table.municipalities.map((row) => row[1])).toEqual(["さいたま市"]);
+    expect(dropped).toEqual(["埼玉県Saitama-shi", "奈良県斑鳩町old", "長野県山市"]);
+  });
+
   it.each([
-    ["a nameless entry", { state: "東京都", city: null, latitude: 35.6, longitude: 139.7 }],
-    ["a point abroad", { state: "東京都", city: "渋谷区", latitude: 48.85, longitude: 2.35 }],
-  ])("refuses %s", (_case, city) => {
-    expect(() => buildMunicipalityTable([city], "1.0.0")).toThrow();
+    ["a nameless entry", city("東京都", null)],
+    ["a point abroad", city("東京都", "渋谷区", 48.85, 2.35)],
+  ])("refuses %s", (_case, entry) => {
+    expect(() => buildMunicipalityTable([entry], "1.0.0", postalNames)).toThrow();
   });
 });

@@ -43,20 +43,42 @@ function insideJapan(city: SourceCity): boolean {
   return city.latitude >= 20 && city.latitude <= 46 && city.longitude >= 122 && city.longitude <= 154;
 }
 
-function countyOf(postalNames: PostalNames, prefecture: string, name: string): string {
-  for (const postal of postalNames.get(prefecture) ?? []) {
-    const county = postal.slice(0, -name.length);
-    if (postal.endsWith(name) && county.length > 1 && county.endsWith("郡")) return county;
+/**
+ * The municipality as Japan Post lists it, with its 郡 ("" for none), or null
+ * when Japan Post knows no such municipality in the prefecture. Japan Post
+ * writes towns and villages with their 郡 or island in front, and the cities
+ * with wards once per ward.
+ */
+function postalMatch(postalNames: PostalNames, prefecture: string, name: string): { county: string } | null {
+  const names = postalNames.get(prefecture) ?? [];
+  const listsCity = (postal: string) =>
+    postal === name ||
+    (name.endsWith("市") && postal.startsWith(name) && /^.+区$/.test(postal.slice(name.length)));
+  if (names.some(listsCity)) return { county: "" };
+  for (const postal of names) {
+    const prefix = postal.slice(0, -name.length);
+    if (!postal.endsWith(name) || prefix.length < 2) continue;
+    if (prefix.endsWith("郡")) return { county: prefix };
+    if (prefix.endsWith("島")) return { county: "" };
   }
-  return "";
+  return null;
 }
 
+/**
+ * The table from the OpenStreetMap extract, less what Japan Post does not know
+ * as a municipality: the extract also holds stray relations (an unassigned
+ * reclaimed area, a romanised duplicate, a superseded boundary).
+ */
 export function buildMunicipalityTable(
   cities: SourceCity[],
   sourceVersion: string,
-  postalNames: PostalNames = new Map(),
-): MunicipalityTable {
-  const rows = new Map<string, { prefecture: string; name: string; latitude: number; longitude: number }>();
+  postalNames: PostalNames,
+): { table: MunicipalityTable; dropped: string[] } {
+  const dropped: string[] = [];
+  const rows = new Map<
+    string,
+    { prefecture: string; name: string; county: string; latitude: number; longitude: number }
+  >();
   for (const city of cities) {
     const prefecture = city.state?.trim();
     const name = city.city?.trim();
@@ -64,14 +86,25 @@ export function buildMunicipalityTable(
     if (!Number.isFinite(city.latitude) || !Number.isFinite(city.longitude) || !insideJapan(city)) {
       throw new Error(`a point outside Japan: ${prefecture}${name}`);
     }
+    const postal = postalMatch(postalNames, prefecture, name);
+    if (!postal) {
+      dropped.push(`${prefecture}${name}`);
+      continue;
+    }
     const key = `${prefecture}/${name}`;
     if (rows.has(key)) throw new Error(`listed twice: ${prefecture}${name}`);
-    rows.set(key, { prefecture, name, latitude: round(city.latitude), longitude: round(city.longitude) });
+    rows.set(key, {
+      prefecture,
+      name,
+      county: postal.county,
+      latitude: round(city.latitude),
+      longitude: round(city.longitude),
+    });
   }
   // Code-point order, so that the file comes out the same whatever collation the machine has.
   const sorted = [...rows.entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([, row]) => row);
   const prefectures = [...new Set(sorted.map((row) => row.prefecture))];
-  return {
+  const table: MunicipalityTable = {
     source: `npm ${sourcePackage} ${sourceVersion}, from OpenStreetMap`,
     attribution: "© OpenStreetMap contributors",
     license: "ODbL-1.0",
@@ -84,13 +117,13 @@ export function buildMunicipalityTable(
         row.latitude,
         row.longitude,
       ];
-      const county = countyOf(postalNames, row.prefecture, row.name);
-      return county ? [...fields, county] : fields;
+      return row.county ? [...fields, row.county] : fields;
     }),
   };
+  return { table, dropped };
 }
 
-export function readSourceTable(): MunicipalityTable {
+export function readSourceTable(): { table: MunicipalityTable; dropped: string[] } {
   const require = createRequire(import.meta.url);
   const cities = require(`${sourcePackage}/dist/data/japan_cities.json`) as SourceCity[];
   const { version } = require(`${sourcePackage}/package.json`) as { version: string };
@@ -111,9 +144,8 @@ export const tablePath = fileURLToPath(
 );
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const table = readSourceTable();
+  const { table, dropped } = readSourceTable();
   writeFileSync(tablePath, JSON.stringify(table) + "\n");
-  console.log(
-    `${table.municipalities.length} municipalities in ${table.prefectures.length} prefectures -> ${tablePath}`,
-  );
+  console.log(`${table.municipalities.length} municipalities in ${table.prefectures.length} prefectures`);
+  console.log(`left out, unknown to Japan Post: ${dropped.join(", ")}`);
 }
