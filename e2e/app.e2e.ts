@@ -9,7 +9,8 @@ describe("the app", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(appUrl());
-    await expect.poll(() => page.getByText("GLIMIES").first().isVisible()).toBe(true);
+    // On the real back end the splash reads the settings and routes a signed-out visitor to sign-in.
+    await expect.poll(() => page.locator("[data-route=SignInScreen]").isVisible()).toBe(true);
     await snap(page, "app-start");
     expect(errors).toEqual([]);
   });

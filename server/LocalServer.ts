@@ -1,17 +1,17 @@
 // The local back end: one HTTP server for sign-in, files, push sending and
 // the built app, and one WebSocket per client for documents and pushes.
-import { mkdirSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { timingSafeEqual } from "node:crypto";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { WebSocketServer } from "ws";
-import { AuthFailure, AuthService, isE164, randomToken, sha256 } from "./AuthService";
+import { AuthFailure, isE164, randomToken, sha256, type AuthService } from "./AuthService";
 import { ClientConnection } from "./ClientConnection";
-import { DocumentStore } from "./DocumentStore";
-import { FileStore, maxUploadBytes, StorageFailure } from "./FileStore";
-import { Operator } from "./Operator";
-import { PushService, toPushMessage } from "./PushService";
+import type { DocumentStore } from "./DocumentStore";
+import { maxUploadBytes, StorageFailure, type FileStore } from "./FileStore";
+import { openDataFolder } from "./openDataFolder";
+import type { Operator } from "./Operator";
+import { toPushMessage, type PushService } from "./PushService";
 
 export interface ServerOptions {
   host?: string;
@@ -31,6 +31,7 @@ export interface RunningServer {
   readonly store: DocumentStore;
   readonly auth: AuthService;
   readonly push: PushService;
+  readonly files: FileStore;
   readonly operator: Operator;
   close(): Promise<void>;
 }
@@ -106,13 +107,7 @@ function sameSecret(given: string, expected: string): boolean {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
-  mkdirSync(options.dataDir, { recursive: true });
-  const store = new DocumentStore(join(options.dataDir, "glimies.sqlite"));
-  const auth = new AuthService(store.db, log);
-  const push = new PushService(store.db);
-  const files = new FileStore(store.db, options.dataDir);
-  const operator = new Operator(store, push);
-  if (operator.ensureSettings()) log("First start: wrote AppInfo/settings with a new push key");
+  const { store, auth, push, files, operator } = openDataFolder(options.dataDir, log);
   const connections = new Set<ClientConnection>();
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
 
@@ -199,6 +194,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const code = auth.latestCode(phoneNumber);
       if (!code) throw new HttpFailure(404, "not-found", "No code was sent to that number");
       sendJson(response, 200, { code });
+    };
+    // An empty page of the app's origin, where a browser test can store a session before the app starts.
+    routes["GET /dev/blank"] = async (_request, response) => {
+      await Promise.resolve();
+      response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+      response.end("<!doctype html><title>blank</title>");
     };
     routes["POST /dev/sign-in"] = async (request, response) => {
       const phoneNumber = text(await readJson(request), "phoneNumber");
@@ -288,6 +289,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     store,
     auth,
     push,
+    files,
     operator,
     async close() {
       clearInterval(poll);

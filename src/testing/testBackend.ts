@@ -18,6 +18,7 @@ import { PhoneAuthProvider, type AuthError } from "@/platform/backend";
 import { createLocalBackend, type LocalBackend } from "@/platform/local/createLocalBackend";
 import { memoryKeyValueStore, type KeyValueStore } from "@/platform/local/KeyValueStore";
 import type { WebSocketConstructor } from "@/platform/local/LocalConnection";
+import { seedDemo, type SeedOptions } from "../../server/DemoSeeder";
 import { startServer, type RunningServer } from "../../server/LocalServer";
 import type { userLevels, userStatuses } from "../../server/Operator";
 
@@ -43,6 +44,8 @@ export interface TestBackend {
   setUserLevel(uid: string, level: (typeof userLevels)[number]): void;
   setUserStatus(uid: string, status: (typeof userStatuses)[number]): void;
   /** Stops the back end, runs `whileDown` (if given), and starts it again on the same port and data. */
+  /** Complete demo `Users` documents (with stored photos) around a centre, Tokyo unless given; their ids. */
+  seedDemo(options: Omit<SeedOptions, "baseUrl">): Promise<string[]>;
   restart(whileDown?: () => Promise<void> | void): Promise<void>;
   stop(): Promise<void>;
 }
@@ -97,6 +100,7 @@ export async function startTestBackend(): Promise<TestBackend> {
     setSetting: (field, value) => server.operator.setSetting(field, value),
     setUserLevel: (uid, level) => server.operator.setUserLevel(uid, level),
     setUserStatus: (uid, status) => server.operator.setUserStatus(uid, status),
+    seedDemo: (options) => seedDemo(server.store, server.files, { ...options, baseUrl: server.url }),
     async restart(whileDown) {
       await server.close();
       await whileDown?.();

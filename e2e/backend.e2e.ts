@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { backendUrl, devSignIn, newPhoneNumber, seedDemo, setSetting, setUserLevel, signInPage, smsCode } from "./helpers/backend";
+import { usePhones } from "./harness";
+
+/** Reads one document over the back end's socket, as the app's adapter does. */
+async function readDoc(token: string | null, path: string): Promise<Record<string, unknown> | null> {
+  const socket = new WebSocket(`${backendUrl().replace(/^http/, "ws")}/api/ws`);
+  await new Promise((done) => socket.once("open", done));
+  socket.send(JSON.stringify({ id: 1, type: "hello", session: token, device: null }));
+  socket.send(JSON.stringify({ id: 2, type: "get", path }));
+  const reply = await new Promise<{ result: { data: Record<string, unknown> | null } }>((resolve) =>
+    socket.on("message", (raw: Buffer) => {
+      const message = JSON.parse(raw.toString()) as { id: number; result: { data: Record<string, unknown> | null } };
+      if (message.id === 2) resolve(message);
+    }),
+  );
+  socket.close();
+  return reply.result.data;
+}
+
+describe("the local back end behind the app", () => {
+  const phones = usePhones();
+
+  it("serves the built app and reads SMS codes at its development route", async () => {
+    const { page } = await phones.open();
+    const response = await page.goto(backendUrl());
+    expect(response?.headers()["content-type"]).toContain("text/html");
+    const phoneNumber = newPhoneNumber();
+    const sent = await fetch(`${backendUrl()}/api/auth/verify`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ phoneNumber }) });
+    expect(sent.status).toBe(200);
+    expect(await smsCode(phoneNumber)).toMatch(/^\d{6}$/);
+  });
+
+  it("signs a page in before the app starts", async () => {
+    const { page } = await phones.open();
+    const user = await signInPage(page);
+    const kept = await page.evaluate(() => localStorage.getItem("glimies.session"));
+    expect(JSON.parse(kept!)).toMatchObject({ token: user.token, user: { uid: user.uid } });
+  });
+
+  it("runs the operator's commands on the running back end", async () => {
+    await setSetting("max_distance_limit", 250);
+    expect(await readDoc(null, "AppInfo/settings")).toMatchObject({ max_distance_limit: 250 });
+    const user = await devSignIn();
+    await seedDemo(2);
+    await expect(setUserLevel(user.uid, "identification")).rejects.toThrow();
+  });
+});

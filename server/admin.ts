@@ -1,0 +1,94 @@
+// `npm run admin -- <command>`: what an operator does in the hosted console.
+// It works on the data folder directly; a running back end notices the
+// changes within a moment and tells the phones.
+import { parseArgs } from "node:util";
+import type { DocumentValue } from "@/platform/db";
+import { seedDemo } from "./DemoSeeder";
+import { openDataFolder } from "./openDataFolder";
+import { userLevels, userStatuses } from "./Operator";
+
+const usage = `Usage: npm run admin -- [--data DIR] <command>
+  set-level <user id> <${userLevels.join("|")}>
+  set-status <user id> <${userStatuses.join("|")}>
+  set-setting <field> <value>     (a JSON value, or else taken as text)
+  alert <message>                 (an "alert" push to every device on NOTIFY_USERS)
+  seed demo [--count N] [--url http://127.0.0.1:8080]`;
+
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    data: { type: "string" },
+    count: { type: "string" },
+    url: { type: "string" },
+  },
+});
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${usage}`);
+  process.exit(2);
+}
+
+function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], what: string): T {
+  if (!allowed.includes(value as T)) fail(`Unknown ${what}: ${value ?? "(none)"}`);
+  return value as T;
+}
+
+function parseValue(text: string): DocumentValue {
+  try {
+    return JSON.parse(text) as DocumentValue;
+  } catch {
+    return text;
+  }
+}
+
+const dataDir = values.data ?? process.env.GLIMIES_DATA ?? "data";
+const { store, files, operator } = openDataFolder(dataDir, (line) => console.log(line));
+const [command, ...args] = positionals;
+
+try {
+  switch (command) {
+    case "set-level": {
+      const [uid, level] = args;
+      if (!uid) fail("set-level needs a user id");
+      operator.setUserLevel(uid, oneOf(level, userLevels, "level"));
+      console.log(`Users/${uid}: user_level = ${level}`);
+      break;
+    }
+    case "set-status": {
+      const [uid, status] = args;
+      if (!uid) fail("set-status needs a user id");
+      operator.setUserStatus(uid, oneOf(status, userStatuses, "status"));
+      console.log(`Users/${uid}: user_status = ${status}`);
+      break;
+    }
+    case "set-setting": {
+      const [field, value] = args;
+      if (!field || value === undefined) fail("set-setting needs a field and a value");
+      operator.setSetting(field, parseValue(value));
+      console.log(`AppInfo/settings: ${field} = ${value}`);
+      break;
+    }
+    case "alert": {
+      const message = args.join(" ");
+      if (!message) fail("alert needs a message");
+      console.log(`Alert queued for ${operator.sendAlert(message)} devices`);
+      break;
+    }
+    case "seed": {
+      if (args[0] !== "demo") fail("seed knows only `demo`");
+      const count = Number(values.count ?? 60);
+      if (!Number.isInteger(count) || count < 1) fail(`Not a count: ${values.count}`);
+      const baseUrl = (values.url ?? process.env.GLIMIES_URL ?? "http://127.0.0.1:8080").replace(/\/+$/, "");
+      const uids = await seedDemo(store, files, { count, baseUrl });
+      console.log(`Seeded ${uids.length} demo people around Tokyo`);
+      break;
+    }
+    default:
+      fail(command ? `Unknown command: ${command}` : "No command given");
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exitCode = 1;
+} finally {
+  store.close();
+}
