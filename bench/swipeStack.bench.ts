@@ -1,0 +1,121 @@
+// Frame times of the swipe stack under a scripted drag session: 30 cards, each
+// dragged off the pile with the mouse one move per frame, in Chromium on a
+// phone viewport with the CPU slowed four times.
+import { execFileSync } from "node:child_process";
+import { resolve } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { chromiumPath, phone } from "../e2e/harness";
+import { serveFolder } from "../e2e/staticServer";
+
+const cards = 30;
+const movesPerDrag = 24;
+const frameBudgetMs = 16.7;
+// Frame timestamps come at 0.1 ms resolution and jitter around the 16.67 ms
+// vsync by that much; a frame later than this missed a vsync.
+const timerSlackMs = 0.2;
+// Its own folder, so that an end-to-end run serving the test mount is not disturbed.
+const folder = resolve(".tmp/bench-swipe-mount");
+
+declare global {
+  interface Window {
+    frameDeltas: number[];
+    recordingFrames: boolean;
+  }
+}
+
+// A string, so that the bundler's helpers stay out of the page.
+const recordFrames = `
+  window.frameDeltas = [];
+  window.recordingFrames = true;
+  let last = null;
+  requestAnimationFrame(function frame(time) {
+    if (last !== null) window.frameDeltas.push(time - last);
+    last = time;
+    if (window.recordingFrames) requestAnimationFrame(frame);
+  });
+`;
+
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
+const swipeCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      (document.querySelector("[data-testid=swipes]")?.textContent ?? "").split(" ").filter(Boolean).length,
+  );
+
+/** Drags every card off the pile; returns the number of frames the first card took, the warm-up. */
+async function dragSession(page: Page): Promise<number> {
+  let warmUpFrames = 0;
+  const box = (await page.getByTestId("pile").boundingBox())!;
+  for (let card = 0; card < cards; card++) {
+    const side = card % 2 === 0 ? 1 : -1;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 3;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= movesPerDrag; step++) {
+      await page.mouse.move(x + side * step * 9, y + step * 2);
+      await nextFrame(page);
+    }
+    await page.mouse.up();
+    while ((await swipeCount(page)) <= card) await nextFrame(page);
+    if (card === 0) warmUpFrames = await page.evaluate(() => window.frameDeltas.length);
+  }
+  return warmUpFrames;
+}
+
+async function main(): Promise<void> {
+  execFileSync(
+    "node",
+    [
+      "node_modules/vite/bin/vite.js",
+      "build",
+      "--config",
+      "e2e/mount/vite.config.ts",
+      "--outDir",
+      folder,
+      "--logLevel",
+      "error",
+    ],
+    { stdio: "inherit" },
+  );
+  const server = await serveFolder(folder);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+  try {
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/?count=${cards}#swipeStack`);
+    await page.getByTestId("swipe-top-card").waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+
+    await page.evaluate(recordFrames);
+    const warmUpFrames = await dragSession(page);
+    const deltas = await page.evaluate(() => {
+      window.recordingFrames = false;
+      return window.frameDeltas;
+    });
+    const swiped = await swipeCount(page);
+
+    const sorted = [...deltas].sort((a, b) => a - b);
+    const quantile = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+    const worst = (frames: number[]) => Math.max(0, ...frames).toFixed(1);
+    const within = deltas.filter((delta) => delta <= frameBudgetMs + timerSlackMs).length;
+    console.log(`swipe stack: ${cards} cards dragged off (${swiped} reported), 4x CPU throttling, 390x844`);
+    console.log(`  frames: ${deltas.length}`);
+    console.log(`  within ${frameBudgetMs} ms: ${((100 * within) / deltas.length).toFixed(1)} %`);
+    console.log(
+      `  median frame: ${quantile(0.5).toFixed(1)} ms, 99th percentile: ${quantile(0.99).toFixed(1)} ms`,
+    );
+    console.log(
+      `  worst frame: ${worst(deltas)} ms (after the first card: ${worst(deltas.slice(warmUpFrames))} ms)`,
+    );
+    if (swiped !== cards) throw new Error(`expected ${cards} swipes, saw ${swiped}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
