@@ -2,7 +2,9 @@
 type DebugSink = (line: string) => void;
 
 const sinks = new Set<DebugSink>();
-const printing = !import.meta.env.PROD && import.meta.env.MODE !== "test";
+// Outside a Vite build (benchmarks run by plain Node) there is no build mode: print nothing.
+const env = import.meta.env as ImportMetaEnv | undefined;
+const printing = env ? !env.PROD && env.MODE !== "test" : false;
 
 export function debugLog(line: string): void {
   if (printing) console.debug(line);
@@ -18,7 +20,7 @@ export function captureDebugLog(): { lines: string[]; stop: () => void } {
 }
 
 /** True in development builds, where personal data such as phone numbers may appear in debug lines. */
-export const isDevelopmentBuild = import.meta.env.DEV;
+export const isDevelopmentBuild = env?.DEV ?? false;
 
 /** A phone number or verification id as a debug line may carry it: in clear only in development builds. */
 export function personalData(value: string): string {
