@@ -77,6 +77,22 @@ describe("swipe stack in the browser", () => {
     expect(await swipes(page)).toBe("");
   });
 
+  it("follows a finger", async () => {
+    const { context, page } = await phones.open();
+    await page.goto(`${mountUrl()}/#swipeStack`);
+    const box = (await page.getByTestId("swipe-top-card").boundingBox())!;
+    const finger = await context.newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      finger.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y: box.y + box.height / 2 }],
+      });
+    await touch("touchStart", box.x + 100);
+    for (let step = 1; step <= 10; step++) await touch("touchMove", box.x + 100 - step * 20);
+    await touch("touchEnd", 0);
+    await expect.poll(() => swipes(page)).toBe("4:Left");
+  });
+
   it("reports the end after the last card leaves", async () => {
     const { page } = await phones.open();
     await page.goto(`${mountUrl()}/?count=2#swipeStack`);
