@@ -82,7 +82,7 @@ describe("swipe stack in the browser", () => {
     await page.goto(`${mountUrl()}/#swipeStack`);
     const box = (await page.getByTestId("swipe-top-card").boundingBox())!;
     const finger = await context.newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
       finger.send("Input.dispatchTouchEvent", {
         type,
         touchPoints: type === "touchEnd" ? [] : [{ x, y: box.y + box.height / 2 }],
