@@ -24,7 +24,7 @@ export const isDevelopmentBuild = env?.DEV ?? false;
 
 /** A phone number or verification id as a debug line may carry it: in clear only in development builds. */
 export function personalData(value: string): string {
-  return import.meta.env.DEV ? value : "(hidden)";
+  return env?.DEV ? value : "(hidden)";
 }
 
 /** The text of a caught error for a debug line. */
