@@ -4,7 +4,13 @@ import { AppHelper } from "@/helpers/AppHelper";
 import { AppModel } from "@/models/AppModel";
 import { installBackend } from "@/platform/backend";
 import type { DocumentData } from "@/platform/db";
-import { installDevice, type Device, type DevicePlatform, type LocationPermission } from "@/platform/device";
+import {
+  installDevice,
+  type Device,
+  type DevicePlatform,
+  type LocationPermission,
+  type Place,
+} from "@/platform/device";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 
 let server: TestBackend;
@@ -19,7 +25,7 @@ interface DeviceRecord {
 /** The phone's side as the helper sees it: a platform, a location service in a given state, a launcher. */
 function phone(
   platform: DevicePlatform,
-  location: { on?: boolean; answer?: LocationPermission; openable?: boolean } = {},
+  location: { on?: boolean; answer?: LocationPermission; openable?: boolean; places?: Place[] } = {},
 ): DeviceRecord {
   const record: DeviceRecord = { opened: [], shared: [], asked: 0 };
   const unused = () => Promise.reject(new Error("not used here"));
@@ -36,7 +42,7 @@ function phone(
       openLocationSettings: unused,
       openAppSettings: unused,
     },
-    geocoder: { placemarkFromCoordinates: () => Promise.resolve([]) },
+    geocoder: { placemarkFromCoordinates: () => Promise.resolve(location.places ?? []) },
     imagePicker: { pickImage: unused },
     launcher: {
       canLaunch: () => Promise.resolve(location.openable ?? true),
@@ -175,5 +181,30 @@ describe("AppHelper store and terms pages", () => {
     );
     await expect(helper.openTermsPage()).rejects.toThrow("Could not launch url");
     expect(record.opened).toEqual([]);
+  });
+});
+
+describe("AppHelper.getUserAddress", () => {
+  const shibuya: Place = {
+    country: "日本",
+    administrativeArea: "東京都",
+    subAdministrativeArea: "",
+    locality: "渋谷区",
+  };
+  const minato: Place = {
+    country: "日本",
+    administrativeArea: "東京都",
+    subAdministrativeArea: "",
+    locality: "港区",
+  };
+
+  it("gives the first place at the position", async () => {
+    phone("other", { places: [shibuya, minato] });
+    await expect(new AppHelper().getUserAddress(35.6595, 139.7005)).resolves.toEqual(shibuya);
+  });
+
+  it("fails where no place is known", async () => {
+    phone("other", { places: [] });
+    await expect(new AppHelper().getUserAddress(0, 0)).rejects.toThrow();
   });
 });
