@@ -84,8 +84,12 @@ describe("UserModel.authUserAccount", () => {
     },
   );
 
-  it("does nothing for a blocked account when no blocked screen was given", async () => {
-    await person({ user_status: "blocked" });
+  it.each([
+    ["a blocked account without a blocked screen", { user_status: "blocked" }],
+    ["a signed-out phone without a sign-in screen", null],
+  ])("does nothing for %s", async (_, fields) => {
+    if (fields) await person(fields);
+    else installBackend(server.client());
     const { called, all } = routes();
     await UserModel().authUserAccount({ homeScreen: all.homeScreen, signUpScreen: all.signUpScreen });
     expect(called).toEqual([]);
@@ -123,8 +127,14 @@ describe("UserModel.authUserAccount", () => {
   });
 });
 
+let numberChanges: string[] = [];
+
 /** An auth port that plays a verification's events in a chosen order. */
-function scriptedAuth(base: Auth, events: (options: VerifyPhoneNumberOptions) => void): Auth {
+function scriptedAuth(
+  base: Auth,
+  events: (options: VerifyPhoneNumberOptions) => void,
+  signInFails: boolean,
+): Auth {
   return {
     get currentUser() {
       return base.currentUser;
@@ -135,16 +145,22 @@ function scriptedAuth(base: Auth, events: (options: VerifyPhoneNumberOptions) =>
       events(options);
       return Promise.resolve();
     },
-    signInWithCredential: () => Promise.resolve({ uid: "auto", phoneNumber: "+819000000000", email: null }),
-    updatePhoneNumber: () => Promise.resolve(),
+    signInWithCredential: () =>
+      signInFails
+        ? Promise.reject(new Error("the code has expired"))
+        : Promise.resolve({ uid: "auto", phoneNumber: "+819000000000", email: null }),
+    updatePhoneNumber: (credential) => {
+      numberChanges.push(credential.verificationId);
+      return Promise.resolve();
+    },
     signOut: () => base.signOut(),
     deleteCurrentUser: () => base.deleteCurrentUser(),
   };
 }
 
-function installScripted(events: (options: VerifyPhoneNumberOptions) => void) {
+function installScripted(events: (options: VerifyPhoneNumberOptions) => void, signInFails = false) {
   const client = server.client();
-  installBackend({ ...client, auth: scriptedAuth(client.auth, events) } satisfies Backend);
+  installBackend({ ...client, auth: scriptedAuth(client.auth, events, signInFails) } satisfies Backend);
 }
 
 function verificationCalls() {
@@ -191,6 +207,16 @@ describe("UserModel.verifyPhoneNumber", () => {
     await expect.poll(() => calls).toEqual(expected);
   });
 
+  it("reports to nobody a sign-in that fails after an automatic completion", async () => {
+    installScripted((o) => o.verificationCompleted(credential), true);
+    const { calls, request } = verificationCalls();
+    await UserModel().verifyPhoneNumber(request);
+    await expect
+      .poll(() => log.lines.some((line) => line.startsWith("verificationComplete() -> error: ")))
+      .toBe(true);
+    expect(calls).toEqual([]);
+  });
+
   it("asks for a 30-second automatic retrieval", async () => {
     let timeoutMs = 0;
     installScripted((o) => (timeoutMs = o.timeoutMs));
@@ -229,6 +255,42 @@ describe("UserModel.verifyPhoneNumber", () => {
       ]),
     );
     expect(log.lines.join("\n").includes("v-secret")).toBe(development);
+  });
+});
+
+describe("UpdateUserModel.verifyUpdatePhoneNumber", () => {
+  const credential = { verificationId: "v2", smsCode: "654321" };
+  beforeEach(() => (numberChanges = []));
+
+  it.each<[string, (options: VerifyPhoneNumberOptions) => void, string[], string[]]>([
+    [
+      "a code sent without a resend token, then the time-out",
+      (o) => {
+        o.codeSent("v2");
+        o.codeAutoRetrievalTimeout("v2");
+      },
+      ["codeSent v2", "onError timeout"],
+      [],
+    ],
+    [
+      "an automatic completion, by changing the number silently",
+      (o) => o.verificationCompleted(credential),
+      [],
+      ["v2"],
+    ],
+    [
+      "a failure",
+      (o) => o.verificationFailed(Object.assign(new Error("bad number"), { code: "invalid-phone-number" })),
+      ["onError invalid_number"],
+      [],
+    ],
+  ])("reports %s", async (_, events, expected, changes) => {
+    installScripted(events);
+    const { calls, request } = verificationCalls();
+    await UpdateUserModel().verifyUpdatePhoneNumber(request);
+    await expect.poll(() => [calls, numberChanges]).toEqual([expected, changes]);
+    if (expected.includes("onError invalid_number"))
+      expect(log.lines).toContain("verification failed bad number");
   });
 });
 
