@@ -38,7 +38,7 @@ describe("DocumentStore", () => {
     expect(store.pollExternalChanges()).toBe(false);
   });
 
-  it("answers a geohash range with two equality filters from the index, reading only the cell's rows", () => {
+  it("answers a geohash range with two equality filters from the index, reading only the rows it returns", () => {
     const docs = Array.from({ length: 2000 }, (_, i) => ({
       path: `Users/u${i}`,
       data: { user_status: "active", user_gender: i % 2 ? "Male" : "Female", user_geo_point: { geohash: i < 20 ? `xn76${i}` : `xn8${i}`, geopoint: new GeoPoint(35, 139) } },
@@ -56,6 +56,6 @@ describe("DocumentStore", () => {
     });
     const result = runQuery(store, query);
     expect(result.docs).toHaveLength(10);
-    expect(result.scanned).toBe(20);
+    expect(result.scanned).toBe(10);
   });
 });

@@ -43,7 +43,7 @@ CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id);
 CREATE INDEX IF NOT EXISTS docs_seq ON docs(seq);
 CREATE TABLE IF NOT EXISTS fields (parent TEXT NOT NULL, field TEXT NOT NULL, rank INTEGER NOT NULL, v, path TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS fields_value ON fields(parent, field, rank, v);
-CREATE INDEX IF NOT EXISTS fields_path ON fields(path);
+CREATE INDEX IF NOT EXISTS fields_path ON fields(path, field, rank, v);
 CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v INTEGER NOT NULL);
 INSERT OR IGNORE INTO meta (k, v) VALUES ('seq', 0);
 CREATE TABLE IF NOT EXISTS applied_writes (id TEXT PRIMARY KEY, at INTEGER NOT NULL);
@@ -104,7 +104,6 @@ export class DocumentStore {
     this.statements = {
       get: this.db.prepare<[string], { data: string }>("SELECT data FROM docs WHERE path = ?"),
       list: this.db.prepare<[string], { path: string; id: string; data: string }>("SELECT path, id, data FROM docs WHERE parent = ? ORDER BY id"),
-      count: this.db.prepare<[string], { n: number }>("SELECT count(*) AS n FROM docs WHERE parent = ?"),
       upsert: this.db.prepare(
         "INSERT INTO docs (path, parent, id, data, created, updated, seq) VALUES (@path, @parent, @id, @data, @now, @now, @seq) ON CONFLICT(path) DO UPDATE SET data = @data, updated = @now, seq = @seq",
       ),
@@ -142,39 +141,60 @@ export class DocumentStore {
     return this.statements.list.all(collection).map((row) => ({ path: row.path, id: row.id, data: decodeMap(JSON.parse(row.data) as WireMap) }));
   }
 
-  countIn(collection: string): number {
-    return this.statements.count.get(collection)!.n;
+  private static condition(range: IndexRange, prefix: string, alias: string): string {
+    let where = `${alias}.parent = @parent AND ${alias}.field = @${prefix}field AND ${alias}.rank = @${prefix}rank`;
+    if (range.low !== undefined) where += ` AND ${alias}.v >= @${prefix}low`;
+    if (range.high !== undefined) where += ` AND ${alias}.v <= @${prefix}high`;
+    return where;
   }
 
-  private rangeSql(range: IndexRange, select: string): Database.Statement {
-    const key = `${select}|${range.rank}|${range.low !== undefined}|${range.high !== undefined}`;
+  private static shape(range: IndexRange): string {
+    return `${range.low !== undefined ? "l" : ""}${range.high !== undefined ? "h" : ""}`;
+  }
+
+  private static bind(params: Record<string, unknown>, range: IndexRange, prefix: string): void {
+    params[`${prefix}field`] = range.field;
+    params[`${prefix}rank`] = range.rank;
+    if (range.low !== undefined) params[`${prefix}low`] = range.low;
+    if (range.high !== undefined) params[`${prefix}high`] = range.high;
+  }
+
+  private statement(key: string, sql: () => string): Database.Statement {
     let statement = this.rangeStatements.get(key);
     if (!statement) {
-      let where = "parent = @parent AND field = @field AND rank = @rank";
-      if (range.low !== undefined) where += " AND v >= @low";
-      if (range.high !== undefined) where += " AND v <= @high";
-      const sql =
-        select === "count"
-          ? `SELECT count(*) AS n FROM (SELECT 1 FROM fields WHERE ${where} LIMIT @cap)`
-          : `SELECT d.path, d.id, d.data FROM docs d WHERE d.path IN (SELECT path FROM fields WHERE ${where})`;
-      statement = this.db.prepare(sql);
+      statement = this.db.prepare(sql());
       this.rangeStatements.set(key, statement);
     }
     return statement;
   }
 
-  private rangeParams(collection: string, range: IndexRange): Record<string, unknown> {
-    return { parent: collection, field: range.field, rank: range.rank, low: range.low, high: range.high };
-  }
-
   /** How many index entries a range holds, counting no further than `cap`. */
   countRange(collection: string, range: IndexRange, cap: number): number {
-    return (this.rangeSql(range, "count").get({ ...this.rangeParams(collection, range), cap }) as { n: number }).n;
+    const shape = DocumentStore.shape(range);
+    const statement = this.statement(`count|${shape}`, () => `SELECT count(*) AS n FROM (SELECT 1 FROM fields f WHERE ${DocumentStore.condition(range, "", "f")} LIMIT @cap)`);
+    const params: Record<string, unknown> = { parent: collection, cap };
+    DocumentStore.bind(params, range, "");
+    return (statement.get(params) as { n: number }).n;
   }
 
-  /** The documents of a collection with a value inside the range (a superset of what a filter keeps). */
-  listRange(collection: string, range: IndexRange): StoredDoc[] {
-    const rows = this.rangeSql(range, "rows").all(this.rangeParams(collection, range)) as { path: string; id: string; data: string }[];
+  /**
+   * The documents of a collection with a value inside `range` that also have
+   * a value inside each of `also` (a superset of what the filters keep, read
+   * without decoding the rows the index already rules out).
+   */
+  listRange(collection: string, range: IndexRange, also: IndexRange[]): StoredDoc[] {
+    const key = `rows|${DocumentStore.shape(range)}|${also.map(DocumentStore.shape).join(",")}`;
+    const statement = this.statement(key, () => {
+      let sql = `SELECT d.path, d.id, d.data FROM docs d WHERE d.path IN (SELECT f.path FROM fields f WHERE ${DocumentStore.condition(range, "", "f")})`;
+      also.forEach((extra, i) => {
+        sql += ` AND EXISTS (SELECT 1 FROM fields a${i} WHERE a${i}.path = d.path AND ${DocumentStore.condition(extra, `a${i}`, `a${i}`)})`;
+      });
+      return sql;
+    });
+    const params: Record<string, unknown> = { parent: collection };
+    DocumentStore.bind(params, range, "");
+    also.forEach((extra, i) => DocumentStore.bind(params, extra, `a${i}`));
+    const rows = statement.all(params) as { path: string; id: string; data: string }[];
     return rows.map((row) => ({ path: row.path, id: row.id, data: decodeMap(JSON.parse(row.data) as WireMap) }));
   }
 

@@ -169,20 +169,14 @@ function pointRange(field: string, value: null | boolean | number | string): Ind
   return key.v === undefined ? { field, rank: key.rank } : { field, rank: key.rank, low: key.v, high: key.v };
 }
 
-/** Index ranges each of which holds every document the query can return. */
+/**
+ * Index ranges, each plan a union that holds every document the query can
+ * return. Cursor and inequality ranges come first: they are usually the
+ * narrowest, and counting them first caps the counting of the rest.
+ */
 function candidateRanges(query: Query): IndexRange[][] {
-  const plans: IndexRange[][] = [];
-  for (const filter of query.filters) {
-    const value = filter.value;
-    if (filter.op === "==" && indexable(value)) plans.push([pointRange(filter.field, value)]);
-    if (filter.op === "in" && (value as DocumentValue[]).every(indexable)) {
-      plans.push((value as (null | boolean | number | string)[]).map((item) => pointRange(filter.field, item)));
-    }
-    if (["<", "<=", ">", ">="].includes(filter.op) && indexable(value) && value !== null) {
-      const key = indexKey(value);
-      plans.push([filter.op.startsWith("<") ? { field: filter.field, rank: key.rank, high: key.v! } : { field: filter.field, rank: key.rank, low: key.v! }]);
-    }
-  }
+  const ranges: IndexRange[][] = [];
+  const points: IndexRange[][] = [];
   // A range between two cursor values of one type, such as a geohash prefix search.
   const first = query.orderBy[0];
   const start = query.startAt?.values[0];
@@ -190,18 +184,31 @@ function candidateRanges(query: Query): IndexRange[][] {
   if (first && indexable(start) && indexable(end) && start !== null && end !== null) {
     const low = indexKey(first.direction === "asc" ? start : end);
     const high = indexKey(first.direction === "asc" ? end : start);
-    if (low.rank === high.rank) plans.push([{ field: first.field, rank: low.rank, low: low.v!, high: high.v! }]);
+    if (low.rank === high.rank) ranges.push([{ field: first.field, rank: low.rank, low: low.v!, high: high.v! }]);
   }
-  return plans;
+  for (const filter of query.filters) {
+    const value = filter.value;
+    if (["<", "<=", ">", ">="].includes(filter.op) && indexable(value) && value !== null) {
+      const key = indexKey(value);
+      ranges.push([filter.op.startsWith("<") ? { field: filter.field, rank: key.rank, high: key.v! } : { field: filter.field, rank: key.rank, low: key.v! }]);
+    }
+    if (filter.op === "==" && indexable(value)) points.push([pointRange(filter.field, value)]);
+    if (filter.op === "in" && (value as DocumentValue[]).every(indexable)) {
+      points.push((value as (null | boolean | number | string)[]).map((item) => pointRange(filter.field, item)));
+    }
+  }
+  return [...ranges, ...points];
 }
 
 function readCandidates(store: DocumentStore, query: Query): StoredDoc[] {
+  const plans = candidateRanges(query);
   let best: IndexRange[] | undefined;
-  let bestCount = store.countIn(query.collection);
-  for (const plan of candidateRanges(query)) {
+  // Counting the whole collection would cost as much as a poor plan; the first plan sets the bar.
+  let bestCount = Number.MAX_SAFE_INTEGER;
+  for (const plan of plans) {
     let count = 0;
     for (const range of plan) {
-      count += store.countRange(query.collection, range, bestCount - count + 1);
+      count += store.countRange(query.collection, range, Math.min(bestCount - count + 1, Number.MAX_SAFE_INTEGER));
       if (count >= bestCount) break;
     }
     if (count < bestCount) {
@@ -210,10 +217,12 @@ function readCandidates(store: DocumentStore, query: Query): StoredDoc[] {
     }
   }
   if (!best) return store.list(query.collection);
+  // Every other single range must hold too, which the index checks before any row is read.
+  const also = plans.filter((plan) => plan !== best && plan.length === 1).map((plan) => plan[0]!);
   const seen = new Set<string>();
   const docs: StoredDoc[] = [];
   for (const range of best) {
-    for (const doc of store.listRange(query.collection, range)) {
+    for (const doc of store.listRange(query.collection, range, also)) {
       if (seen.has(doc.path)) continue;
       seen.add(doc.path);
       docs.push(doc);

@@ -137,6 +137,10 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
       expect(snapshot.get("map.missing")).toBeUndefined();
       expect(snapshot.get("at")).toBeInstanceOf(Timestamp);
       expect(snapshot.get("point")).toBeInstanceOf(GeoPoint);
+      const read = snapshot.data()!;
+      expect(read.at).toBeInstanceOf(Timestamp);
+      expect(read.bytes).toBeInstanceOf(Uint8Array);
+      expect((read.map as DocumentData).geopoint).toBeInstanceOf(GeoPoint);
     });
 
     serverIt("a missing document reads as not existing", async () => {
@@ -161,6 +165,17 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
         user_settings: { user_min_age: 18, user_max_age: 100, user_show_me: "women", user_max_distance: 50.5 },
         fresh: { map: true },
       });
+    });
+
+    it("update leaves the typed values of other fields as they were", async () => {
+      const ref = db().collection(freshCollection()).doc("typed");
+      const kept = { at: new Timestamp(1_700_000_000, 5_000), place: { geopoint: new GeoPoint(43.06, 141.35), geohash: "xpssc0" }, bytes: new Uint8Array([7]) };
+      await write(ref.set({ ...kept, n: 1 }));
+      await write(ref.update({ n: 2, "place.geohash": "xpssc1" }));
+      const read = (await ref.get()).data()!;
+      expect(read).toEqual({ ...kept, place: { ...kept.place, geohash: "xpssc1" }, n: 2 });
+      expect(read.at).toBeInstanceOf(Timestamp);
+      expect((read.place as DocumentData).geopoint).toBeInstanceOf(GeoPoint);
     });
 
     serverIt("update of a missing document fails with not-found and creates nothing", async () => {
