@@ -183,7 +183,7 @@ export class DocumentStore {
    * without decoding the rows the index already rules out).
    */
   listRange(collection: string, range: IndexRange, also: IndexRange[]): StoredDoc[] {
-    const key = `rows|${DocumentStore.shape(range)}|${also.map(DocumentStore.shape).join(",")}`;
+    const key = `rows|${DocumentStore.shape(range)}|${also.map((extra) => DocumentStore.shape(extra)).join(",")}`;
     const statement = this.statement(key, () => {
       let sql = `SELECT d.path, d.id, d.data FROM docs d WHERE d.path IN (SELECT f.path FROM fields f WHERE ${DocumentStore.condition(range, "", "f")})`;
       also.forEach((extra, i) => {
