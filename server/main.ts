@@ -1,6 +1,7 @@
 // `npm start`: the local back end with the built app on http://127.0.0.1:8080.
 // Flags --host, --port, --data (or GLIMIES_HOST, GLIMIES_PORT, GLIMIES_DATA);
-// --no-dev-routes turns off the routes that sign in without a code.
+// --no-dev-routes turns off the routes that read codes and sign in without
+// one; they are always off on an address other than the loopback.
 import { parseArgs } from "node:util";
 import { startServer } from "./LocalServer";
 
@@ -20,14 +21,19 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const host = values.host ?? process.env.GLIMIES_HOST ?? "127.0.0.1";
+// The development routes sign anyone in without a code: never on an address that others can reach.
+const loopback = host === "localhost" || host === "::1" || host.startsWith("127.");
+const devRoutes = !values["no-dev-routes"] && loopback;
 const server = await startServer({
-  host: values.host ?? process.env.GLIMIES_HOST ?? "127.0.0.1",
+  host,
   port,
   dataDir: values.data ?? process.env.GLIMIES_DATA ?? "data",
   distDir: values.dist ?? "dist",
-  devRoutes: !values["no-dev-routes"],
+  devRoutes,
 });
 console.log(`GLIMIES back end listening on ${server.url}`);
+if (!devRoutes) console.log("Development routes (/dev/...) are off");
 
 const stop = () => {
   server.close().then(
