@@ -1,8 +1,9 @@
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
+import { spawnBackend } from "../server/spawnBackend";
 import { serveFolder } from "./staticServer";
 
 declare module "vitest" {
@@ -16,29 +17,12 @@ declare module "vitest" {
 
 const vite = ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"];
 
-/** The real local back end serving the built app, on a free port with a fresh data folder. */
-async function startBackend(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", "0", "--data", dataDir, "--dist", "dist"], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(out);
-      if (found) resolve(found[1]!);
-    });
-    child.once("exit", (code) => reject(new Error(`The back end exited with ${code}:\n${out}`)));
-  });
-  return { url, child };
-}
-
 /** Builds the app and the test-only component mount; the back end serves the app, a static server the mount. */
 export default async function setup(project: TestProject) {
   execFileSync("node", vite, { stdio: "inherit" });
   execFileSync("node", [...vite, "--config", "e2e/mount/vite.config.ts"], { stdio: "inherit" });
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-e2e-"));
-  const backend = await startBackend(dataDir);
+  const backend = await spawnBackend(["--port", "0", "--data", dataDir, "--dist", "dist"]);
   const mount = await serveFolder(".tmp/e2e-mount");
   project.provide("appUrl", backend.url);
   project.provide("mountUrl", mount.url);

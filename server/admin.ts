@@ -47,18 +47,13 @@ const [command, ...args] = positionals;
 
 try {
   switch (command) {
-    case "set-level": {
-      const [uid, level] = args;
-      if (!uid) fail("set-level needs a user id");
-      operator.setUserLevel(uid, oneOf(level, userLevels, "level"));
-      console.log(`Users/${uid}: user_level = ${level}`);
-      break;
-    }
+    case "set-level":
     case "set-status": {
-      const [uid, status] = args;
-      if (!uid) fail("set-status needs a user id");
-      operator.setUserStatus(uid, oneOf(status, userStatuses, "status"));
-      console.log(`Users/${uid}: user_status = ${status}`);
+      const [uid, value] = args;
+      if (!uid) fail(`${command} needs a user id`);
+      if (command === "set-level") operator.setUserLevel(uid, oneOf(value, userLevels, "level"));
+      else operator.setUserStatus(uid, oneOf(value, userStatuses, "status"));
+      console.log(`Users/${uid}: ${command === "set-level" ? "user_level" : "user_status"} = ${value}`);
       break;
     }
     case "set-setting": {

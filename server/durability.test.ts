@@ -1,6 +1,6 @@
 // The back end as `npm start` runs it, in a child process that is killed
 // without warning right after a write was acknowledged.
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,26 +11,16 @@ import { PhoneAuthProvider } from "@/platform/backend";
 import { createLocalBackend, type LocalBackend } from "@/platform/local/createLocalBackend";
 import { memoryKeyValueStore, type KeyValueStore } from "@/platform/local/KeyValueStore";
 import type { WebSocketConstructor } from "@/platform/local/LocalConnection";
+import { spawnBackend } from "./spawnBackend";
 
 const dataDir = mkdtempSync(join(tmpdir(), "glimies-durable-"));
 const children: ChildProcess[] = [];
 const clients: LocalBackend[] = [];
 
 async function startProcess(port = 0): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", "--port", String(port), "--data", dataDir, "--dist", join(dataDir, "no-app")], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  children.push(child);
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /listening on (http:\/\/\S+)/.exec(out);
-      if (found) resolve(found[1]!);
-    });
-    child.once("exit", (code) => reject(new Error(`The back end exited with ${code}`)));
-  });
-  return { child, url };
+  const started = await spawnBackend(["--port", String(port), "--data", dataDir, "--dist", join(dataDir, "no-app")]);
+  children.push(started.child);
+  return started;
 }
 
 function connect(url: string, storage: KeyValueStore): LocalBackend {
