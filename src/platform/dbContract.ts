@@ -53,6 +53,8 @@ const filterCases: [string, string, Parameters<Query["where"]>[1], Parameters<Qu
   ["!= null skips null and missing", "z", "!=", null, []],
   ["> on strings is by character code", "s", ">", "apple", ["b", "c"]],
   ["== false", "b", "==", false, ["b"]],
+  ["a number never equals a bool", "b", "==", 1, []],
+  ["an integer equals the same float", "n", "==", 1.0, ["a"]],
   ["> on a timestamp", "t", ">", new Timestamp(50, 0), ["a"]],
 ];
 
