@@ -17,13 +17,26 @@ declare module "vitest" {
 
 const vite = ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"];
 
-/** Builds the app and the test-only component mount; the back end serves the app, a static server the mount. */
+/**
+ * Builds the app and the test-only component mount into a folder of this run's
+ * own, so that runs side by side never serve each other's half-written builds;
+ * the back end serves the app, a static server the mount.
+ */
 export default async function setup(project: TestProject) {
-  execFileSync("node", vite, { stdio: "inherit" });
-  execFileSync("node", [...vite, "--config", "e2e/mount/vite.config.ts"], { stdio: "inherit" });
+  const buildDir = mkdtempSync(join(tmpdir(), "glimies-e2e-build-"));
+  const appDir = join(buildDir, "app");
+  const mountDir = join(buildDir, "mount");
+  execFileSync("node", [...vite, "--outDir", appDir, "--emptyOutDir"], { stdio: "inherit" });
+  execFileSync(
+    "node",
+    [...vite, "--config", "e2e/mount/vite.config.ts", "--outDir", mountDir, "--emptyOutDir"],
+    {
+      stdio: "inherit",
+    },
+  );
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-e2e-"));
-  const backend = await spawnBackend(["--port", "0", "--data", dataDir, "--dist", "dist"]);
-  const mount = await serveFolder(".tmp/e2e-mount");
+  const backend = await spawnBackend(["--port", "0", "--data", dataDir, "--dist", appDir]);
+  const mount = await serveFolder(mountDir);
   project.provide("appUrl", backend.url);
   project.provide("mountUrl", mount.url);
   project.provide("backendData", dataDir);
@@ -34,5 +47,6 @@ export default async function setup(project: TestProject) {
     });
     await mount.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(buildDir, { recursive: true, force: true });
   };
 }
