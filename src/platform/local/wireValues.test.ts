@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { FieldValue, GeoPoint, Timestamp, type DocumentValue } from "@/platform/db";
+import { decodeValue, decodeWriteValue, encodeMap, encodeValue } from "@/platform/local/wireValues";
+
+describe("wire values", () => {
+  it.each<[string, DocumentValue]>([
+    ["null", null],
+    ["a bool", false],
+    ["a whole number", 42],
+    ["a float", 0.1],
+    ["NaN", NaN],
+    ["minus zero", -0],
+    ["infinity", -Infinity],
+    ["text", "渋谷 🍣"],
+    ["a timestamp to the nanosecond", new Timestamp(1_700_000_000, 999_999_999)],
+    ["a geo point", new GeoPoint(-89.9, 179.9)],
+    ["bytes", new Uint8Array([0, 127, 128, 255])],
+    ["a list of everything", [1, "a", null, [new Timestamp(1, 2)], { m: 1 }]],
+    ["a map whose keys look like tags", { t: [1, 2], m: { g: 3 }, b: "x", n: "NaN", sts: 1, inc: 2, del: 1 }],
+  ])("%s survives a round trip through JSON", (_, value) => {
+    const back = decodeValue(JSON.parse(JSON.stringify(encodeValue(value))) as never);
+    expect(back).toEqual(value);
+    if (typeof value === "number") expect(Object.is(back, value)).toBe(true);
+  });
+
+  it("keeps write sentinels apart from stored values", () => {
+    const wire = JSON.parse(JSON.stringify(encodeMap({ at: FieldValue.serverTimestamp(), n: FieldValue.increment(-1), gone: FieldValue.delete(), nested: { at: FieldValue.serverTimestamp() } }))) as never;
+    expect(decodeWriteValue({ m: wire })).toEqual({ at: FieldValue.serverTimestamp(), n: FieldValue.increment(-1), gone: FieldValue.delete(), nested: { at: FieldValue.serverTimestamp() } });
+    expect(() => decodeValue({ sts: 1 })).toThrow();
+  });
+
+  it("refuses an undefined field instead of dropping it", () => {
+    expect(() => encodeMap({ a: undefined as unknown as null })).toThrow(/"a" is undefined/);
+  });
+});
