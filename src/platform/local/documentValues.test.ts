@@ -29,8 +29,10 @@ describe("value order", () => {
   });
 
   it("orders text by code point, so a character beyond U+FFFF sorts after U+FFFD", () => {
-    expect(compareStrings("\uFFFD", "😀")).toBe(-1);
-    expect("\uFFFD" < "😀").toBe(false);
+    const [replacement, emoji]: string[] = ["\uFFFD", "😀"];
+    expect(compareStrings(replacement!, emoji!)).toBe(-1);
+    // UTF-16 units would put the emoji's high surrogate (U+D83D) first.
+    expect(replacement! < emoji!).toBe(false);
   });
 
   it.each([
