@@ -32,9 +32,10 @@ describe("DocumentStore", () => {
     const seen: string[] = [];
     store.onChange((change) => seen.push(change.path));
     other.write("set", "Users/x", { user_level: "identification" });
+    store.write("set", "Users/mine", { a: 1 });
     other.close();
     expect(store.pollExternalChanges()).toBe(true);
-    expect(seen).toEqual(["Users/x"]);
+    expect(seen).toEqual(["Users/mine", "Users/x"]);
     expect(store.pollExternalChanges()).toBe(false);
   });
 

@@ -90,6 +90,9 @@ export class DocumentStore {
   private readonly listeners = new Set<(change: DocChange) => void>();
   private lastTimestamp = 0;
   private lastSeq: number;
+  /** Sequence numbers of this store's own writes since the last look for others' writes. */
+  private readonly ownSeqs = new Set<number>();
+  private lastOwnSeq = 0;
   private lastDataVersion: number;
   private readonly rangeStatements = new Map<string, Database.Statement>();
   private readonly statements;
@@ -112,7 +115,7 @@ export class DocumentStore {
       addField: this.db.prepare("INSERT INTO fields (parent, field, rank, v, path) VALUES (?, ?, ?, ?, ?)"),
       nextSeq: this.db.prepare<[], { v: number }>("UPDATE meta SET v = v + 1 WHERE k = 'seq' RETURNING v"),
       seq: this.db.prepare<[], { v: number }>("SELECT v FROM meta WHERE k = 'seq'"),
-      since: this.db.prepare<[number], { path: string; parent: string; data: string }>("SELECT path, parent, data FROM docs WHERE seq > ? ORDER BY seq"),
+      since: this.db.prepare<[number], { path: string; parent: string; data: string; seq: number }>("SELECT path, parent, data, seq FROM docs WHERE seq > ? ORDER BY seq"),
       seenWrite: this.db.prepare<[string], { id: string }>("SELECT id FROM applied_writes WHERE id = ?"),
       rememberWrite: this.db.prepare("INSERT INTO applied_writes (id, at) VALUES (?, ?)"),
       forgetWrites: this.db.prepare("DELETE FROM applied_writes WHERE at < ?"),
@@ -267,7 +270,8 @@ export class DocumentStore {
 
   private store(path: string, data: DocumentData | null): void {
     const seq = this.statements.nextSeq.get()!.v;
-    this.lastSeq = seq;
+    this.ownSeqs.add(seq);
+    this.lastOwnSeq = seq;
     const parent = parentPath(path);
     this.statements.removeFields.run(path);
     if (!data) {
@@ -301,11 +305,19 @@ export class DocumentStore {
    */
   pollExternalChanges(): boolean {
     const version = this.dataVersion();
-    if (version === this.lastDataVersion) return false;
+    if (version === this.lastDataVersion) {
+      // Nobody else wrote: every row since the last look is this store's own.
+      this.lastSeq = Math.max(this.lastSeq, this.lastOwnSeq);
+      this.ownSeqs.clear();
+      return false;
+    }
     this.lastDataVersion = version;
     const rows = this.statements.since.all(this.lastSeq);
     this.lastSeq = this.statements.seq.get()!.v;
-    for (const row of rows) this.emit({ path: row.path, parent: row.parent, before: undefined, after: decodeMap(JSON.parse(row.data) as WireMap) });
+    const own = new Set(this.ownSeqs);
+    this.ownSeqs.clear();
+    // A row last written here was already told, with whatever the other process wrote before it.
+    for (const row of rows.filter((candidate) => !own.has(candidate.seq))) this.emit({ path: row.path, parent: row.parent, before: undefined, after: decodeMap(JSON.parse(row.data) as WireMap) });
     return true;
   }
 }
