@@ -200,6 +200,11 @@ describe("UserModel.verifyPhoneNumber", () => {
     ],
     ["an instant verification", (o) => o.verificationCompleted(credential), ["checkUserAccount"]],
     ["a failure", (o) => o.verificationFailed(error), ["onError invalid_number"]],
+    [
+      "a failure that is not the number's",
+      (o) => o.verificationFailed(Object.assign(new Error("slow down"), { code: "too-many-requests" })),
+      ["onError verification_failed"],
+    ],
   ])("reports %s", async (_, events, expected) => {
     installScripted(events);
     const { calls, request } = verificationCalls();

@@ -1,5 +1,5 @@
 import { debugLog, errorText, personalData } from "@/helpers/debugLog";
-import type { Auth, PhoneCredential } from "@/platform/backend";
+import type { Auth, AuthError, PhoneCredential } from "@/platform/backend";
 
 /** How long the service waits for the phone to read the code by itself. */
 export const codeAutoRetrievalTimeoutMs = 30_000;
@@ -7,7 +7,11 @@ export const codeAutoRetrievalTimeoutMs = 30_000;
 export interface PhoneVerificationRequest {
   phoneNumber: string;
   codeSent: (verificationId: string) => void;
-  /** "invalid_number" for any failure, "timeout" when the phone did not read the code itself. */
+  /**
+   * "invalid_number" when the service refused the number, "verification_failed"
+   * for any other failure (too many requests, no connection), "timeout" when the
+   * phone did not read the code itself.
+   */
   onError: (message: string) => void;
   /** A verification completed without a typed code; a failure here is reported to nobody. */
   verificationCompleted: (credential: PhoneCredential) => Promise<void>;
@@ -21,7 +25,8 @@ export interface PhoneVerificationRequest {
  */
 export async function requestPhoneVerification(auth: Auth, request: PhoneVerificationRequest): Promise<void> {
   const failed = (error: unknown) => {
-    request.onError("invalid_number");
+    const refusedNumber = (error as Partial<AuthError> | null)?.code === "invalid-phone-number";
+    request.onError(refusedNumber ? "invalid_number" : "verification_failed");
     debugLog(request.failureLine(error));
   };
   try {
