@@ -3,20 +3,33 @@ import WebSocket from "ws";
 import { backendUrl, devSignIn, newPhoneNumber, seedDemo, setSetting, setUserLevel, signInPage, smsCode } from "./helpers/backend";
 import { usePhones } from "./harness";
 
-/** Reads one document over the back end's socket, as the app's adapter does. */
-async function readDoc(token: string | null, path: string): Promise<Record<string, unknown> | null> {
+/** A raw socket to the back end, speaking the adapter's protocol. */
+async function openSocket(): Promise<{ request: (message: object) => Promise<unknown>; close: () => void }> {
   const socket = new WebSocket(`${backendUrl().replace(/^http/, "ws")}/api/ws`);
   await new Promise((done) => socket.once("open", done));
-  socket.send(JSON.stringify({ id: 1, type: "hello", session: token, device: null }));
-  socket.send(JSON.stringify({ id: 2, type: "get", path }));
-  const reply = await new Promise<{ result: { data: Record<string, unknown> | null } }>((resolve) =>
-    socket.on("message", (raw: Buffer) => {
-      const message = JSON.parse(raw.toString()) as { id: number; result: { data: Record<string, unknown> | null } };
-      if (message.id === 2) resolve(message);
-    }),
-  );
+  let nextId = 1;
+  const waiting = new Map<number, (result: unknown) => void>();
+  socket.on("message", (raw: Buffer) => {
+    const message = JSON.parse(raw.toString()) as { type: string; id?: number; result?: unknown };
+    if (message.type === "reply") waiting.get(message.id!)?.(message.result);
+  });
+  return {
+    request: (message) =>
+      new Promise((resolve) => {
+        const id = nextId++;
+        waiting.set(id, resolve);
+        socket.send(JSON.stringify({ ...message, id }));
+      }),
+    close: () => socket.close(),
+  };
+}
+
+async function readDoc(token: string | null, path: string): Promise<Record<string, unknown> | null> {
+  const socket = await openSocket();
+  await socket.request({ type: "hello", session: token, device: null });
+  const doc = (await socket.request({ type: "get", path })) as { data: Record<string, unknown> | null };
   socket.close();
-  return reply.result.data;
+  return doc.data;
 }
 
 describe("the local back end behind the app", () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PushMessage } from "@/platform/backend";
 import { memoryKeyValueStore } from "@/platform/local/KeyValueStore";
+import { openDataFolder } from "./openDataFolder";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -160,6 +161,16 @@ describe("the local back end", () => {
     it("answers an unknown token as not registered", async () => {
       const response = await send(alice, "no-such-device");
       expect(await response.json()).toMatchObject({ success: 0, failure: 1, results: [{ error: "NotRegistered" }] });
+    });
+
+    it("delivers an alert that the admin command queued from another process", async () => {
+      const frank = await backend.signIn();
+      const messages = inbox(frank);
+      await frank.client.messaging.subscribeToTopic("NOTIFY_USERS");
+      const admin = openDataFolder(backend.dataDir, () => undefined);
+      admin.operator.sendAlert("別のプロセスから");
+      admin.store.close();
+      await expect.poll(() => messages.map((message) => message.data.n_message)).toEqual(["別のプロセスから"]);
     });
 
     it("sends an operator's alert to every device on the topic", async () => {
