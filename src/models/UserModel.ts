@@ -1,9 +1,21 @@
+import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { User } from "@/datas/User";
+import { AppHelper } from "@/helpers/AppHelper";
 import { debugLog, errorText, personalData } from "@/helpers/debugLog";
+import { AppModel } from "@/models/AppModel";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { requestPhoneVerification } from "@/models/requestPhoneVerification";
-import { backend, PhoneAuthProvider, type AuthUser } from "@/platform/backend";
-import type { DocumentData, DocumentSnapshot, Query, Unsubscribe, WriteData } from "@/platform/db";
+import { backend, PhoneAuthProvider, type AuthUser, type StorageError } from "@/platform/backend";
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Query,
+  type Unsubscribe,
+  type WriteData,
+} from "@/platform/db";
+import { device, type PickedImage, type Place } from "@/platform/device";
 
 /** A screen to go to; it may finish its own work asynchronously before the routing completes. */
 export type RouteCallback = () => void | Promise<void>;
@@ -29,6 +41,40 @@ export interface OtpRequest {
   verificationId: string;
 }
 
+export interface SignUpRequest {
+  onSuccess: () => void;
+  /** Receives the failure's text. */
+  onError: (message: string) => void;
+  userBio: string;
+  userBirthDay: number;
+  userBirthMonth: number;
+  userBirthYear: number;
+  userFullname: string;
+  userGender: string;
+  userJobTitle: string;
+  /** The cropped profile photo. */
+  userPhotoFile: PickedImage;
+  userSchool: string;
+}
+
+export interface UpdateProfileRequest {
+  onSuccess: () => void;
+  userBio: string;
+  userJobTitle: string;
+  userSchool: string;
+}
+
+export interface UpdateUserLocationRequest {
+  onSuccess: () => void;
+  onError: () => void;
+}
+
+/** Storage folders; every object in them is named `<folder>/<uid>/<uid><milliseconds>`. */
+export const profilePhotoFolder = "uploads/users/profiles";
+/** Identity documents, and the photo posts, which share the folder. */
+export const galleryFolder = "uploads/users/gallery";
+export const messageImageFolder = "uploads/messages";
+
 /** The topic every routed, unblocked phone joins, for messages sent to all users. */
 const allUsersTopic = "NOTIFY_USERS";
 
@@ -48,12 +94,25 @@ class UserModelInstance extends ChangeNotifier {
   /** A bouquet may be sent now. */
   bouquetPermit = false;
 
+  private helper: AppHelper | undefined;
+
   private get auth() {
     return backend().auth;
   }
 
   private get db() {
     return backend().db;
+  }
+
+  /** Made on first use: the model exists before the back end a helper reads is installed. */
+  private get appHelper(): AppHelper {
+    return (this.helper ??= new AppHelper());
+  }
+
+  private signedInAccount(): AuthUser {
+    const account = this.auth.currentUser;
+    if (!account) throw new Error("no account is signed in");
+    return account;
   }
 
   // ---- Account and routing ----
@@ -182,9 +241,7 @@ class UserModelInstance extends ChangeNotifier {
     const token = await messaging.getToken();
     await messaging.subscribeToTopic(allUsersTopic);
     if (!token) return;
-    const account = this.auth.currentUser;
-    if (!account) throw new Error("no account is signed in");
-    await this.updateUserData({ user_device_token: token }, account.uid);
+    await this.updateUserData({ user_device_token: token }, this.signedInAccount().uid);
     debugLog("updateUserDeviceToken() -> success");
   }
 
@@ -202,9 +259,7 @@ class UserModelInstance extends ChangeNotifier {
 
   /** Snapshots of the signed-in user's document: the current one first, then every change. */
   getUserStream(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    const account = this.auth.currentUser;
-    if (!account) throw new Error("no account is signed in");
-    return this.db.doc(`Users/${account.uid}`).onSnapshot(next, error);
+    return this.db.doc(`Users/${this.signedInAccount().uid}`).onSnapshot(next, error);
   }
 
   /** Fails, keeping the previous record, when the data is not a valid user. */
@@ -223,6 +278,185 @@ class UserModelInstance extends ChangeNotifier {
     return beforeBirthday ? age - 1 : age;
   }
 
+  // ---- Sign-up, profile texts and photo ----
+
+  /**
+   * Creates the signed-in account's user document from the form and the
+   * phone's position, then loads it. Every failure ends in one `onError`; a
+   * photo uploaded before the failure stays stored.
+   */
+  async signUp(request: SignUpRequest): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const account = this.signedInAccount();
+      const { point, place } = await this.currentPlace();
+      const token = await backend().messaging.getToken();
+      const photoLink = await this.uploadFile(request.userPhotoFile, profilePhotoFolder, account.uid);
+      await this.db.doc(`Users/${account.uid}`).set({
+        user_id: account.uid,
+        user_photo_link: photoLink,
+        user_fullname: request.userFullname,
+        user_gender: request.userGender,
+        user_birth_day: request.userBirthDay,
+        user_birth_month: request.userBirthMonth,
+        user_birth_year: request.userBirthYear,
+        user_school: request.userSchool,
+        user_job_title: request.userJobTitle,
+        user_bio: request.userBio,
+        user_phone_number: account.phoneNumber ?? "",
+        user_email: account.email ?? "",
+        user_status: "active",
+        user_level: "user",
+        user_geo_point: { ...point.data },
+        user_country: place.country,
+        user_locality: place.locality || place.administrativeArea,
+        user_last_login: FieldValue.serverTimestamp(),
+        user_reg_date: FieldValue.serverTimestamp(),
+        // A browser without web push, or whose person refused notifications, has
+        // no token; that must not keep the person from signing up.
+        user_device_token: token ?? "",
+        user_settings: {
+          user_min_age: 18,
+          user_max_age: 100,
+          user_show_me: "everyone",
+          user_max_distance: AppModel().appInfo.defaultMaxDistance,
+        },
+      });
+      const data = (await this.getUser(account.uid)).data();
+      if (!data) throw new Error(`Users/${account.uid} was not found after it was written`);
+      this.updateUserObject(data);
+    } catch (error) {
+      this.isLoading = false;
+      this.notifyListeners();
+      debugLog(`signUp() -> error: ${errorText(error)}`);
+      request.onError(errorText(error));
+      return;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    debugLog("signUp() -> success");
+    request.onSuccess();
+  }
+
+  async updateProfile({ onSuccess, userBio, userJobTitle, userSchool }: UpdateProfileRequest): Promise<void> {
+    try {
+      await this.updateUserData(
+        { user_school: userSchool, user_job_title: userJobTitle, user_bio: userBio },
+        this.signedInAccount().uid,
+      );
+    } catch (error) {
+      this.isLoading = false;
+      this.notifyListeners();
+      debugLog(`updateProfile() -> error: ${errorText(error)}`);
+      return;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    debugLog("updateProfile() -> success");
+    onSuccess();
+  }
+
+  /**
+   * Replaces the profile photo. The old file goes only once the new one is
+   * stored and linked, so a failure on the way leaves a working photo; a
+   * leftover old file is a lesser harm than a broken one.
+   */
+  async updateProfileImage(file: PickedImage, oldImageUrl: string): Promise<void> {
+    const userId = this.signedInAccount().uid;
+    const photoLink = await this.uploadFile(file, profilePhotoFolder, userId);
+    await this.updateUserData({ user_photo_link: photoLink }, userId);
+    try {
+      await backend().storage.refFromURL(oldImageUrl).delete();
+    } catch (error) {
+      // Already gone is what we wanted.
+      if ((error as Partial<StorageError>).code !== "not-found")
+        debugLog(`updateProfileImage() -> old photo not deleted: ${errorText(error)}`);
+    }
+  }
+
+  // ---- Uploads ----
+
+  /** Stores a file as `<folder>/<userId>/<userId><now in ms>` and returns its download address. */
+  async uploadFile(file: PickedImage, folder: string, userId: string): Promise<string> {
+    const ref = backend().storage.ref(`${folder}/${userId}/${userId}${Date.now()}`);
+    // No content type: the storage side tells it from the bytes.
+    await ref.put(file.bytes);
+    return ref.getDownloadURL();
+  }
+
+  // ---- Location ----
+
+  /** Stores the phone's present position and place in the signed-in user's document. */
+  async updateUserLocation({ onSuccess, onError }: UpdateUserLocationRequest): Promise<void> {
+    try {
+      const { point, place } = await this.currentPlace();
+      // A place without a country would leave the stored location unchanged
+      // while the settings screen said it was updated.
+      if (!place.country) throw new Error("the place at this position has no country");
+      await this.updateUserData(
+        {
+          user_geo_point: { ...point.data },
+          user_country: place.country,
+          user_locality: place.locality || place.subAdministrativeArea,
+        },
+        this.signedInAccount().uid,
+      );
+    } catch (error) {
+      debugLog(`updateUserLocation() -> error: ${errorText(error)}`);
+      onError();
+      return;
+    }
+    onSuccess();
+    debugLog("updateUserLocation() -> success");
+  }
+
+  /** One high-accuracy reading of the phone's position and the first place known there. */
+  private async currentPlace(): Promise<{ point: GeoHashPoint; place: Place }> {
+    const position = await device().location.getCurrentPosition();
+    const place = await this.appHelper.getUserAddress(position.latitude, position.longitude);
+    return { point: new GeoHashPoint(position.latitude, position.longitude), place };
+  }
+
+  // ---- Reports and identity submissions ----
+
+  /** Records the report and marks the reported account "flagged", whatever its status was. */
+  async flagUserProfile(flaggedUserId: string, flagReason: string): Promise<void> {
+    await this.db.collection("FlaggedUsers").add({
+      flagged_user_id: flaggedUserId,
+      flag_reason: flagReason,
+      flagged_by_user_id: this.signedInAccount().uid,
+      timestamp: FieldValue.serverTimestamp(),
+    });
+    await this.updateUserData({ user_status: "flagged" }, flaggedUserId);
+  }
+
+  /** Uploads the identity-document photo and records the submission; the caller sets the level. */
+  async identificationData(file: PickedImage): Promise<void> {
+    const userId = this.signedInAccount().uid;
+    const imageLink = await this.uploadFile(file, galleryFolder, userId);
+    await this.createidentificationData(imageLink, userId);
+  }
+
+  async createidentificationData(imagelink: string, userId: string): Promise<void> {
+    await this.db.collection("Identifications").add({
+      user_id: userId,
+      permission: "submission",
+      imagelink,
+      timestamp: Timestamp.now(),
+    });
+  }
+
+  /** The profile photo's address followed by the gallery's, in the gallery's order. */
+  getUserProfileImages(user: User): string[] {
+    const gallery = Object.values(user.userGallery ?? {}).filter((link) => typeof link === "string");
+    const images = [user.userPhotoLink, ...gallery];
+    debugLog(`Profile Gallery list: ${images.length}`);
+    return images;
+  }
+
+  // ---- Discovery: gender filter, daily permits, search radius ----
+
   /** Narrows a query of `Users` to the gender that the signed-in user wants to see. */
   filterUserGender(query: Query): Query {
     const settings = this.user.userSettings;
@@ -233,6 +467,30 @@ class UserModelInstance extends ChangeNotifier {
     if (showMe === "men") return query.where("user_gender", "==", "Male");
     if (showMe === "women") return query.where("user_gender", "==", "Female");
     return query;
+  }
+
+  setLikePermit(value: boolean): void {
+    this.likePermit = value;
+  }
+
+  setBouquetPermit(value: boolean): void {
+    this.bouquetPermit = value;
+  }
+
+  /**
+   * Lowers a stored search radius above the largest one the settings offer.
+   * The record in `user` follows through the document stream.
+   */
+  async checkUserMaxDistance(): Promise<void> {
+    const stored = this.user.userSettings?.user_max_distance;
+    if (typeof stored !== "number") throw new Error("the user's settings hold no search radius");
+    const limit = AppModel().appInfo.maxDistanceLimit;
+    if (stored > limit) {
+      await this.updateUserData({ "user_settings.user_max_distance": limit }, this.user.userId);
+      debugLog("checkUserMaxDistance() -> updated successfully");
+    } else {
+      debugLog("checkUserMaxDistance() -> it'is valid");
+    }
   }
 
   /**
