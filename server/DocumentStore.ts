@@ -284,11 +284,13 @@ export class DocumentStore {
     for (const [field, rank, v] of entries) this.statements.addField.run(parent, field, rank, v, path);
   }
 
-  /** Writes many whole documents in one transaction (seeding, benchmarks); no listener is told. */
+  /** Writes many whole documents in one transaction (seeding, benchmarks). */
   bulkSet(docs: { path: string; data: DocumentData }[]): void {
     this.db.transaction(() => {
       for (const doc of docs) this.store(checkDocumentPath(doc.path), doc.data);
     })();
+    if (this.listeners.size === 0) return;
+    for (const doc of docs) this.emit({ path: doc.path, parent: parentPath(doc.path), before: undefined, after: doc.data });
   }
 
   private emit(change: DocChange): void {
