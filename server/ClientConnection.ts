@@ -95,7 +95,8 @@ export class ClientConnection {
   private requireSession(request: ClientRequest): void {
     if (this.account) return;
     const publicRead = (request.type === "get" && request.path === publicDocument) || (request.type === "listen" && "doc" in request.target && request.target.doc === publicDocument);
-    if (request.type === "hello" || request.type === "unlisten" || publicRead) return;
+    // A device receives its messages whoever is signed in, so it may acknowledge them too.
+    if (request.type === "hello" || request.type === "unlisten" || request.type === "ackPush" || publicRead) return;
     throw new DbError("unauthenticated", "Sign in first");
   }
 
