@@ -12,7 +12,7 @@ import type { PushService } from "./PushService";
 import { matchesQuery, parseQuery, runQuery, type Query } from "./queryEngine";
 
 /** The one document a client may read without a session. */
-export const publicDocument = "AppInfo/settings";
+const publicDocument = "AppInfo/settings";
 
 interface DocListener {
   path: string;
@@ -30,6 +30,8 @@ function wireDoc(path: string, data: WireDoc["data"]): WireDoc {
 
 function toWireError(error: unknown): WireError {
   if (error instanceof DbError) return { code: error.code, message: error.message };
+  // Values that cannot be read (a latitude out of range, a malformed tag) are the sender's mistake.
+  if (error instanceof TypeError || error instanceof RangeError) return { code: "invalid-argument", message: error.message };
   return { code: "internal", message: error instanceof Error ? error.message : String(error) };
 }
 
