@@ -1,0 +1,129 @@
+import { useId, useState } from "react";
+import { IonButton, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup } from "@ionic/react";
+import { flagOutline } from "ionicons/icons";
+import { errorDialog } from "@/dialogs/errorDialog";
+import { successDialog } from "@/dialogs/successDialog";
+import { useProgressDialog } from "@/dialogs/useProgressDialog";
+import { AppLocalizations } from "@/helpers/AppLocalizations";
+import { debugLog, errorText } from "@/helpers/debugLog";
+import { UserModel } from "@/models/UserModel";
+import { useRouteContext } from "@/navigation/NavigatorView";
+
+const reasonKeys = [
+  "sexual_content",
+  "abusive_content",
+  "violent_content",
+  "inappropriate_content",
+  "spam_or_misleading",
+] as const;
+
+const cancelGrey = "#bfbfbf";
+
+function Divider() {
+  return (
+    <div style={{ height: 5, display: "flex", alignItems: "center" }}>
+      <div style={{ flex: 1, height: 1, background: "#000" }} />
+    </div>
+  );
+}
+
+/**
+ * The report of another person: one reason out of five, then FLAG. The
+ * reason is stored as the text the reporter read, in their language.
+ */
+export function FlagUserDialog({ userId }: { userId: string }) {
+  const route = useRouteContext();
+  const pr = useProgressDialog(true);
+  const i18n = AppLocalizations.of();
+  const [selected, setSelected] = useState("");
+  const titleId = useId();
+
+  const choose = (reason: string) => {
+    setSelected(reason);
+    debugLog(`Selected option: ${reason}`);
+  };
+
+  const flag = async () => {
+    void pr.show(i18n.translate("processing"));
+    try {
+      await UserModel().flagUserProfile(userId, selected);
+    } catch (error) {
+      // The report dialog stays open with the chosen reason, so the person can send it again.
+      debugLog(`flagUserProfile() -> error: ${errorText(error)}`);
+      void pr.hide();
+      if (route.isOnStack()) void errorDialog(i18n.translate("flag_failed_please_try_again"));
+      return;
+    }
+    void pr.hide();
+    const open = route.isOnStack();
+    route.pop();
+    debugLog("flagUserProfile() -> success");
+    if (!open) return;
+    void successDialog(i18n.translate("thank_you_the_profile_will_be_reviewed"), {
+      title: "ご報告ありがとうございます",
+      positiveText: "完了",
+      positiveTextStyle: { color: cancelGrey, fontSize: 18 },
+      icon: "",
+    });
+  };
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      data-testid="flag-user-dialog"
+      style={{
+        width: 560,
+        maxWidth: "100%",
+        maxHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        boxSizing: "border-box",
+        background: "#fff",
+        borderRadius: 8,
+        boxShadow: "0 3px 3px -2px rgba(0,0,0,.2), 0 3px 4px 0 rgba(0,0,0,.14), 0 1px 8px 0 rgba(0,0,0,.12)",
+        overflow: "hidden",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 5, padding: 16 }}>
+        <IonIcon icon={flagOutline} aria-hidden="true" style={{ fontSize: 24 }} />
+        <h2 id={titleId} style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>
+          通報
+        </h2>
+      </div>
+      <Divider />
+      <div style={{ flex: "0 1 auto", overflowY: "auto" }}>
+        <IonList lines="none" style={{ padding: "4px 0" }}>
+          <IonRadioGroup value={selected} onIonChange={(event) => choose(String(event.detail.value))}>
+            {reasonKeys.map((key) => {
+              const reason = i18n.translate(key);
+              return (
+                <IonItem key={key}>
+                  <IonRadio value={reason} color="primary" labelPlacement="end" justify="start">
+                    <span style={{ fontSize: 16 }}>{reason}</span>
+                  </IonRadio>
+                </IonItem>
+              );
+            })}
+          </IonRadioGroup>
+        </IonList>
+      </div>
+      <Divider />
+      <div style={{ display: "flex", justifyContent: "space-evenly", padding: 5 }}>
+        <IonButton fill="clear" onClick={() => route.pop()} style={{ "--color": cancelGrey, fontSize: 16 }}>
+          キャンセル
+        </IonButton>
+        <IonButton
+          fill="clear"
+          color="primary"
+          disabled={selected === ""}
+          onClick={() => void flag()}
+          style={{ fontSize: 16 }}
+        >
+          {i18n.translate("FLAG")}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
