@@ -77,7 +77,9 @@ export function parseQuery(wire: WireQuery): Query {
     }
     return { field: filter.field, op: filter.op, value };
   });
-  if (filters.filter((filter) => filter.op === "not-in" || filter.op === "!=").length > 1) invalid('At most one "!=" or "not-in" filter per query');
+  const count = (op: WhereOp) => filters.filter((filter) => filter.op === op).length;
+  if (count("not-in") > 1 || count("array-contains") > 1) invalid('At most one "not-in" and one "array-contains" filter per query');
+  if (count("not-in") > 0 && (count("!=") > 0 || count("in") > 0)) invalid('"not-in" cannot be combined with "!=" or "in"');
   const explicit = wire.orderBy.map((order): Order => {
     if (!order.field) invalid("An ordering needs a field");
     return { field: order.field, direction: order.direction === "desc" ? "desc" : "asc" };
