@@ -1,5 +1,5 @@
 import { useId, useState } from "react";
-import { IonButton, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import { flagOutline } from "ionicons/icons";
 import { errorDialog } from "@/dialogs/errorDialog";
 import { successDialog } from "@/dialogs/successDialog";
@@ -8,6 +8,7 @@ import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 import { useRouteContext } from "@/navigation/NavigatorView";
+import "@/dialogs/FlagUserDialog.css";
 
 const reasonKeys = [
   "sexual_content",
@@ -94,20 +95,23 @@ export function FlagUserDialog({ userId }: { userId: string }) {
       </div>
       <Divider />
       <div style={{ flex: "0 1 auto", overflowY: "auto" }}>
-        <IonList lines="none" style={{ padding: "4px 0" }}>
-          <IonRadioGroup value={selected} onIonChange={(event) => choose(String(event.detail.value))}>
-            {reasonKeys.map((key) => {
-              const reason = i18n.translate(key);
-              return (
-                <IonItem key={key}>
-                  <IonRadio value={reason} color="primary" labelPlacement="end" justify="start">
-                    <span style={{ fontSize: 16 }}>{reason}</span>
-                  </IonRadio>
-                </IonItem>
-              );
-            })}
-          </IonRadioGroup>
-        </IonList>
+        <div role="radiogroup" aria-labelledby={titleId} style={{ padding: "4px 0" }}>
+          {reasonKeys.map((key) => {
+            const reason = i18n.translate(key);
+            return (
+              <label key={key} className="flag-user-dialog__reason">
+                <input
+                  type="radio"
+                  name={titleId}
+                  value={reason}
+                  checked={selected === reason}
+                  onChange={() => choose(reason)}
+                />
+                {reason}
+              </label>
+            );
+          })}
+        </div>
       </div>
       <Divider />
       <div style={{ display: "flex", justifyContent: "space-evenly", padding: 5 }}>
