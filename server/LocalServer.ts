@@ -117,7 +117,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return account;
   };
 
-  const routes: Record<string, (request: IncomingMessage, response: ServerResponse, rest: string) => Promise<void>> = {
+  const routes: Record<string, (request: IncomingMessage, response: ServerResponse, rest: string) => Promise<void> | void> = {
     "POST /api/auth/verify": async (request, response) => {
       const verificationId = auth.startVerification(text(await readJson(request), "phoneNumber"));
       sendJson(response, 200, { verificationId });
@@ -127,12 +127,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const { token, account } = auth.signIn(text(body, "verificationId"), text(body, "smsCode"));
       sendJson(response, 200, { token, user: account });
     },
-    "GET /api/auth/me": async (request, response) => {
-      await Promise.resolve();
+    "GET /api/auth/me": (request, response) => {
       sendJson(response, 200, { user: signedIn(request) });
     },
-    "POST /api/auth/sign-out": async (request, response) => {
-      await Promise.resolve();
+    "POST /api/auth/sign-out": (request, response) => {
       const token = bearer(request);
       if (token) auth.signOut(token);
       sendJson(response, 200, {});
@@ -142,8 +140,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const body = await readJson(request);
       sendJson(response, 200, { user: auth.updatePhoneNumber(account.uid, text(body, "verificationId"), text(body, "smsCode")) });
     },
-    "POST /api/auth/delete": async (request, response) => {
-      await Promise.resolve();
+    "POST /api/auth/delete": (request, response) => {
       const account = signedIn(request);
       auth.deleteAccount(account.uid);
       for (const connection of connections) connection.forget(account.uid);
@@ -155,8 +152,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await files.put(rest, account.uid, bytes);
       sendJson(response, 200, { path: rest });
     },
-    "GET /api/storage/token/": async (request, response, rest) => {
-      await Promise.resolve();
+    "GET /api/storage/token/": (request, response, rest) => {
       signedIn(request);
       sendJson(response, 200, { token: files.downloadToken(rest) });
     },
@@ -188,16 +184,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   };
   if (options.devRoutes ?? true) {
-    routes["GET /dev/sms-code"] = async (request, response) => {
-      await Promise.resolve();
+    routes["GET /dev/sms-code"] = (request, response) => {
       const phoneNumber = new URL(request.url ?? "/", "http://x").searchParams.get("phoneNumber") ?? "";
       const code = auth.latestCode(phoneNumber);
       if (!code) throw new HttpFailure(404, "not-found", "No code was sent to that number");
       sendJson(response, 200, { code });
     };
     // An empty page of the app's origin, where a browser test can store a session before the app starts.
-    routes["GET /dev/blank"] = async (_request, response) => {
-      await Promise.resolve();
+    routes["GET /dev/blank"] = (_request, response) => {
       response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
       response.end("<!doctype html><title>blank</title>");
     };
