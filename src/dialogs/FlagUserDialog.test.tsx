@@ -50,7 +50,11 @@ function openDialog(userId: string) {
 }
 
 const flagButton = () => screen.getByText(text("FLAG")).closest("ion-button")!;
-const choose = (key: string) => act(() => fireEvent.click(screen.getByRole("radio", { name: text(key) })));
+function choose(key: string) {
+  act(() => {
+    fireEvent.click(screen.getByRole("radio", { name: text(key) }));
+  });
+}
 const chosen = () =>
   screen
     .getAllByRole<HTMLInputElement>("radio")
@@ -87,7 +91,9 @@ describe("FlagUserDialog", () => {
   it("cancel closes the dialog and reports nothing", async () => {
     const { reported } = await twoPeople();
     openDialog(reported.uid);
-    act(() => fireEvent.click(screen.getByText("キャンセル")));
+    act(() => {
+      fireEvent.click(screen.getByText("キャンセル"));
+    });
     expect(stack()).toEqual(["screen"]);
     expect(await reportsOf(reported.uid)).toHaveLength(0);
   });
@@ -97,7 +103,9 @@ describe("FlagUserDialog", () => {
     installBackend(reporter.client);
     openDialog(reported.uid);
     choose("abusive_content");
-    act(() => fireEvent.click(flagButton()));
+    act(() => {
+      fireEvent.click(flagButton());
+    });
     await expect.poll(() => screen.queryByText("ご報告ありがとうございます")).not.toBeNull();
     expect(stack()).toEqual(["screen", "successDialog"]);
     expect(screen.getByText(text("thank_you_the_profile_will_be_reviewed"))).toBeTruthy();
@@ -116,7 +124,9 @@ describe("FlagUserDialog", () => {
     installBackend(server.client());
     openDialog(reported.uid);
     choose("sexual_content");
-    act(() => fireEvent.click(flagButton()));
+    act(() => {
+      fireEvent.click(flagButton());
+    });
     await expect.poll(stack).toEqual(["screen", "FlagUserDialog", "errorDialog"]);
     expect(screen.getByText(text("flag_failed_please_try_again"))).toBeTruthy();
     expect(chosen()).toEqual([text("sexual_content")]);
