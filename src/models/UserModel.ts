@@ -375,7 +375,7 @@ class UserModelInstance extends ChangeNotifier {
     }
   }
 
-  // ---- Uploads ----
+  // ---- Uploads and photo addresses ----
 
   /** Stores a file as `<folder>/<userId>/<userId><now in ms>` and returns its download address. */
   async uploadFile(file: PickedImage, folder: string, userId: string): Promise<string> {
@@ -383,6 +383,14 @@ class UserModelInstance extends ChangeNotifier {
     // No content type: the storage side tells it from the bytes.
     await ref.put(file.bytes);
     return ref.getDownloadURL();
+  }
+
+  /** The profile photo's address followed by the gallery's, in the gallery's order. */
+  getUserProfileImages(user: User): string[] {
+    const gallery = Object.values(user.userGallery ?? {}).filter((link) => typeof link === "string");
+    const images = [user.userPhotoLink, ...gallery];
+    debugLog(`Profile Gallery list: ${images.length}`);
+    return images;
   }
 
   // ---- Location ----
@@ -445,14 +453,6 @@ class UserModelInstance extends ChangeNotifier {
       imagelink,
       timestamp: Timestamp.now(),
     });
-  }
-
-  /** The profile photo's address followed by the gallery's, in the gallery's order. */
-  getUserProfileImages(user: User): string[] {
-    const gallery = Object.values(user.userGallery ?? {}).filter((link) => typeof link === "string");
-    const images = [user.userPhotoLink, ...gallery];
-    debugLog(`Profile Gallery list: ${images.length}`);
-    return images;
   }
 
   // ---- Discovery: gender filter, daily permits, search radius ----
