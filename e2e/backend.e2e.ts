@@ -2,10 +2,11 @@ import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { backendUrl, devSignIn, newPhoneNumber, seedDemo, setSetting, setUserLevel, signInPage, smsCode } from "./helpers/backend";
 import { usePhones } from "./harness";
+import { startOwnBackend } from "./helpers/ownBackend";
 
 /** A raw socket to the back end, speaking the adapter's protocol. */
-async function openSocket(): Promise<{ request: (message: object) => Promise<unknown>; close: () => void }> {
-  const socket = new WebSocket(`${backendUrl().replace(/^http/, "ws")}/api/ws`);
+async function openSocket(url: string): Promise<{ request: (message: object) => Promise<unknown>; close: () => void }> {
+  const socket = new WebSocket(`${url.replace(/^http/, "ws")}/api/ws`);
   await new Promise((done) => socket.once("open", done));
   let nextId = 1;
   const waiting = new Map<number, (result: unknown) => void>();
@@ -24,8 +25,8 @@ async function openSocket(): Promise<{ request: (message: object) => Promise<unk
   };
 }
 
-async function readDoc(token: string | null, path: string): Promise<Record<string, unknown> | null> {
-  const socket = await openSocket();
+async function readDoc(token: string | null, path: string, url = backendUrl()): Promise<Record<string, unknown> | null> {
+  const socket = await openSocket(url);
   await socket.request({ type: "hello", session: token, device: null });
   const doc = (await socket.request({ type: "get", path })) as { data: Record<string, unknown> | null };
   socket.close();
@@ -50,6 +51,19 @@ describe("the local back end behind the app", () => {
     const user = await signInPage(page);
     const kept = await page.evaluate(() => localStorage.getItem("glimies.session"));
     expect(JSON.parse(kept!)).toMatchObject({ token: user.token, user: { uid: user.uid } });
+  });
+
+  it("starts a back end of a test's own whose settings the shared one does not see", async () => {
+    const own = await startOwnBackend();
+    try {
+      await own.admin("set-setting", "app_email", '"own@example.test"');
+      const response = await fetch(own.url);
+      expect(response.headers.get("content-type")).toContain("text/html");
+      await expect.poll(() => readDoc(null, "AppInfo/settings", own.url)).toMatchObject({ app_email: "own@example.test" });
+      expect(await readDoc(null, "AppInfo/settings")).toMatchObject({ app_email: "" });
+    } finally {
+      await own.stop();
+    }
   });
 
   it("runs the operator's commands on the running back end", async () => {

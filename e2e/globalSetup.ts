@@ -12,6 +12,8 @@ declare module "vitest" {
     mountUrl: string;
     /** The data folder of the back end that serves the app, for the admin command. */
     backendData: string;
+    /** The built app, for a test that starts a back end of its own. */
+    appDir: string;
   }
 }
 
@@ -40,6 +42,7 @@ export default async function setup(project: TestProject) {
   project.provide("appUrl", backend.url);
   project.provide("mountUrl", mount.url);
   project.provide("backendData", dataDir);
+  project.provide("appDir", appDir);
   return async () => {
     await new Promise<void>((done) => {
       backend.child.once("exit", () => done());
