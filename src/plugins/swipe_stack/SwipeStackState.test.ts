@@ -69,7 +69,7 @@ describe("SwipeStackState", () => {
 
   it("does nothing on swipeRight or a drag on an empty pile", () => {
     const { state, calls, pending } = stack(0);
-    state.swipeRight();
+    expect(state.swipeRight()).toBe(false);
     expect(state.panStart(10, 10, 400, 600)).toBe(false);
     expect(pending.size).toBe(0);
     expect(calls).toEqual([]);
@@ -77,8 +77,8 @@ describe("SwipeStackState", () => {
 
   it("throws one card for two quick swipeRight calls", () => {
     const { state, calls, settle } = stack(3);
-    state.swipeRight();
-    state.swipeRight();
+    expect(state.swipeRight()).toBe(true);
+    expect(state.swipeRight()).toBe(false);
     settle();
     expect(calls).toEqual(["swipe 2 Right"]);
   });

@@ -93,10 +93,14 @@ export class SwipeStackState extends ChangeNotifier {
     this.motion.layout(width, height);
   }
 
-  /** Throws the top card off to the right; nothing on an empty pile or while a card is moving. */
-  swipeRight(): void {
-    if (this.pile.length === 0) return;
-    if (this.motion.swipeRight()) this.run();
+  /**
+   * Throws the top card off to the right; nothing on an empty pile or while a
+   * card is moving. True when the throw started.
+   */
+  swipeRight(): boolean {
+    if (this.pile.length === 0 || !this.motion.swipeRight()) return false;
+    this.run();
+    return true;
   }
 
   panStart(x: number, y: number, width: number, height: number): boolean {
