@@ -1,0 +1,114 @@
+import { debugLog, errorText } from "@/helpers/debugLog";
+import { startBulkDeletion } from "@/helpers/startBulkDeletion";
+import { UserModel } from "@/models/UserModel";
+import { backend } from "@/platform/backend";
+import { FieldValue, type Database, type DocumentSnapshot, type Query } from "@/platform/db";
+
+/** The `Dislikes` collection: whom the signed-in user keeps out of their discover stack and likes list. */
+export class DislikesApi {
+  private readonly db: Database = backend().db;
+
+  /**
+   * Dislikes a person once. `onDislikeResult` is only a completion signal: it gets false once
+   * the lookup has answered, whether the dislike is new or existed. Completes at once.
+   */
+  dislikeUser(dislikedUserId: string, onDislikeResult: (result: boolean) => void): Promise<void> {
+    const myId = UserModel().user.userId;
+    this.dislike(myId, dislikedUserId, onDislikeResult).catch((error: unknown) =>
+      debugLog(`dislikeUser() -> error: ${errorText(error)}`),
+    );
+    return Promise.resolve();
+  }
+
+  /** Starts taking back the signed-in user's dislike of a person; completes at once. */
+  deleteDislikedUser(dislikedUserId: string): Promise<void> {
+    const myId = UserModel().user.userId;
+    this.takeBack(myId, dislikedUserId).catch((error: unknown) =>
+      debugLog(`deleteDislike() -> error: ${errorText(error)}`),
+    );
+    return Promise.resolve();
+  }
+
+  /** Every dislike the signed-in user gave, newest first. */
+  async getDislikedUsers(): Promise<DocumentSnapshot[]> {
+    const myId = UserModel().user.userId;
+    debugLog("Usermodel");
+    debugLog(myId);
+    debugLog(`getDislikedUsers1 disliked_by_user_id == ${myId}, timestamp desc`);
+    const query = this.db
+      .collection("Dislikes")
+      .where("disliked_by_user_id", "==", myId)
+      .orderBy("timestamp", "desc");
+    try {
+      const snapshot = await query.get();
+      debugLog("getDislikedUsers3");
+      return snapshot.docs;
+    } catch (error) {
+      debugLog("getDislikedUsers2");
+      debugLog(`getDislikedUsers() -> error: {${errorText(error)}}`);
+      throw error;
+    }
+  }
+
+  /** Starts deleting every dislike the signed-in user gave; completes at once. */
+  deleteDislikedUsers(): Promise<void> {
+    startBulkDeletion(
+      this.db.collection("Dislikes").where("disliked_by_user_id", "==", UserModel().user.userId),
+      "deleteDislikedUsers",
+    );
+    return Promise.resolve();
+  }
+
+  /** Starts deleting every dislike of the signed-in user; completes at once. */
+  deleteDislikedMeUsers(): Promise<void> {
+    startBulkDeletion(
+      this.db.collection("Dislikes").where("disliked_user_id", "==", UserModel().user.userId),
+      "deleteDislikedMeUsers",
+    );
+    return Promise.resolve();
+  }
+
+  private dislikeOf(myId: string, dislikedUserId: string): Query {
+    return this.db
+      .collection("Dislikes")
+      .where("disliked_by_user_id", "==", myId)
+      .where("disliked_user_id", "==", dislikedUserId);
+  }
+
+  private async dislike(
+    myId: string,
+    dislikedUserId: string,
+    onDislikeResult: (result: boolean) => void,
+  ): Promise<void> {
+    const earlier = await this.dislikeOf(myId, dislikedUserId).get();
+    if (!earlier.empty) {
+      onDislikeResult(false);
+      debugLog("You already disliked the user");
+      return;
+    }
+    const added = this.db.collection("Dislikes").add({
+      disliked_user_id: dislikedUserId,
+      disliked_by_user_id: myId,
+      timestamp: FieldValue.serverTimestamp(),
+    });
+    onDislikeResult(false);
+    debugLog("dislikeUser() -> success");
+    await added;
+    await UserModel().updateUserData({ user_total_disliked: FieldValue.increment(1) }, myId);
+  }
+
+  /**
+   * The total goes down by an atomic decrement: a total computed from this phone's copy of the
+   * record would overwrite increments that the copy has not seen yet.
+   */
+  private async takeBack(myId: string, dislikedUserId: string): Promise<void> {
+    const [dislike] = (await this.dislikeOf(myId, dislikedUserId).get()).docs;
+    if (!dislike) {
+      debugLog("deleteDislike() -> doc does not exists");
+      return;
+    }
+    await dislike.ref.delete();
+    await UserModel().updateUserData({ user_total_disliked: FieldValue.increment(-1) }, myId);
+    debugLog("deleteDislike() -> success");
+  }
+}
