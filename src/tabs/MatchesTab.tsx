@@ -1,0 +1,5 @@
+import { PlaceholderPanel } from "@/widgets/PlaceholderPanel";
+
+export function MatchesTab() {
+  return <PlaceholderPanel name="MatchesTab" title="マッチング" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPanel } from "@/widgets/PlaceholderPanel";
+
+export function AppSectionCard() {
+  return <PlaceholderPanel name="AppSectionCard" title="アプリについて" />;
+}

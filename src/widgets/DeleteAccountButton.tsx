@@ -1,0 +1,5 @@
+import { PlaceholderPanel } from "@/widgets/PlaceholderPanel";
+
+export function DeleteAccountButton() {
+  return <PlaceholderPanel name="DeleteAccountButton" title="アカウント削除" />;
+}

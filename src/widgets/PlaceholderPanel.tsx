@@ -1,0 +1,19 @@
+/** Stands in, inside a screen, for a part whose own work comes later: its Japanese title and its name. */
+export function PlaceholderPanel({ name, title }: { name: string; title: string }) {
+  return (
+    <div
+      data-testid={name}
+      style={{
+        margin: 12,
+        padding: "24px 16px",
+        borderRadius: 8,
+        background: "#fafafa",
+        border: "1px dashed #e0e0e0",
+        textAlign: "center",
+      }}
+    >
+      <h2 style={{ margin: 0, fontSize: 18, fontWeight: 600, color: "#424242" }}>{title}</h2>
+      <p style={{ margin: "6px 0 0", color: "#9e9e9e", fontSize: 14 }}>{name}</p>
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPanel } from "@/widgets/PlaceholderPanel";
+
+export function SignOutButtonCard() {
+  return <PlaceholderPanel name="SignOutButtonCard" title="ログアウト" />;
+}
