@@ -8,5 +8,15 @@ export default defineConfig({
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: "dist", sourcemap: true, manifest: true, chunkSizeWarningLimit: 1500 },
-  server: { host: "127.0.0.1", port: 5173 },
+  // The development server hands the back end's routes to a local back end started with `npm start`.
+  server: {
+    host: "127.0.0.1",
+    port: 5173,
+    proxy: Object.fromEntries(
+      ["/api", "/fcm", "/dev"].map((path) => [
+        path,
+        { target: "http://127.0.0.1:8080", ws: path === "/api" },
+      ]),
+    ),
+  },
 });

@@ -14,18 +14,31 @@ const usage = `Usage: npm run admin -- [--data DIR] <command>
   alert <message>                 (an "alert" push to every device on NOTIFY_USERS)
   seed demo [--count N] [--url http://127.0.0.1:8080]`;
 
-const { values, positionals } = parseArgs({
-  allowPositionals: true,
-  options: {
-    data: { type: "string" },
-    count: { type: "string" },
-    url: { type: "string" },
-  },
-});
-
 function fail(message: string): never {
   console.error(`${message}\n\n${usage}`);
   process.exit(2);
+}
+
+function readArguments() {
+  try {
+    return parseArgs({
+      allowPositionals: true,
+      options: {
+        data: { type: "string" },
+        count: { type: "string" },
+        url: { type: "string" },
+        help: { type: "boolean" },
+      },
+    });
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
+const { values, positionals } = readArguments();
+if (values.help) {
+  console.log(usage);
+  process.exit(0);
 }
 
 function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], what: string): T {
