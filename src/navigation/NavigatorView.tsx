@@ -1,4 +1,12 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import { mdTransitionAnimation } from "@ionic/react";
 import { useModel } from "@/models/useModel";
 import type { AppNavigator } from "@/navigation/AppNavigator";
@@ -56,10 +64,14 @@ function PageFrame(props: { drawn: Drawn; covered: boolean; first: boolean; chil
   );
 }
 
-function DialogFrame(props: { drawn: Drawn; onBarrier: () => void; children: ReactNode }) {
+function DialogFrame(props: { drawn: Drawn; covered: boolean; onBarrier: () => void; children: ReactNode }) {
   const placement = props.drawn.route.options.placement ?? "center";
   return (
-    <div className={`nav-dialog nav-dialog-${placement}`} data-route={props.drawn.route.options.name}>
+    <div
+      className={`nav-dialog nav-dialog-${placement}${props.covered ? " nav-dialog-covered" : ""}`}
+      aria-hidden={props.covered}
+      data-route={props.drawn.route.options.name}
+    >
       <div className="nav-dialog-barrier" data-testid="dialog-barrier" onClick={props.onBarrier} />
       <div className="nav-dialog-body">{props.children}</div>
     </div>
@@ -72,6 +84,11 @@ export function NavigatorView(props: { navigator: AppNavigator }) {
   const live = navigator.routes;
   const [leaving, setLeaving] = useState<Drawn[]>([]);
   const previous = useRef<Drawn[]>([]);
+  const leaveTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = leaveTimers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
 
   const current: Drawn[] = live.map((route) => ({
     route,
@@ -89,10 +106,13 @@ export function NavigatorView(props: { navigator: AppNavigator }) {
     const stillBelow = gone.filter((drawn) => drawn.route.key > (live.at(-1)?.key ?? 0));
     if (stillBelow.length === 0) return;
     setLeaving((was) => [...was, ...stillBelow.map((drawn) => ({ ...drawn, leaving: true }))]);
+    // Each closing page leaves on its own timer: a change of the stack in the
+    // meantime (a sheet closed right after the page it opened) must not keep it.
     const timer = setTimeout(() => {
+      leaveTimers.current.delete(timer);
       setLeaving((was) => was.filter((drawn) => !stillBelow.some((g) => g.route === drawn.route)));
     }, leaveMs);
-    return () => clearTimeout(timer);
+    leaveTimers.current.add(timer);
     // Runs once per change of the stack; `current` and `live` are derived from it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [version]);
@@ -114,6 +134,7 @@ export function NavigatorView(props: { navigator: AppNavigator }) {
             <DialogFrame
               key={d.route.key}
               drawn={d}
+              covered={index >= 0 && index < topPageIndex}
               onBarrier={() => {
                 if (d.route.options.barrierDismissible) d.context.pop();
               }}
