@@ -1,0 +1,212 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { backendUrl, setUserLevel, signInPage, type SignedInUser } from "./helpers/backend";
+import { cancelPicture, pickPicture } from "./helpers/device";
+import { mountUrl, snap, usePhones } from "./harness";
+
+const fixtureUrl = (name: string) => `${mountUrl()}/?backend=${encodeURIComponent(backendUrl())}#${name}`;
+
+async function mounted(page: Page): Promise<void> {
+  await page.waitForSelector("body[data-mounted=true]");
+}
+
+/** The top route of the navigator, as its frame names it. */
+const topRoute = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll("[data-route]")).at(-1)?.getAttribute("data-route"),
+  );
+
+/** Drags the picture inside the crop frame a little, as a finger would, so the cut is not the default one. */
+async function dragPicture(page: Page): Promise<void> {
+  const box = (await page.locator(".reactEasyCrop_CropArea").boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 40, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** Type, size and first bytes of a stored picture, decoded by the browser. */
+const storedPicture = (page: Page, url: string) =>
+  page.evaluate(async (address) => {
+    const blob = await (await fetch(address)).blob();
+    const bitmap = await createImageBitmap(blob);
+    const head = Array.from(new Uint8Array(await blob.slice(0, 3).arrayBuffer()));
+    return { type: blob.type, width: bitmap.width, height: bitmap.height, head };
+  }, url);
+
+const identifications = (page: Page, uid: string) =>
+  page.evaluate(async (userId) => {
+    const { db } = window.identityProbe!.backend();
+    const snapshot = await db.collection("Identifications").where("user_id", "==", userId).get();
+    return snapshot.docs.map((doc): Record<string, unknown> => {
+      const data = doc.data()!;
+      return { ...data, timestamp: typeof data.timestamp };
+    });
+  }, uid);
+
+const userLevel = (page: Page, uid: string) =>
+  page.evaluate(async (userId) => {
+    const snapshot = await window.identityProbe!.backend().db.doc(`Users/${userId}`).get();
+    return snapshot.get("user_level");
+  }, uid);
+
+describe("image source sheet", () => {
+  const phones = usePhones();
+
+  it("crops a chosen picture to a 400 × 400 JPEG, stays open on a cancelled pick or crop", async () => {
+    const { page } = await phones.open();
+    await page.goto(fixtureUrl("imageSourceSheet"));
+    await mounted(page);
+    await page.getByRole("button", { name: "写真を選ぶ" }).click();
+    const sheet = page.getByTestId("ImageSourceSheet");
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await snap(page, "identity-sheet");
+
+    await cancelPicture(page, () => sheet.getByText("ライブラリから選択").click());
+    await expect.poll(() => topRoute(page)).toBe("ImageSourceSheet");
+
+    await pickPicture(page, () => sheet.getByText("カメラで撮影").click(), "quadrants.png");
+    await expect.poll(() => topRoute(page)).toBe("CropImageScreen");
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await page.getByRole("button", { name: "キャンセル" }).click();
+    await expect.poll(() => page.getByTestId("picked").textContent()).toBe("null");
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+
+    await pickPicture(page, () => sheet.getByText("ライブラリから選択").click(), "portrait.jpg");
+    await page.locator(".reactEasyCrop_CropArea").waitFor();
+    await dragPicture(page);
+    await snap(page, "identity-crop");
+    await page.getByRole("button", { name: "完了" }).click();
+    await expect.poll(() => page.getByTestId("picked").textContent()).toMatch(/^null,image\/jpeg \d+$/);
+    await expect.poll(() => topRoute(page)).toBe("imageSourceSheet");
+    const cropped = await page.evaluate(async () => {
+      const file = window.identityProbe!.picked[1]!;
+      const bitmap = await createImageBitmap(new Blob([file.bytes.slice()], { type: file.mimeType }));
+      return { width: bitmap.width, height: bitmap.height, head: Array.from(file.bytes.slice(0, 3)) };
+    });
+    expect(cropped).toEqual({ width: 400, height: 400, head: [0xff, 0xd8, 0xff] });
+  });
+
+  it("says so when the chosen file is not a picture, and stays open", async () => {
+    const { page } = await phones.open();
+    await page.goto(fixtureUrl("imageSourceSheet"));
+    await mounted(page);
+    await page.getByRole("button", { name: "写真を選ぶ" }).click();
+    await pickPicture(page, () => page.getByText("ライブラリから選択").click(), "not-a-picture.txt");
+    await expect
+      .poll(() => page.getByRole("alertdialog").textContent())
+      .toContain("画像を読み込めませんでした");
+    await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => topRoute(page)).toBe("ImageSourceSheet");
+    expect(await page.getByTestId("picked").textContent()).toBe("なし");
+  });
+});
+
+describe("age verification", () => {
+  const phones = usePhones();
+
+  async function openGates(page: Page): Promise<SignedInUser> {
+    const user = await signInPage(page, undefined, fixtureUrl("identityGates"));
+    await mounted(page);
+    return user;
+  }
+
+  it("submits an identity photo, shows the review, and opens the gates once verified", async () => {
+    const { page } = await phones.open();
+    const user = await openGates(page);
+    await expect.poll(() => page.getByTestId("IdentificationButton").isVisible()).toBe(true);
+    expect(await page.getByTestId("gated-content").count()).toBe(0);
+    await snap(page, "identity-gate");
+
+    await page.getByRole("button", { name: "年齢確認", exact: true }).click();
+    await expect.poll(() => topRoute(page)).toBe("IdentificationDialog");
+    const dialog = page.getByTestId("IdentificationDialog");
+    expect(await dialog.getByTestId("identification-greeting").textContent()).toBe(
+      "こんにちは 佐藤さん。\n年齢確認をして信頼と特典をGET！",
+    );
+    await snap(page, "identity-dialog");
+
+    await dialog.getByRole("button", { name: "年齢確認書類提出" }).click();
+    const sheet = page.getByTestId("ImageSourceSheet");
+    await pickPicture(page, () => sheet.getByText("ライブラリから選択").click(), "portrait.jpg");
+    await page.getByRole("button", { name: "キャンセル" }).click();
+    await expect.poll(() => topRoute(page)).toBe("ImageSourceSheet");
+    expect(await identifications(page, user.uid)).toEqual([]);
+
+    await pickPicture(page, () => sheet.getByText("ライブラリから選択").click(), "portrait.jpg");
+    await page.locator(".reactEasyCrop_CropArea").waitFor();
+    await page.getByRole("button", { name: "完了" }).click();
+    await expect.poll(() => topRoute(page)).toBe("UploadCompleteDialog");
+    expect(await page.getByTestId("progress-dialog").count()).toBe(0);
+    expect(await sheet.count()).toBe(0);
+    await snap(page, "identity-upload-complete");
+
+    const [record, ...more] = await identifications(page, user.uid);
+    expect(more).toEqual([]);
+    expect(record).toMatchObject({ user_id: user.uid, permission: "submission", timestamp: "object" });
+    const imagelink = String(record!.imagelink);
+    expect(decodeURIComponent(imagelink)).toMatch(
+      new RegExp(`/uploads/users/gallery/${user.uid}/${user.uid}\\d{13}\\?`),
+    );
+    expect(await storedPicture(page, imagelink)).toEqual({
+      type: "image/jpeg",
+      width: 400,
+      height: 400,
+      head: [0xff, 0xd8, 0xff],
+    });
+    expect(await userLevel(page, user.uid)).toBe("submission");
+
+    await page.getByRole("button", { name: "認証までしばらくお待ちください" }).click();
+    await expect.poll(() => topRoute(page)).toBe("IdentificationDialog");
+    await expect
+      .poll(() => dialog.getByTestId("identification-status").textContent())
+      .toBe("<認証中>\n現在ご提出いただいた書類を認証中です");
+    await snap(page, "identity-submitted");
+
+    await setUserLevel(user.uid, "identification");
+    await expect
+      .poll(() => dialog.getByTestId("identification-status").textContent())
+      .toBe("<年齢確認済み>\n年齢確認は完了しております");
+    await dialog.getByRole("button", { name: "閉じる" }).click();
+    await expect.poll(() => page.getByTestId("gated-content").isVisible()).toBe(true);
+    expect(await page.getByTestId("IdentificationButton").count()).toBe(0);
+    await snap(page, "identity-gate-open");
+  });
+
+  it("keeps the level when the upload fails: the progress closes and the error shows", async () => {
+    const { page } = await phones.open();
+    const user = await openGates(page);
+    await page.route("**/api/storage/**", (route) => route.abort());
+    await page.getByRole("button", { name: "年齢確認", exact: true }).click();
+    await page.getByRole("button", { name: "年齢確認書類提出" }).click();
+    await pickPicture(page, () => page.getByText("ライブラリから選択").click(), "portrait.jpg");
+    await page.locator(".reactEasyCrop_CropArea").waitFor();
+    await page.getByRole("button", { name: "完了" }).click();
+    await expect
+      .poll(() => page.getByRole("alertdialog").textContent())
+      .toContain("書類をアップロードできませんでした");
+    expect(await page.getByTestId("progress-dialog").count()).toBe(0);
+    await snap(page, "identity-upload-failed");
+    await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => topRoute(page)).toBe("ImageSourceSheet");
+    expect(await userLevel(page, user.uid)).toBe("user");
+    expect(await identifications(page, user.uid)).toEqual([]);
+  });
+
+  it("leads from the bouquet gate's page to the age-verification page and back", async () => {
+    const { page } = await phones.open();
+    await openGates(page);
+    await page.getByRole("button", { name: "ブーケを送る" }).click();
+    await expect.poll(() => topRoute(page)).toBe("IdenticationScreen");
+    await snap(page, "identity-screen");
+    await page
+      .getByTestId("IdenticationScreen")
+      .getByRole("button", { name: "年齢確認", exact: true })
+      .click();
+    await expect.poll(() => topRoute(page)).toBe("IdentificationDialog");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => topRoute(page)).toBe("IdenticationScreen");
+    await page.getByTestId("IdenticationScreen").getByRole("button", { name: "戻る" }).click();
+    await expect.poll(() => topRoute(page)).toBe("identityGates");
+  });
+});
