@@ -240,6 +240,18 @@ describe("UserModel.signUp", () => {
     expect(() => UserModel().user).toThrow();
     expect(log.lines.filter((line) => line.startsWith("signUp() -> error"))).toHaveLength(1);
   });
+
+  it("refuses an account that already has its document and leaves the document as it was", async () => {
+    const { client, uid } = await person({ user_fullname: "山田 太郎", user_total_likes: 7 });
+    const before = await stored(client, uid);
+    const { calls, request } = signUpForm();
+    await UserModel().signUp(request);
+
+    expect(calls.success).toBe(0);
+    expect(calls.errors).toHaveLength(1);
+    expect(UserModel().isLoading).toBe(false);
+    expect(await stored(client, uid)).toEqual(before);
+  });
 });
 
 describe("the stored locality", () => {

@@ -282,14 +282,17 @@ class UserModelInstance extends ChangeNotifier {
 
   /**
    * Creates the signed-in account's user document from the form and the
-   * phone's position, then loads it. Every failure ends in one `onError`; a
-   * photo uploaded before the failure stays stored.
+   * phone's position, then loads it; an account that already has its document
+   * is refused. Every failure ends in one `onError`; a photo uploaded before
+   * the failure stays stored.
    */
   async signUp(request: SignUpRequest): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
     try {
       const account = this.signedInAccount();
+      // A second sign-up would overwrite the counters and the registration date.
+      if ((await this.getUser(account.uid)).exists) throw new Error(`Users/${account.uid} already exists`);
       const { point, place } = await this.currentPlace();
       const token = await backend().messaging.getToken();
       const photoLink = await this.uploadFile(request.userPhotoFile, profilePhotoFolder, account.uid);
