@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
 import { IonContent, IonPage } from "@ionic/react";
 import { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
+import { nextScreen } from "@/helpers/nextScreen";
 import { UserModel } from "@/models/UserModel";
-import { appNavigator } from "@/navigation/AppNavigator";
-import { page } from "@/navigation/Route";
 import { device, type DevicePlatform } from "@/platform/device";
 import { BlockedAccountScreen } from "@/screens/BlockedAccountScreen";
 import { HomeScreen } from "@/screens/HomeScreen";
@@ -18,11 +17,6 @@ import { MyCircularProgress } from "@/widgets/MyCircularProgress";
 /** The build number of this app in the stores; only phones have a store to compare with. */
 function builtInBuildNumber(platform: DevicePlatform): number {
   return platform === "other" ? 1 : 4;
-}
-
-/** Replaces the whole stack with the screen, on a later task, so the back button cannot return here. */
-function nextScreen(name: string, build: () => ReactNode): void {
-  void appNavigator.resetTo(page(build, { name }));
 }
 
 async function splashRoad(appHelper: AppHelper): Promise<void> {
