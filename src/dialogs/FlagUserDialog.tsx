@@ -21,11 +21,7 @@ const reasonKeys = [
 const cancelGrey = "#bfbfbf";
 
 function Divider() {
-  return (
-    <div style={{ height: 5, display: "flex", alignItems: "center" }}>
-      <div style={{ flex: 1, height: 1, background: "#000" }} />
-    </div>
-  );
+  return <div className="flag-user-dialog__divider" />;
 }
 
 /**
@@ -74,24 +70,11 @@ export function FlagUserDialog({ userId }: { userId: string }) {
       aria-modal="true"
       aria-labelledby={titleId}
       data-testid="flag-user-dialog"
-      style={{
-        width: 560,
-        maxWidth: "100%",
-        maxHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        boxSizing: "border-box",
-        background: "#fff",
-        borderRadius: 8,
-        boxShadow: "0 3px 3px -2px rgba(0,0,0,.2), 0 3px 4px 0 rgba(0,0,0,.14), 0 1px 8px 0 rgba(0,0,0,.12)",
-        overflow: "hidden",
-      }}
+      className="flag-user-dialog"
     >
-      <div style={{ display: "flex", alignItems: "center", gap: 5, padding: 16 }}>
-        <IonIcon icon={flagOutline} aria-hidden="true" style={{ fontSize: 24 }} />
-        <h2 id={titleId} style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>
-          通報
-        </h2>
+      <div className="flag-user-dialog__title">
+        <IonIcon icon={flagOutline} aria-hidden="true" />
+        <h2 id={titleId}>通報</h2>
       </div>
       <Divider />
       <div style={{ flex: "0 1 auto", overflowY: "auto" }}>
