@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
-import { devSignIn, newPhoneNumber, overSocket, smsCode, writeUserDocument } from "./helpers/backend";
+import {
+  devSignIn,
+  newPhoneNumber,
+  overSocket,
+  setSetting,
+  smsCode,
+  writeUserDocument,
+} from "./helpers/backend";
 import { denyLocation, grantLocation } from "./helpers/device";
 import { appUrl, mountUrl, snap, usePhones } from "./harness";
 
@@ -148,6 +155,25 @@ describe("phone sign-in", () => {
     await writeUserDocument(user);
     await error.getByRole("button", { name: "再試行" }).click();
     await onlyRoute(page, "HomeScreen");
+  });
+
+  it("opens the terms page and the privacy policy from the welcome screen", async () => {
+    await setSetting("terms_of_service_url", "https://example.test/terms");
+    const { context, page } = await phones.open();
+    await context.route("https://example.test/**", (request) => request.fulfill({ body: "利用規約" }));
+    await page.goto(appUrl());
+    await route(page, "SignInScreen").waitFor();
+    const [terms] = await Promise.all([
+      context.waitForEvent("page"),
+      page.getByRole("button", { name: "利用規約" }).click(),
+    ]);
+    await terms.waitForLoadState();
+    expect(terms.url()).toBe("https://example.test/terms");
+    await terms.close();
+    await page.getByRole("button", { name: "プライバシーポリシー" }).click();
+    await route(page, "PrivatePolicyScreen").waitFor();
+    await page.getByRole("button", { name: "戻る" }).click();
+    await onlyRoute(page, "SignInScreen");
   });
 
   it("keeps only digits and refuses an empty field before sending", async () => {
