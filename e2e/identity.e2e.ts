@@ -25,6 +25,33 @@ async function dragPicture(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** Spreads two fingers apart over the crop frame. */
+async function pinchOut(page: Page): Promise<void> {
+  const box = (await page.locator(".reactEasyCrop_CropArea").boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const fingers = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", spread: number) =>
+    fingers.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints:
+        type === "touchEnd"
+          ? []
+          : [
+              { x: x - spread, y },
+              { x: x + spread, y },
+            ],
+    });
+  await touch("touchStart", 30);
+  for (let step = 1; step <= 10; step++) await touch("touchMove", 30 + step * 3);
+  await touch("touchEnd", 0);
+  await fingers.detach();
+}
+
+const zoomOf = (page: Page) =>
+  page
+    .locator(".reactEasyCrop_Image")
+    .evaluate((image) => Number(/scale\(([\d.]+)\)/.exec(image.style.transform)?.[1]));
+
 /** Type, size and first bytes of a stored picture, decoded by the browser. */
 const storedPicture = (page: Page, url: string) =>
   page.evaluate(async (address) => {
@@ -53,7 +80,7 @@ const userLevel = (page: Page, uid: string) =>
 describe("image source sheet", () => {
   const phones = usePhones();
 
-  it("crops a chosen picture to a 400 × 400 JPEG, stays open on a cancelled pick or crop", async () => {
+  it("crops a dragged and pinched picture to a square JPEG; stays open on a cancelled pick or crop", async () => {
     const { page } = await phones.open();
     await page.goto(fixtureUrl("imageSourceSheet"));
     await mounted(page);
@@ -75,7 +102,11 @@ describe("image source sheet", () => {
     await pickPicture(page, () => sheet.getByText("ライブラリから選択").click(), "portrait.jpg");
     await page.locator(".reactEasyCrop_CropArea").waitFor();
     await dragPicture(page);
+    expect(await zoomOf(page)).toBe(1);
+    await pinchOut(page);
+    await expect.poll(() => zoomOf(page)).toBeGreaterThan(1.5);
     await snap(page, "identity-crop");
+    const zoom = await zoomOf(page);
     await page.getByRole("button", { name: "完了" }).click();
     await expect.poll(() => page.getByTestId("picked").textContent()).toMatch(/^null,image\/jpeg \d+$/);
     await expect.poll(() => topRoute(page)).toBe("imageSourceSheet");
@@ -84,7 +115,10 @@ describe("image source sheet", () => {
       const bitmap = await createImageBitmap(new Blob([file.bytes.slice()], { type: file.mimeType }));
       return { width: bitmap.width, height: bitmap.height, head: Array.from(file.bytes.slice(0, 3)) };
     });
-    expect(cropped).toEqual({ width: 400, height: 400, head: [0xff, 0xd8, 0xff] });
+    // Zoomed in, the frame holds fewer than 400 of the portrait's 600 columns: the cut is never enlarged.
+    expect(cropped.head).toEqual([0xff, 0xd8, 0xff]);
+    expect(cropped.width).toBe(cropped.height);
+    expect(Math.abs(cropped.width - 600 / zoom)).toBeLessThanOrEqual(1);
   });
 
   it("says so when the chosen file is not a picture, and stays open", async () => {
