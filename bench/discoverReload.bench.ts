@@ -1,0 +1,215 @@
+// Documents that one reload of the discover tab's candidates reads, against the
+// candidates it shows: the user's dislikes, then the nearby search over the
+// geohash cells and the user's likes (UsersApi.getUsers), on the real local
+// back end with 1,000 and 10,000 users seeded around Tokyo. The signed-in user
+// stands at Tokyo station, shows everyone aged 20 to 35, and has already liked
+// and disliked a share of the people around them, as after a few days of swiping.
+//
+// The app's modules are loaded through Vite's module runner: they are written
+// for the bundler (the @/ alias, import.meta.env), which plain Node lacks.
+import { createServer, createServerModuleRunner } from "vite";
+import type * as DislikesApiModule from "@/api/DislikesApi";
+import type * as UsersApiModule from "@/api/UsersApi";
+import type * as GeoHashPointModule from "@/datas/GeoHashPoint";
+import type * as UserModelModule from "@/models/UserModel";
+import type * as BackendModule from "@/platform/backend";
+import type * as DbModule from "@/platform/db";
+import type * as TestBackendModule from "@/testing/testBackend";
+import type { Database, DocumentData, Query, QuerySnapshot, WriteData } from "@/platform/db";
+
+const userCounts = [1000, 10000];
+const radii = [5, 30, 100];
+const liked = 60;
+const disliked = 60;
+const tokyo = { latitude: 35.681236, longitude: 139.767125 };
+// Users spread evenly over a disc this wide around Tokyo station.
+const spreadKm = 150;
+const kmPerDegree = 111.14;
+const reloadsPerRow = 5;
+
+/** A small seeded generator, so that every run measures the same users. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function around(next: () => number, km: number): { latitude: number; longitude: number } {
+  const distance = km * Math.sqrt(next());
+  const bearing = 2 * Math.PI * next();
+  return {
+    latitude: tokyo.latitude + (distance * Math.cos(bearing)) / kmPerDegree,
+    longitude:
+      tokyo.longitude +
+      (distance * Math.sin(bearing)) / (kmPerDegree * Math.cos((tokyo.latitude * Math.PI) / 180)),
+  };
+}
+
+/** Documents delivered per collection read: "Dislikes", "Likes", "Users". */
+type Reads = Map<string, number>;
+
+const queryMethods = new Set(["where", "orderBy", "limit", "startAt", "startAfter", "endAt"]);
+
+/** The query, counting under `name` every document that its reads and first listener snapshots deliver. */
+function counted<T extends Query>(query: T, name: string, reads: Reads): T {
+  const add = (snapshot: QuerySnapshot) => reads.set(name, (reads.get(name) ?? 0) + snapshot.size);
+  return new Proxy(query, {
+    get(target, property) {
+      const member: unknown = Reflect.get(target, property);
+      if (typeof member !== "function") return member;
+      if (property === "get")
+        return async () => {
+          const snapshot = await target.get();
+          add(snapshot);
+          return snapshot;
+        };
+      if (property === "onSnapshot")
+        return (next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void) =>
+          target.onSnapshot((snapshot) => {
+            add(snapshot);
+            next(snapshot);
+          }, error);
+      if (queryMethods.has(String(property)))
+        return (...args: unknown[]) =>
+          counted((member as (...a: unknown[]) => Query).apply(target, args), name, reads);
+      return (member as (...a: unknown[]) => unknown).bind(target);
+    },
+  });
+}
+
+function countingDb(db: Database, reads: Reads): Database {
+  return {
+    collection: (path) => counted(db.collection(path), path, reads),
+    doc: (path) => db.doc(path),
+  };
+}
+
+const vite = await createServer({
+  configFile: "vite.config.ts",
+  server: { middlewareMode: true, hmr: false, ws: false },
+  appType: "custom",
+  logLevel: "warn",
+  // Keeps the app's debug lines quiet, as in the tests.
+  mode: "test",
+});
+const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
+const { DislikesApi } = await runner.import<typeof DislikesApiModule>("/src/api/DislikesApi.ts");
+const { UsersApi } = await runner.import<typeof UsersApiModule>("/src/api/UsersApi.ts");
+const { GeoHashPoint } = await runner.import<typeof GeoHashPointModule>("/src/datas/GeoHashPoint.ts");
+const { UserModel } = await runner.import<typeof UserModelModule>("/src/models/UserModel.ts");
+const { installBackend } = await runner.import<typeof BackendModule>("/src/platform/backend.ts");
+const { Timestamp } = await runner.import<typeof DbModule>("/src/platform/db.ts");
+const { startTestBackend } = await runner.import<typeof TestBackendModule>("/src/testing/testBackend.ts");
+
+/** A whole `Users` document as sign-up writes it. */
+function userData(id: string, at: { latitude: number; longitude: number }, next: () => number): WriteData {
+  const point = new GeoHashPoint(at.latitude, at.longitude);
+  return {
+    user_id: id,
+    user_photo_link: `https://example.test/${id}.jpg`,
+    user_fullname: `${id} Test`,
+    user_gender: next() < 0.5 ? "Female" : "Male",
+    user_birth_day: 1 + Math.floor(next() * 28),
+    user_birth_month: 1 + Math.floor(next() * 12),
+    user_birth_year: 1966 + Math.floor(next() * 40),
+    user_status: "active",
+    user_level: "user",
+    user_geo_point: { geopoint: point.geoPoint, geohash: point.hash },
+    user_last_login: Timestamp.fromMillis(Date.UTC(2026, 11, 1)),
+    user_reg_date: Timestamp.fromMillis(Date.UTC(2025, 0, 1) + Math.floor(next() * 700) * 86_400_000),
+    user_device_token: "",
+  };
+}
+
+const rows = [];
+for (const userCount of userCounts) {
+  const server = await startTestBackend();
+  try {
+    const me = await server.signIn();
+    const next = random(20261221 + userCount);
+    const seeding = Date.now();
+    const ids: string[] = [];
+    const points: { latitude: number; longitude: number }[] = [];
+    for (let start = 0; start < userCount; start += 500) {
+      const writes: Promise<void>[] = [];
+      for (let i = start; i < Math.min(start + 500, userCount); i++) {
+        const id = `user-${i}`;
+        const at = around(next, spreadKm);
+        ids.push(id);
+        points.push(at);
+        writes.push(me.client.db.doc(`Users/${id}`).set(userData(id, at, next)));
+      }
+      await Promise.all(writes);
+    }
+    // The people swiped so far: the first ones of the (randomly placed) seeded users.
+    const history: Promise<unknown>[] = [];
+    for (let i = 0; i < liked + disliked; i++) {
+      const timestamp = Timestamp.fromMillis(Date.UTC(2026, 11, 1) + i * 60_000);
+      history.push(
+        i < liked
+          ? me.client.db
+              .collection("Likes")
+              .add({ liked_user_id: ids[i]!, like_type: "normal", liked_by_user_id: me.uid, timestamp })
+          : me.client.db
+              .collection("Dislikes")
+              .add({ disliked_user_id: ids[i]!, disliked_by_user_id: me.uid, timestamp }),
+      );
+    }
+    await Promise.all(history);
+    console.log(
+      `Seeded ${userCount} users within ${spreadKm} km of Tokyo station in ${Date.now() - seeding} ms.`,
+    );
+
+    const reads: Reads = new Map();
+    installBackend({ ...me.client, db: countingDb(me.client.db, reads) });
+    const centre = new GeoHashPoint(tokyo.latitude, tokyo.longitude);
+    for (const radius of radii) {
+      const inside = points.filter((at) => centre.kmDistance(at.latitude, at.longitude) <= radius).length;
+      const mine = userData(me.uid, tokyo, random(1)) as DocumentData;
+      UserModel().updateUserObject({
+        ...mine,
+        user_settings: {
+          user_min_age: 20,
+          user_max_age: 35,
+          user_show_me: "everyone",
+          user_max_distance: radius,
+        },
+      });
+      reads.clear();
+      let shown = 0;
+      const started = performance.now();
+      for (let reload = 0; reload < reloadsPerRow; reload++) {
+        const dislikes = await new DislikesApi().getDislikedUsers();
+        shown += (await new UsersApi().getUsers(dislikes)).length;
+      }
+      const ms = (performance.now() - started) / reloadsPerRow;
+      const perReload = (name: string) => (reads.get(name) ?? 0) / reloadsPerRow;
+      const total = perReload("Dislikes") + perReload("Likes") + perReload("Users");
+      const candidates = shown / reloadsPerRow;
+      rows.push({
+        users: userCount,
+        "radius (km)": radius,
+        "dislikes read": perReload("Dislikes"),
+        "likes read": perReload("Likes"),
+        "users read (cells)": perReload("Users"),
+        "users inside radius": inside,
+        "documents read": total,
+        "candidates shown": candidates,
+        "read per candidate": candidates ? Number((total / candidates).toFixed(2)) : "-",
+        "ms per reload": Number(ms.toFixed(1)),
+      });
+    }
+  } finally {
+    await server.stop();
+  }
+}
+console.log(
+  `\nPer discover reload (mean of ${reloadsPerRow}), with ${liked} likes and ${disliked} dislikes given:`,
+);
+console.table(rows);
+await runner.close();
+await vite.close();
