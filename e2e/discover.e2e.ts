@@ -73,6 +73,12 @@ async function photosLoaded(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Saves a screenshot once every animation (a dialog's entrance, a card's spring) has ended. */
+async function snapSettled(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await snap(page, name);
+}
+
 /** Drags the top card by dx with the mouse and lets go. */
 async function drag(page: Page, dx: number): Promise<void> {
   const box = (await page.getByTestId("swipe-top-card").boundingBox())!;
@@ -97,7 +103,7 @@ describe("discover tab in Chromium on the local back end", () => {
     expect(await page.getByTestId("discover-name").textContent()).toMatch(/^.+ ／\d+歳$/);
     expect(await page.getByText(/^最終ログイン:\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).count()).toBe(1);
     expect(await button(page, "元に戻す").count()).toBe(0);
-    await snap(page, "discover-pile");
+    await snapSettled(page, "discover-pile");
 
     await drag(page, 220);
     await expectOnTop(page, p3);
@@ -118,7 +124,7 @@ describe("discover tab in Chromium on the local back end", () => {
     expect(after.likes).toHaveLength(2);
     expect(after.dislikes.sort()).toEqual([p3, p1].sort());
     await photosLoaded(page);
-    await snap(page, "discover-rewind-shown");
+    await snapSettled(page, "discover-rewind-shown");
 
     await button(page, "元に戻す").click();
     await expectOnTop(page, p1);
@@ -140,7 +146,7 @@ describe("discover tab in Chromium on the local back end", () => {
       .poll(async () => ({ ...(await records(page)) }))
       .toMatchObject({ matches: [p2], matchedBy: [p2] });
     await photosLoaded(page);
-    await snap(page, "discover-its-a-match");
+    await snapSettled(page, "discover-its-a-match");
 
     await match.getByRole("button", { name: "このまま続ける" }).click();
     // The next card, p1, had liked the user too: another match, and this time on to the chat.
@@ -168,7 +174,7 @@ describe("discover tab in Chromium on the local back end", () => {
     await button(page, "花束").click();
     const limit = page.getByRole("dialog", { name: "回数上限に達しました" });
     await expect.poll(() => limit.isVisible()).toBe(true);
-    await snap(page, "discover-daily-limit");
+    await snapSettled(page, "discover-daily-limit");
     await expectOnTop(page, people[0]!);
     const bouquets = await records(page);
     expect(bouquets.likes.filter((like) => like.like_type === "bouquet")).toHaveLength(6);
@@ -233,7 +239,7 @@ describe("discover tab in Chromium on the local back end", () => {
     const people = await openDiscover(page, places.kagoshima, { people: 3, dislikedAll: 1 });
     await expectOnTop(page, people[2]!);
     await photosLoaded(page);
-    await snap(page, "discover-fallback");
+    await snapSettled(page, "discover-fallback");
     await button(page, "NEXT").click();
     await expectOnTop(page, people[1]!);
     await drag(page, -220);
@@ -250,6 +256,6 @@ describe("discover tab in Chromium on the local back end", () => {
     expect(await empty.textContent()).toBe(
       "近くにお相手が見つかりませんでした。しばらくしてから、もう一度お試しください。",
     );
-    await snap(page, "discover-empty");
+    await snapSettled(page, "discover-empty");
   });
 });

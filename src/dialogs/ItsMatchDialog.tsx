@@ -33,22 +33,24 @@ export function ItsMatchDialog({ stackKey, user }: ItsMatchDialogProps) {
 
   return (
     <div className="its-match" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <div className="its-match__photo-ring">
-        <img className="its-match__photo" src={user.userPhotoLink} alt={user.userFullname} />
+      <div className="its-match__column">
+        <div className="its-match__photo-ring">
+          <img className="its-match__photo" src={user.userPhotoLink} alt={user.userFullname} />
+        </div>
+        <div className="its-match__name">{firstName}</div>
+        <h2 id={titleId} className="its-match__title">
+          {i18n.translate("likes_you_too")}
+        </h2>
+        <p className="its-match__line">
+          {`${i18n.translate("you_and")} ${firstName} ${i18n.translate("liked_each_other")}`}
+        </p>
+        <button type="button" className="its-match__button its-match__send" onClick={sendMessage}>
+          {i18n.translate("send_a_message")}
+        </button>
+        <button type="button" className="its-match__button its-match__keep" onClick={keepPassing}>
+          {i18n.translate("keep_passing")}
+        </button>
       </div>
-      <div className="its-match__name">{firstName}</div>
-      <h2 id={titleId} className="its-match__title">
-        {i18n.translate("likes_you_too")}
-      </h2>
-      <p className="its-match__line">
-        {`${i18n.translate("you_and")} ${firstName} ${i18n.translate("liked_each_other")}`}
-      </p>
-      <button type="button" className="its-match__button its-match__send" onClick={sendMessage}>
-        {i18n.translate("send_a_message")}
-      </button>
-      <button type="button" className="its-match__button its-match__keep" onClick={keepPassing}>
-        {i18n.translate("keep_passing")}
-      </button>
     </div>
   );
 }

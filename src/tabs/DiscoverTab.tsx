@@ -344,12 +344,14 @@ function pileItems(candidates: Candidate[]): CandidateItem[] {
 function infoRow(icon: string, size: number, text: string, testId: string) {
   return (
     <div className="discover-info__row" data-testid={testId}>
-      <SvgIcon
-        path={`assets/icons/${icon}.svg`}
-        width={size}
-        height={size}
-        color="var(--ion-color-primary)"
-      />
+      <span className="discover-info__row-icon">
+        <SvgIcon
+          path={`assets/icons/${icon}.svg`}
+          width={size}
+          height={size}
+          color="var(--ion-color-primary)"
+        />
+      </span>
       <span className="discover-info__row-text">{text}</span>
     </div>
   );
