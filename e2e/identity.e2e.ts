@@ -10,6 +10,12 @@ async function mounted(page: Page): Promise<void> {
   await page.waitForSelector("body[data-mounted=true]");
 }
 
+/** A screenshot once the page transitions have run. */
+async function snapSettled(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await snap(page, name);
+}
+
 /** The top route of the navigator, as its frame names it. */
 const topRoute = (page: Page) =>
   page.evaluate(() =>
@@ -87,7 +93,7 @@ describe("image source sheet", () => {
     await page.getByRole("button", { name: "写真を選ぶ" }).click();
     const sheet = page.getByTestId("ImageSourceSheet");
     await expect.poll(() => sheet.isVisible()).toBe(true);
-    await snap(page, "identity-sheet");
+    await snapSettled(page, "identity-sheet");
 
     await cancelPicture(page, () => sheet.getByText("ライブラリから選択").click());
     await expect.poll(() => topRoute(page)).toBe("ImageSourceSheet");
@@ -105,7 +111,7 @@ describe("image source sheet", () => {
     expect(await zoomOf(page)).toBe(1);
     await pinchOut(page);
     await expect.poll(() => zoomOf(page)).toBeGreaterThan(1.5);
-    await snap(page, "identity-crop");
+    await snapSettled(page, "identity-crop");
     const zoom = await zoomOf(page);
     await page.getByRole("button", { name: "完了" }).click();
     await expect.poll(() => page.getByTestId("picked").textContent()).toMatch(/^null,image\/jpeg \d+$/);
@@ -150,7 +156,7 @@ describe("age verification", () => {
     const user = await openGates(page);
     await expect.poll(() => page.getByTestId("IdentificationButton").isVisible()).toBe(true);
     expect(await page.getByTestId("gated-content").count()).toBe(0);
-    await snap(page, "identity-gate");
+    await snapSettled(page, "identity-gate");
 
     await page.getByRole("button", { name: "年齢確認", exact: true }).click();
     await expect.poll(() => topRoute(page)).toBe("IdentificationDialog");
@@ -158,7 +164,7 @@ describe("age verification", () => {
     expect(await dialog.getByTestId("identification-greeting").textContent()).toBe(
       "こんにちは 佐藤さん。\n年齢確認をして信頼と特典をGET！",
     );
-    await snap(page, "identity-dialog");
+    await snapSettled(page, "identity-dialog");
 
     await dialog.getByRole("button", { name: "年齢確認書類提出" }).click();
     const sheet = page.getByTestId("ImageSourceSheet");
@@ -173,7 +179,7 @@ describe("age verification", () => {
     await expect.poll(() => topRoute(page)).toBe("UploadCompleteDialog");
     expect(await page.getByTestId("progress-dialog").count()).toBe(0);
     expect(await sheet.count()).toBe(0);
-    await snap(page, "identity-upload-complete");
+    await snapSettled(page, "identity-upload-complete");
 
     const [record, ...more] = await identifications(page, user.uid);
     expect(more).toEqual([]);
@@ -195,7 +201,7 @@ describe("age verification", () => {
     await expect
       .poll(() => dialog.getByTestId("identification-status").textContent())
       .toBe("<認証中>\n現在ご提出いただいた書類を認証中です");
-    await snap(page, "identity-submitted");
+    await snapSettled(page, "identity-submitted");
 
     await setUserLevel(user.uid, "identification");
     await expect
@@ -204,7 +210,7 @@ describe("age verification", () => {
     await dialog.getByRole("button", { name: "閉じる" }).click();
     await expect.poll(() => page.getByTestId("gated-content").isVisible()).toBe(true);
     expect(await page.getByTestId("IdentificationButton").count()).toBe(0);
-    await snap(page, "identity-gate-open");
+    await snapSettled(page, "identity-gate-open");
   });
 
   it("keeps the level when the upload fails: the progress closes and the error shows", async () => {
@@ -220,7 +226,7 @@ describe("age verification", () => {
       .poll(() => page.getByRole("alertdialog").textContent())
       .toContain("書類をアップロードできませんでした");
     expect(await page.getByTestId("progress-dialog").count()).toBe(0);
-    await snap(page, "identity-upload-failed");
+    await snapSettled(page, "identity-upload-failed");
     await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
     await expect.poll(() => topRoute(page)).toBe("ImageSourceSheet");
     expect(await userLevel(page, user.uid)).toBe("user");
@@ -232,7 +238,7 @@ describe("age verification", () => {
     await openGates(page);
     await page.getByRole("button", { name: "ブーケを送る" }).click();
     await expect.poll(() => topRoute(page)).toBe("IdenticationScreen");
-    await snap(page, "identity-screen");
+    await snapSettled(page, "identity-screen");
     await page
       .getByTestId("IdenticationScreen")
       .getByRole("button", { name: "年齢確認", exact: true })

@@ -171,7 +171,11 @@ export function IdentificationDialog() {
   return (
     <IonPage data-testid="IdentificationDialog">
       <IonContent style={{ "--background": "#f5f5f5" } as CSSProperties}>
-        <div style={{ padding: "20px 5px" }}>
+        <div
+          style={{
+            padding: "calc(20px + env(safe-area-inset-top)) 5px calc(20px + env(safe-area-inset-bottom))",
+          }}
+        >
           <div
             style={{
               borderRadius: 10,
