@@ -1,0 +1,232 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { backendUrl, signInPage } from "./helpers/backend";
+import { denyLocation, grantLocation, pickPicture } from "./helpers/device";
+import { mountUrl, snap, usePhones } from "./harness";
+
+const fixtureUrl = () => `${mountUrl()}/?backend=${encodeURIComponent(backendUrl())}#signUpScreen`;
+
+const route = (page: Page, name: string) => page.locator(`[data-route=${name}]`);
+const bar = (page: Page) => page.getByTestId("scaffold-message");
+const birthdayRow = (page: Page) => page.getByTestId("sign-up-birthday");
+const createButton = (page: Page) => page.getByRole("button", { name: "アカウントを作成" });
+const fieldError = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+const fullnameMessage = "お名前を入力してください";
+const genderMessage = "性別を選択してください";
+const bioMessage = "自己紹介を書いてください";
+const underAgeMessage = "アカウントを作成できるのは18歳以上の方のみです";
+
+async function openForm(page: Page, signedIn = false): Promise<void> {
+  if (signedIn) await signInPage(page, undefined, fixtureUrl());
+  else await page.goto(fixtureUrl());
+  await page.waitForSelector("body[data-mounted=true]");
+  await route(page, "signUpScreen").getByRole("button", { name: "プロフィール写真" }).first().waitFor();
+}
+
+async function pickPhoto(page: Page): Promise<void> {
+  await page.getByTestId("sign-up-photo").click();
+  const sheet = route(page, "ImageSourceSheet");
+  await pickPicture(page, () => sheet.getByText("ライブラリから選択").click(), "portrait.jpg");
+  await page.locator(".reactEasyCrop_CropArea").waitFor();
+  await route(page, "CropImageScreen").getByRole("button", { name: "完了" }).click();
+  await expect.poll(() => sheet.count()).toBe(0);
+  await page.getByTestId("sign-up-photo").locator("img").waitFor();
+}
+
+/** Turns the wheels to the day; `close` leaves by the done button or by a tap above the sheet. */
+async function pickBirthday(
+  page: Page,
+  [year, month, day]: readonly [number, number, number],
+  close: "done" | "outside" = "done",
+): Promise<void> {
+  await birthdayRow(page).click();
+  const picker = route(page, "BirthdayWheelPicker");
+  await picker.getByTestId("BirthdayWheelPicker").waitFor();
+  await picker
+    .getByRole("listbox", { name: "年" })
+    .getByRole("option", { name: `${year}年` })
+    .click();
+  await picker
+    .getByRole("listbox", { name: "月" })
+    .getByRole("option", { name: `${month}月`, exact: true })
+    .click();
+  await picker
+    .getByRole("listbox", { name: "日" })
+    .getByRole("option", { name: `${day}日`, exact: true })
+    .click();
+  if (close === "done") await picker.getByRole("button", { name: "完了" }).click();
+  else await page.mouse.click(195, 100);
+  await expect.poll(() => picker.count()).toBe(0);
+}
+
+const agree = (page: Page) => page.getByRole("button", { name: "次の内容に同意します：" }).click();
+const agreed = (page: Page) => page.locator(".sign-up__agree ion-checkbox").getAttribute("aria-checked");
+
+/** Today on the page's calendar, as year, month (1–12) and day. */
+const today = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth() + 1, now.getDate()] as const;
+  });
+
+/** The day `years` years before today, moved by `days`, on the local calendar. */
+function yearsBefore([year, month, day]: readonly [number, number, number], years: number, days = 0) {
+  const date = new Date(year - years, month - 1, day + days);
+  return [date.getFullYear(), date.getMonth() + 1, date.getDate()] as const;
+}
+
+const dashed = ([year, month, day]: readonly [number, number, number]) =>
+  `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
+
+async function chooseGender(page: Page, text: string): Promise<void> {
+  await page.getByTestId("sign-up-gender").click();
+  await route(page, "GenderMenu").getByRole("option", { name: text }).click();
+  await expect.poll(() => page.getByTestId("sign-up-gender").textContent()).toBe(text);
+}
+
+async function fill(page: Page, label: string, text: string): Promise<void> {
+  await page.getByRole("textbox", { name: label }).fill(text);
+}
+
+async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(async () => {
+    const { auth, db } = window.signUpProbe!.backend();
+    const snapshot = await db.doc(`Users/${auth.currentUser!.uid}`).get();
+    return snapshot.data() as Record<string, unknown> | undefined;
+  });
+}
+
+describe("sign-up form", () => {
+  const phones = usePhones();
+
+  it("checks the photo, the agreement, the age and then the fields, in that order", async () => {
+    const { page } = await phones.open();
+    await openForm(page);
+    await page.waitForTimeout(300);
+    await snap(page, "sign-up-form");
+    await fill(page, "お名前", "   ");
+
+    await createButton(page).click();
+    await expect.poll(() => bar(page).textContent()).toBe("プロフィール写真を選択してください");
+    expect(await fieldError(page, fullnameMessage).count()).toBe(0);
+
+    await pickPhoto(page);
+    await createButton(page).click();
+    await expect.poll(() => bar(page).textContent()).toBe("利用規約とプライバシーポリシーへの同意が必要です");
+
+    await agree(page);
+    expect(await agreed(page)).toBe("true");
+    // The birthday was never picked: the wheels' start, today, is age 0.
+    await createButton(page).click();
+    await expect.poll(() => bar(page).textContent()).toBe(underAgeMessage);
+    await snap(page, "sign-up-under-18");
+
+    const now = await today(page);
+    const dayTooYoung = yearsBefore(now, 18, 1);
+    await pickBirthday(page, dayTooYoung);
+    expect(await birthdayRow(page).textContent()).toBe(dashed(dayTooYoung));
+    await page.evaluate(() => document.querySelector("[data-testid=scaffold-message]")?.remove());
+    await createButton(page).click();
+    await expect.poll(() => bar(page).textContent()).toBe(underAgeMessage);
+
+    await pickBirthday(page, yearsBefore(now, 18));
+    await fill(page, "自己紹介", " \n  ");
+    await createButton(page).click();
+    for (const message of [fullnameMessage, genderMessage, bioMessage])
+      await fieldError(page, message).waitFor();
+    await page.getByText(bioMessage, { exact: true }).scrollIntoViewIfNeeded();
+    await snap(page, "sign-up-field-errors");
+  });
+
+  it("keeps the day the wheels were turned to when closed without 完了, within the month and today", async () => {
+    const { page } = await phones.open();
+    await openForm(page);
+    const [, month] = await today(page);
+
+    await birthdayRow(page).click();
+    const picker = route(page, "BirthdayWheelPicker");
+    const months = picker.getByRole("listbox", { name: "月" }).getByRole("option");
+    // Today is the last day offered: this year's wheel stops at this month.
+    await expect.poll(() => months.last().textContent()).toBe(`${month}月`);
+    await page.waitForTimeout(300);
+    await snap(page, "sign-up-birthday-picker");
+    await page.mouse.click(195, 100);
+
+    await pickBirthday(page, [2000, 1, 31], "outside");
+    expect(await birthdayRow(page).textContent()).toBe("2000-01-31");
+    await birthdayRow(page).click();
+    await picker
+      .getByRole("listbox", { name: "月" })
+      .getByRole("option", { name: "2月", exact: true })
+      .click();
+    await picker.getByRole("listbox", { name: "年" }).getByRole("option", { name: "1999年" }).click();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => picker.count()).toBe(0);
+    expect(await birthdayRow(page).textContent()).toBe("1999-02-28");
+  });
+
+  it("creates the account from the trimmed values and goes home even when the dialog is closed by back", async () => {
+    const { context, page } = await phones.open();
+    await grantLocation(context);
+    await openForm(page, true);
+
+    await pickPhoto(page);
+    await fill(page, "お名前", "  佐藤 花子 ");
+    await chooseGender(page, "Female - 女性");
+    await pickBirthday(page, [1990, 4, 7]);
+    expect(await birthdayRow(page).textContent()).toBe("1990-04-07");
+    await fill(page, "学校", " 東京大学 ");
+    await fill(page, "自己紹介", " カフェ巡りが好きです ");
+    await agree(page);
+    await snap(page, "sign-up-filled");
+    await createButton(page).click();
+
+    const success = page.getByRole("alertdialog").filter({ hasText: "アカウントを作成しました！" });
+    await success.waitFor({ timeout: 15000 });
+    await snap(page, "sign-up-success");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => route(page, "HomeScreen").isVisible(), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => page.locator("[data-route]").count()).toBe(1);
+
+    expect(await storedUser(page)).toMatchObject({
+      user_fullname: "佐藤 花子",
+      user_gender: "Female",
+      user_birth_day: 7,
+      user_birth_month: 4,
+      user_birth_year: 1990,
+      user_school: "東京大学",
+      user_job_title: "",
+      user_bio: "カフェ巡りが好きです",
+      user_status: "active",
+      user_level: "user",
+    });
+  });
+
+  it("says a failed sign-up and gives the form back as it was", async () => {
+    const { context, page } = await phones.open();
+    await denyLocation(context, mountUrl());
+    await openForm(page, true);
+
+    await pickPhoto(page);
+    await fill(page, "お名前", "佐藤 花子");
+    await chooseGender(page, "Male - 男性");
+    await pickBirthday(page, [1995, 11, 30]);
+    await fill(page, "自己紹介", "よろしくお願いします");
+    await agree(page);
+    await createButton(page).click();
+
+    const error = page
+      .getByRole("alertdialog")
+      .filter({ hasText: "アカウントの作成中にエラーが発生しました" });
+    await error.waitFor({ timeout: 15000 });
+    await error.getByRole("button", { name: "OK" }).click();
+    expect(await page.getByRole("textbox", { name: "お名前" }).inputValue()).toBe("佐藤 花子");
+    expect(await page.getByRole("textbox", { name: "自己紹介" }).inputValue()).toBe("よろしくお願いします");
+    expect(await page.getByTestId("sign-up-gender").textContent()).toBe("Male - 男性");
+    expect(await birthdayRow(page).textContent()).toBe("1995-11-30");
+    expect(await agreed(page)).toBe("true");
+    expect(await page.getByTestId("sign-up-photo").locator("img").count()).toBe(1);
+    expect(await storedUser(page)).toBeUndefined();
+  });
+});
