@@ -19,9 +19,6 @@ export function captureDebugLog(): { lines: string[]; stop: () => void } {
   return { lines, stop: () => sinks.delete(sink) };
 }
 
-/** True in development builds, where personal data such as phone numbers may appear in debug lines. */
-export const isDevelopmentBuild = env?.DEV ?? false;
-
 /** A phone number or verification id as a debug line may carry it: in clear only in development builds. */
 export function personalData(value: string): string {
   return env?.DEV ? value : "(hidden)";
