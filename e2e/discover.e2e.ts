@@ -248,6 +248,22 @@ describe("discover tab in Chromium on the local back end", () => {
     await expect.poll(() => page.getByTestId("no-data").isVisible()).toBe(true);
   });
 
+  it("keeps a card the daily limit refused off the fallback pile", async () => {
+    const { page } = await phones.open();
+    const people = await openDiscover(page, places.kushiro, {
+      people: 2,
+      dislikedAll: 1,
+      level: "identification",
+      bouquetsToday: 6,
+    });
+    await expectOnTop(page, people[1]!);
+    await button(page, "花束").click();
+    const limit = page.getByRole("dialog", { name: "回数上限に達しました" });
+    await expect.poll(() => limit.isVisible()).toBe(true);
+    await expectOnTop(page, people[0]!);
+    expect((await records(page)).likes).toEqual([]);
+  });
+
   it("shows the empty view to a user with no one nearby", async () => {
     const { page } = await phones.open();
     await openDiscover(page, places.naha);
