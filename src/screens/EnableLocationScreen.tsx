@@ -7,6 +7,7 @@ import { debugLog, errorText } from "@/helpers/debugLog";
 import { nextScreen } from "@/helpers/nextScreen";
 import { device } from "@/platform/device";
 import { SignUpScreen } from "@/screens/SignUpScreen";
+import { IconCircle } from "@/widgets/IconCircle";
 import { SvgIcon } from "@/widgets/SvgIcon";
 
 /** "GPS": the phone's location service is off; "location" (or anything else): the permission is refused. */
@@ -92,19 +93,9 @@ export function EnableLocationScreen({ kind: given }: { kind: string }) {
             wordBreak: "auto-phrase",
           }}
         >
-          <div
-            style={{
-              width: 100,
-              height: 100,
-              borderRadius: "50%",
-              background: "var(--ion-color-primary)",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
+          <IconCircle color="var(--ion-color-primary)">
             <IonIcon icon={location} aria-hidden="true" style={{ fontSize: 60, color: "#fff" }} />
-          </div>
+          </IconCircle>
           <p style={{ margin: 0 }}>{i18n.translate(text.explanation)}</p>
           <p style={{ margin: 0, fontWeight: 700 }}>{i18n.translate(text.question)}</p>
           <p style={{ margin: 0 }}>{i18n.translate("click_continue")}</p>

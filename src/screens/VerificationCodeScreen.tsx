@@ -16,6 +16,7 @@ import { EnableLocationScreen, type LocationKind } from "@/screens/EnableLocatio
 import { HomeScreen } from "@/screens/HomeScreen";
 import { SignInScreen } from "@/screens/SignInScreen";
 import { SignUpScreen } from "@/screens/SignUpScreen";
+import { IconCircle } from "@/widgets/IconCircle";
 import { SvgIcon } from "@/widgets/SvgIcon";
 
 /** Where the account goes once the code is accepted; run after the progress dialog has closed. */
@@ -93,19 +94,9 @@ async function enterAccount(progress: ProgressDialog): Promise<void> {
 }
 
 const phoneIcon: ReactNode = (
-  <div
-    style={{
-      width: 100,
-      height: 100,
-      borderRadius: "50%",
-      background: "#fff",
-      display: "flex",
-      alignItems: "center",
-      justifyContent: "center",
-    }}
-  >
+  <IconCircle color="#fff">
     <SvgIcon path="assets/icons/phone_icon.svg" width={40} height={40} color="var(--ion-color-primary)" />
-  </div>
+  </IconCircle>
 );
 
 /** The code page of sign-in and sign-up: checks the SMS code, then routes the account. */

@@ -19,6 +19,7 @@ import { VerificationCodeScreen } from "@/screens/VerificationCodeScreen";
 import { BackAppBar } from "@/widgets/BackAppBar";
 import { CountryCodePicker } from "@/widgets/CountryCodePicker";
 import { DefaultButton } from "@/widgets/DefaultButton";
+import { IconCircle } from "@/widgets/IconCircle";
 import { SvgIcon } from "@/widgets/SvgIcon";
 
 const errorRed = "#f44336";
@@ -113,20 +114,9 @@ export function PhoneNumberPage({
           }}
           style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 20, padding: 20 }}
         >
-          <div
-            style={{
-              alignSelf: "center",
-              width: 100,
-              height: 100,
-              borderRadius: "50%",
-              background: "var(--ion-color-primary)",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
+          <IconCircle color="var(--ion-color-primary)">
             <SvgIcon path="assets/icons/call_icon.svg" width={60} height={60} color="#fff" />
-          </div>
+          </IconCircle>
           <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, textAlign: "center" }}>{headline}</h1>
           <p
             style={{
