@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import {
+  backendUrl,
   devSignIn,
   newPhoneNumber,
   overSocket,
@@ -292,5 +293,28 @@ describe("location detours", () => {
     if (fixture === "enableGps") await snap(page, "location-detour-gps-screen");
     await page.getByRole("button", { name: "続ける" }).click();
     await onlyRoute(page, "SignUpScreen");
+  });
+});
+
+describe("automatic verification on a phone that reads the code itself", () => {
+  const phones = usePhones();
+  const open = (page: Page, order: string) =>
+    page.goto(
+      `${mountUrl()}/?backend=${encodeURIComponent(backendUrl())}&order=${order}#automaticVerification`,
+    );
+
+  it.each([
+    ["after-code", "the code page", "SignUpScreen", false],
+    ["instant", "the progress dialog", "SignUpScreen", false],
+    ["after-code", "the code page", "HomeScreen", true],
+  ])("(%s) replaces %s by %s, leaving the phone screen below", async (order, _, screen, existing) => {
+    const { page } = await phones.open();
+    await open(page, order);
+    const phoneNumber = existing ? await existingAccount() : newPhoneNumber();
+    await typeNumber(page, nationalForm(phoneNumber));
+    await expect.poll(() => route(page, screen).isVisible(), { timeout: 15000 }).toBe(true);
+    expect(
+      await page.locator("[data-route]").evaluateAll((routes) => routes.map((r) => r.dataset.route)),
+    ).toEqual(["automaticVerification", screen]);
   });
 });
