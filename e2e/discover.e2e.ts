@@ -21,6 +21,7 @@ const places = {
   kagoshima: { lat: 31.5966, lng: 130.5571 },
   naha: { lat: 26.2124, lng: 127.6809 },
   kushiro: { lat: 42.9849, lng: 144.382 },
+  otaru: { lat: 43.1907, lng: 140.9947 },
 } satisfies Record<string, Place>;
 
 /** Opens the discover tab signed in as a new account at the place; resolves with the people placed around. */
@@ -130,6 +131,39 @@ describe("discover tab in Chromium on the local back end", () => {
     await expectOnTop(page, p1);
     await expect.poll(async () => (await records(page)).dislikes).toEqual([p3]);
     await expect.poll(() => button(page, "元に戻す").count()).toBe(0);
+  });
+
+  it("shows the newest reload when an older one ends after it", async () => {
+    const { page } = await phones.open();
+    const people = await openDiscover(page, places.otaru, { people: 3 });
+    const [, p1, p2] = people as [string, string, string];
+    await expectOnTop(page, p2);
+    await drag(page, -220);
+    await expectOnTop(page, p1);
+    await expect.poll(() => button(page, "元に戻す").count()).toBe(1);
+
+    // The rewind's reload is held back; the dislike after it reloads at once.
+    await page.evaluate(() => window.holdNearby!());
+    await button(page, "元に戻す").click();
+    await expect.poll(() => records(page).then((all) => all.dislikes)).toEqual([]);
+    await page.evaluate(() => window.passNearby!());
+    await drag(page, -220);
+    await expect.poll(() => records(page).then((all) => all.dislikes)).toEqual([p1]);
+    await expectOnTop(page, p2);
+    await drag(page, -220);
+    await expect.poll(() => records(page).then((all) => all.dislikes.length)).toBe(2);
+    await expect.poll(() => shownUserId(page)).not.toBe(p2);
+    const shown = await shownUserId(page);
+
+    // The rewind's answer comes last and must not bring its card back.
+    const dropped = () =>
+      page.evaluate(() => window.debugLines!.filter((line) => line.endsWith(" dropped")).length);
+    const droppedBefore = await dropped();
+    await page.evaluate(() => window.releaseNearby!());
+    await expect.poll(dropped).toBe(droppedBefore + 1);
+    expect(await shownUserId(page)).toBe(shown);
+    expect(await topCardId(page)).toBe(shown);
+    expect(await button(page, "元に戻す").count()).toBe(1);
   });
 
   it("opens the its-a-match dialog for a person who liked the user, and keep passing likes the next card", async () => {

@@ -280,8 +280,11 @@ class DiscoverTabState extends ChangeNotifier {
     await this.dislikesApi.dislikeUser(userId, (result) => debugLog(`onDislikeResult: ${result}`));
   }
 
-  private isNewest(reload: number): boolean {
-    return this.shown && reload === this.reloads;
+  /** True, with a debug line, when a newer reload started or the tab closed: this one must change nothing. */
+  private superseded(reload: number): boolean {
+    if (this.shown && reload === this.reloads) return false;
+    debugLog(`reloadUsers() -> reload ${reload} dropped`);
+    return true;
   }
 
   /** Dislikes, then the distance check, then the candidates; a failure leaves the pile as it was. */
@@ -297,9 +300,9 @@ class DiscoverTabState extends ChangeNotifier {
   private async loadUsers(reload: number, rewind: boolean, rewound: Candidate | undefined): Promise<void> {
     const dislikes = await this.dislikesApi.getDislikedUsers();
     await UserModel().checkUserMaxDistance();
-    if (!this.isNewest(reload)) return;
+    if (this.superseded(reload)) return;
     const found = await this.usersApi.getUsers(dislikes);
-    if (!this.isNewest(reload)) return;
+    if (this.superseded(reload)) return;
     // The like or dislike just written may not be visible to the query yet.
     const users = toCandidates(found).filter((candidate) => candidate.user.userId !== this.lastActedUserId);
     if (rewind) {
@@ -316,7 +319,7 @@ class DiscoverTabState extends ChangeNotifier {
   /** For a user who has disliked everyone nearby: the disliked people again, but not those disliked since. */
   private async loadContainDislikedUsers(reload: number): Promise<void> {
     const found = await this.usersApi.getUsers([]);
-    if (!this.isNewest(reload)) return;
+    if (this.superseded(reload)) return;
     this.users = toCandidates(found).filter(
       ({ user }) => user.userId !== this.lastActedUserId && !this.fallbackDislikes.has(user.userId),
     );
