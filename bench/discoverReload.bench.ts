@@ -16,38 +16,15 @@ import type * as BackendModule from "@/platform/backend";
 import type * as DbModule from "@/platform/db";
 import type * as TestBackendModule from "@/testing/testBackend";
 import type { Database, DocumentData, Query, QuerySnapshot, WriteData } from "@/platform/db";
+import { around, random, tokyo } from "./aroundTokyo";
 
 const userCounts = [1000, 10000];
 const radii = [5, 30, 100];
 const liked = 60;
 const disliked = 60;
-const tokyo = { latitude: 35.681236, longitude: 139.767125 };
 // Users spread evenly over a disc this wide around Tokyo station.
 const spreadKm = 150;
-const kmPerDegree = 111.14;
 const reloadsPerRow = 5;
-
-/** A small seeded generator, so that every run measures the same users. */
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function around(next: () => number, km: number): { latitude: number; longitude: number } {
-  const distance = km * Math.sqrt(next());
-  const bearing = 2 * Math.PI * next();
-  return {
-    latitude: tokyo.latitude + (distance * Math.cos(bearing)) / kmPerDegree,
-    longitude:
-      tokyo.longitude +
-      (distance * Math.sin(bearing)) / (kmPerDegree * Math.cos((tokyo.latitude * Math.PI) / 180)),
-  };
-}
 
 /** Documents delivered per collection read: "Dislikes", "Likes", "Users". */
 type Reads = Map<string, number>;

@@ -3,7 +3,7 @@ import { DislikesApi } from "@/api/DislikesApi";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { Timestamp } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
-import { actAs, storedUser, testPerson, type TestPerson } from "@/testing/testPerson";
+import { actAs, documentsWhere, storedUser, testPerson, type TestPerson } from "@/testing/testPerson";
 
 let server: TestBackend;
 
@@ -13,12 +13,8 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-async function dislikesBy(reader: TestPerson) {
-  const snapshot = await reader.client.db
-    .collection("Dislikes")
-    .where("disliked_by_user_id", "==", reader.uid)
-    .get();
-  return snapshot.docs.map((doc) => doc.data()!);
+function dislikesBy(reader: TestPerson) {
+  return documentsWhere(reader, "Dislikes", "disliked_by_user_id", reader.uid);
 }
 
 describe("DislikesApi", () => {
@@ -83,13 +79,11 @@ describe("DislikesApi", () => {
         disliked_by_user_id: hanako.uid,
         timestamp: Timestamp.fromMillis(at + i * 1000),
       });
-    await hanako.client.db
-      .collection("Dislikes")
-      .add({
-        disliked_user_id: hanako.uid,
-        disliked_by_user_id: taro.uid,
-        timestamp: Timestamp.fromMillis(at),
-      });
+    await hanako.client.db.collection("Dislikes").add({
+      disliked_user_id: hanako.uid,
+      disliked_by_user_id: taro.uid,
+      timestamp: Timestamp.fromMillis(at),
+    });
     await actAs(hanako);
 
     const dislikes = await new DislikesApi().getDislikedUsers();

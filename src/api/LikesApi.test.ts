@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LikesApi, type LikeType } from "@/api/LikesApi";
-import { formatDayCounter } from "@/helpers/dayCounter";
+import { formatDayCounter, parseDayCounter } from "@/helpers/dayCounter";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 import { Timestamp, type WriteData } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
-import { actAs, storedUser, testPerson, type TestPerson } from "@/testing/testPerson";
+import { actAs, documentsWhere, storedUser, testPerson, type TestPerson } from "@/testing/testPerson";
 
 let server: TestBackend;
 
@@ -17,11 +17,6 @@ afterAll(() => server.stop());
 
 const noon = () => new Date(2026, 11, 21, 12, 0, 0, 123);
 const base = Date.UTC(2026, 11, 1);
-
-async function documents(reader: TestPerson, collection: string, field: string, value: string) {
-  const snapshot = await reader.client.db.collection(collection).where(field, "==", value).get();
-  return snapshot.docs.map((doc) => doc.data()!);
-}
 
 /** Stores a like as another phone would have, at a chosen time. */
 function storeLike(writer: TestPerson, likedUserId: string, likedByUserId: string, at: number) {
@@ -66,7 +61,9 @@ describe("LikesApi.likeUser", () => {
         (isNew) => {
           results.push(isNew);
           // Sent on the same connection as the add that follows, so it reads what was there before.
-          likesAtCallback = documents(hanako, "Likes", "liked_by_user_id", hanako.uid).then((d) => d.length);
+          likesAtCallback = documentsWhere(hanako, "Likes", "liked_by_user_id", hanako.uid).then(
+            (d) => d.length,
+          );
         },
         taro.token,
       );
@@ -77,7 +74,7 @@ describe("LikesApi.likeUser", () => {
       expect(results).toEqual([true]);
       expect(await likesAtCallback).toBe(0);
 
-      const likes = await documents(hanako, "Likes", "liked_by_user_id", hanako.uid);
+      const likes = await documentsWhere(hanako, "Likes", "liked_by_user_id", hanako.uid);
       expect(likes).toHaveLength(1);
       expect(Object.keys(likes[0]!)).toEqual(["liked_user_id", "like_type", "liked_by_user_id", "timestamp"]);
       expect(likes[0]).toMatchObject({
@@ -93,7 +90,7 @@ describe("LikesApi.likeUser", () => {
       expect(liker[other]).toBeUndefined();
       expect((await storedUser(taro, hanako)).user_total_likes).toBe(1);
 
-      const notifications = await documents(hanako, "Notifications", "n_receiver_id", taro.uid);
+      const notifications = await documentsWhere(hanako, "Notifications", "n_receiver_id", taro.uid);
       expect(notifications).toEqual([
         expect.objectContaining({
           n_sender_id: hanako.uid,
@@ -126,8 +123,8 @@ describe("LikesApi.likeUser", () => {
       const state = async () => ({
         liker: await storedUser(hanako),
         liked: await storedUser(taro, hanako),
-        likes: await documents(hanako, "Likes", "liked_by_user_id", hanako.uid),
-        notifications: await documents(hanako, "Notifications", "n_receiver_id", taro.uid),
+        likes: await documentsWhere(hanako, "Likes", "liked_by_user_id", hanako.uid),
+        notifications: await documentsWhere(hanako, "Notifications", "n_receiver_id", taro.uid),
       });
       const before = await state();
       const results: boolean[] = [];
@@ -179,70 +176,21 @@ describe.each(["Asia/Tokyo", "UTC"])("the daily allowances in %s", (timeZone) =>
     else UserModel().setLikePermit(permitBefore);
   }
 
-  it.each([
-    {
-      likeType: "bouquet",
-      last: "2026-12-20 23:59:00.000",
-      count: 6,
-      now: [2026, 11, 21, 0, 1],
-      granted: true,
-    },
-    {
-      likeType: "bouquet",
-      last: "2026-12-21 08:00:00.000",
-      count: 6,
-      now: [2026, 11, 21, 23, 59],
-      granted: false,
-    },
-    {
-      likeType: "bouquet",
-      last: "2026-12-21 08:00:00.000",
-      count: 5,
-      now: [2026, 11, 21, 12, 0],
-      granted: true,
-    },
-    {
-      likeType: "bouquet",
-      last: "2026-12-21 08:00:00.123456",
-      count: 6,
-      now: [2026, 11, 21, 9, 0],
-      granted: false,
-    },
-    { likeType: "bouquet", last: "", count: 6, now: [2026, 11, 21, 12, 0], granted: true },
-    {
-      likeType: "bouquet",
-      last: "2025-12-21 08:00:00.000",
-      count: 6,
-      now: [2026, 11, 21, 9, 0],
-      granted: true,
-    },
-    {
-      likeType: "normal",
-      last: "2026-12-21 08:00:00.000",
-      count: 99_999_999,
-      now: [2026, 11, 21, 9, 0],
-      granted: false,
-    },
-    {
-      likeType: "normal",
-      last: "2026-12-21 08:00:00.000",
-      count: 99_999_998,
-      now: [2026, 11, 21, 9, 0],
-      granted: true,
-    },
-    {
-      likeType: "normal",
-      last: "2026-12-20 08:00:00.000",
-      count: 99_999_999,
-      now: [2026, 11, 21, 9, 0],
-      granted: true,
-    },
-    { likeType: "normal", last: "", count: 0, now: [2026, 11, 21, 9, 0], granted: true },
-  ] as const)(
-    "$likeType: $count counted at $last, checked at $now -> granted $granted",
-    async ({ likeType, last, count, now, granted }) => {
-      const [year, month, day, hour, minute] = now;
-      const at = new Date(year, month, day, hour, minute);
+  it.each<[LikeType, string, number, string, boolean]>([
+    ["bouquet", "2026-12-20 23:59:00.000", 6, "2026-12-21 00:01:00.000", true],
+    ["bouquet", "2026-12-21 08:00:00.000", 6, "2026-12-21 23:59:00.000", false],
+    ["bouquet", "2026-12-21 08:00:00.000", 5, "2026-12-21 12:00:00.000", true],
+    ["bouquet", "2026-12-21 08:00:00.123456", 6, "2026-12-21 09:00:00.000", false],
+    ["bouquet", "", 6, "2026-12-21 12:00:00.000", true],
+    ["bouquet", "2025-12-21 08:00:00.000", 6, "2026-12-21 09:00:00.000", true],
+    ["normal", "2026-12-21 08:00:00.000", 99_999_999, "2026-12-21 09:00:00.000", false],
+    ["normal", "2026-12-21 08:00:00.000", 99_999_998, "2026-12-21 09:00:00.000", true],
+    ["normal", "2026-12-20 08:00:00.000", 99_999_999, "2026-12-21 09:00:00.000", true],
+    ["normal", "", 0, "2026-12-21 09:00:00.000", true],
+  ])(
+    "%s last at %j with %i counted, checked at %s -> granted %s",
+    async (likeType, last, count, now, granted) => {
+      const at = parseDayCounter(now);
       const newDay = !last.startsWith(formatDayCounter(at).slice(0, 10));
       await stored(likeType, count, last, !granted);
       const api = new LikesApi(() => at);
@@ -405,7 +353,7 @@ describe("LikesApi deletions", () => {
 
     await vi.waitFor(async () =>
       expect(
-        (await documents(hanako, "Likes", "liked_by_user_id", hanako.uid)).map((d) => d.liked_user_id),
+        (await documentsWhere(hanako, "Likes", "liked_by_user_id", hanako.uid)).map((d) => d.liked_user_id),
       ).toEqual([jiro.uid]),
     );
     expect(await counted()).toEqual(before);

@@ -3,7 +3,7 @@ import { VisitsApi } from "@/api/VisitsApi";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { Timestamp, type DocumentSnapshot } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
-import { actAs, storedUser, testPerson, type TestPerson } from "@/testing/testPerson";
+import { actAs, documentsWhere, storedUser, testPerson } from "@/testing/testPerson";
 
 let server: TestBackend;
 
@@ -12,11 +12,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.stop());
-
-async function documents(reader: TestPerson, collection: string, field: string, value: string) {
-  const snapshot = await reader.client.db.collection(collection).where(field, "==", value).get();
-  return snapshot.docs.map((doc) => doc.data()!);
-}
 
 describe("VisitsApi.visitUserProfile", () => {
   it("records a first visit once: one visit, one count, one notification, one push", async () => {
@@ -31,13 +26,13 @@ describe("VisitsApi.visitUserProfile", () => {
     await vi.waitFor(() => expect(log.lines).toContain("You already visited the user"));
     log.stop();
 
-    const visits = await documents(hanako, "Visits", "visited_user_id", taro.uid);
+    const visits = await documentsWhere(hanako, "Visits", "visited_user_id", taro.uid);
     expect(visits).toHaveLength(1);
     expect(Object.keys(visits[0]!)).toEqual(["visited_user_id", "visited_by_user_id", "timestamp"]);
     expect(visits[0]).toMatchObject({ visited_user_id: taro.uid, visited_by_user_id: hanako.uid });
     expect(visits[0]!.timestamp).toBeInstanceOf(Timestamp);
     expect((await storedUser(taro, hanako)).user_total_visits).toBe(1);
-    expect(await documents(hanako, "Notifications", "n_receiver_id", taro.uid)).toEqual([
+    expect(await documentsWhere(hanako, "Notifications", "n_receiver_id", taro.uid)).toEqual([
       expect.objectContaining({
         n_sender_id: hanako.uid,
         n_type: "visit",
@@ -56,7 +51,7 @@ describe("VisitsApi.visitUserProfile", () => {
     await new VisitsApi().visitUserProfile("自分", hanako.token, hanako.uid);
 
     // Any lookup or write would be answered before this read on the same connection.
-    expect(await documents(hanako, "Visits", "visited_by_user_id", hanako.uid)).toEqual([]);
+    expect(await documentsWhere(hanako, "Visits", "visited_by_user_id", hanako.uid)).toEqual([]);
     log.stop();
     expect(log.lines).toEqual([]);
     expect((await storedUser(hanako)).user_total_visits).toBeUndefined();
@@ -119,7 +114,7 @@ describe("VisitsApi lists and deletions", () => {
 
     await vi.waitFor(() => expect(log.lines).toContain("deleteVisitedUsers() -> deleted"));
     log.stop();
-    expect(await documents(hanako, "Visits", "visited_by_user_id", hanako.uid)).toEqual([]);
-    expect(await documents(hanako, "Visits", "visited_user_id", hanako.uid)).toHaveLength(1);
+    expect(await documentsWhere(hanako, "Visits", "visited_by_user_id", hanako.uid)).toEqual([]);
+    expect(await documentsWhere(hanako, "Visits", "visited_user_id", hanako.uid)).toHaveLength(1);
   });
 });

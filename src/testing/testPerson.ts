@@ -52,3 +52,14 @@ export async function storedUser(
   if (!data) throw new Error(`Users/${someone.uid} does not exist`);
   return data;
 }
+
+/** The data of every document of `collection` whose `field` equals `value`, as `reader`'s client reads them. */
+export async function documentsWhere(
+  reader: SignedInClient,
+  collection: string,
+  field: string,
+  value: string,
+): Promise<DocumentData[]> {
+  const snapshot = await reader.client.db.collection(collection).where(field, "==", value).get();
+  return snapshot.docs.map((doc) => doc.data() ?? {});
+}
