@@ -1,93 +1,43 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { backendUrl, signInPage } from "./helpers/backend";
-import { denyLocation, grantLocation, pickPicture } from "./helpers/device";
+import { denyLocation, grantLocation } from "./helpers/device";
+import {
+  agree,
+  birthdayRow,
+  chooseGender,
+  createButton,
+  fill,
+  pickBirthday,
+  pickPhoto,
+  route,
+  today,
+  underAgeMessage,
+  yearsBefore,
+  type Day,
+} from "./helpers/signUpForm";
 import { mountUrl, snap, usePhones } from "./harness";
 
 const fixtureUrl = () => `${mountUrl()}/?backend=${encodeURIComponent(backendUrl())}#signUpScreen`;
 
-const route = (page: Page, name: string) => page.locator(`[data-route=${name}]`);
 const bar = (page: Page) => page.getByTestId("scaffold-message");
-const birthdayRow = (page: Page) => page.getByTestId("sign-up-birthday");
-const createButton = (page: Page) => page.getByRole("button", { name: "アカウントを作成" });
 const fieldError = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 const fullnameMessage = "お名前を入力してください";
 const genderMessage = "性別を選択してください";
 const bioMessage = "自己紹介を書いてください";
-const underAgeMessage = "アカウントを作成できるのは18歳以上の方のみです";
 
 async function openForm(page: Page, signedIn = false): Promise<void> {
   if (signedIn) await signInPage(page, undefined, fixtureUrl());
   else await page.goto(fixtureUrl());
   await page.waitForSelector("body[data-mounted=true]");
-  await route(page, "signUpScreen").getByRole("button", { name: "プロフィール写真" }).first().waitFor();
+  await page.getByTestId("sign-up-photo").waitFor();
 }
 
-async function pickPhoto(page: Page): Promise<void> {
-  await page.getByTestId("sign-up-photo").click();
-  const sheet = route(page, "ImageSourceSheet");
-  await pickPicture(page, () => sheet.getByText("ライブラリから選択").click(), "portrait.jpg");
-  await page.locator(".reactEasyCrop_CropArea").waitFor();
-  await route(page, "CropImageScreen").getByRole("button", { name: "完了" }).click();
-  await expect.poll(() => sheet.count()).toBe(0);
-  await page.getByTestId("sign-up-photo").locator("img").waitFor();
-}
-
-/** Turns the wheels to the day; `close` leaves by the done button or by a tap above the sheet. */
-async function pickBirthday(
-  page: Page,
-  [year, month, day]: readonly [number, number, number],
-  close: "done" | "outside" = "done",
-): Promise<void> {
-  await birthdayRow(page).click();
-  const picker = route(page, "BirthdayWheelPicker");
-  await picker.getByTestId("BirthdayWheelPicker").waitFor();
-  await picker
-    .getByRole("listbox", { name: "年" })
-    .getByRole("option", { name: `${year}年` })
-    .click();
-  await picker
-    .getByRole("listbox", { name: "月" })
-    .getByRole("option", { name: `${month}月`, exact: true })
-    .click();
-  await picker
-    .getByRole("listbox", { name: "日" })
-    .getByRole("option", { name: `${day}日`, exact: true })
-    .click();
-  if (close === "done") await picker.getByRole("button", { name: "完了" }).click();
-  else await page.mouse.click(195, 100);
-  await expect.poll(() => picker.count()).toBe(0);
-}
-
-const agree = (page: Page) => page.getByRole("button", { name: "次の内容に同意します：" }).click();
 const agreed = (page: Page) => page.locator(".sign-up__agree ion-checkbox").getAttribute("aria-checked");
 
-/** Today on the page's calendar, as year, month (1–12) and day. */
-const today = (page: Page) =>
-  page.evaluate(() => {
-    const now = new Date();
-    return [now.getFullYear(), now.getMonth() + 1, now.getDate()] as const;
-  });
-
-/** The day `years` years before today, moved by `days`, on the local calendar. */
-function yearsBefore([year, month, day]: readonly [number, number, number], years: number, days = 0) {
-  const date = new Date(year - years, month - 1, day + days);
-  return [date.getFullYear(), date.getMonth() + 1, date.getDate()] as const;
-}
-
-const dashed = ([year, month, day]: readonly [number, number, number]) =>
+const dashed = ([year, month, day]: Day) =>
   `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
-
-async function chooseGender(page: Page, text: string): Promise<void> {
-  await page.getByTestId("sign-up-gender").click();
-  await route(page, "GenderMenu").getByRole("option", { name: text }).click();
-  await expect.poll(() => page.getByTestId("sign-up-gender").textContent()).toBe(text);
-}
-
-async function fill(page: Page, label: string, text: string): Promise<void> {
-  await page.getByRole("textbox", { name: label }).fill(text);
-}
 
 async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
   return page.evaluate(async () => {
@@ -184,6 +134,7 @@ describe("sign-up form", () => {
 
     const success = page.getByRole("alertdialog").filter({ hasText: "アカウントを作成しました！" });
     await success.waitFor({ timeout: 15000 });
+    await page.waitForTimeout(300);
     await snap(page, "sign-up-success");
     await page.keyboard.press("Escape");
     await expect.poll(() => route(page, "HomeScreen").isVisible(), { timeout: 15000 }).toBe(true);

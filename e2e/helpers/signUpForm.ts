@@ -1,0 +1,73 @@
+// Filling in the sign-up form as a person does: the photo through the image
+// sheet and the crop screen, the birthday on the wheels, the gender menu.
+import { expect } from "vitest";
+import type { Page } from "playwright-core";
+import { pickPicture } from "./device";
+
+export type Day = readonly [year: number, month: number, day: number];
+
+export const route = (page: Page, name: string) => page.locator(`[data-route=${name}]`);
+export const birthdayRow = (page: Page) => page.getByTestId("sign-up-birthday");
+export const createButton = (page: Page) => page.getByRole("button", { name: "アカウントを作成" });
+export const underAgeMessage = "アカウントを作成できるのは18歳以上の方のみです";
+
+export async function pickPhoto(page: Page): Promise<void> {
+  await page.getByTestId("sign-up-photo").click();
+  const sheet = route(page, "ImageSourceSheet");
+  await pickPicture(page, () => sheet.getByText("ライブラリから選択").click(), "portrait.jpg");
+  await page.locator(".reactEasyCrop_CropArea").waitFor();
+  await route(page, "CropImageScreen").getByRole("button", { name: "完了" }).click();
+  await expect.poll(() => sheet.count()).toBe(0);
+  await page.getByTestId("sign-up-photo").locator("img").waitFor();
+}
+
+/** Turns the wheels to the day; `close` leaves by the done button or by a tap above the sheet. */
+export async function pickBirthday(
+  page: Page,
+  [year, month, day]: Day,
+  close: "done" | "outside" = "done",
+): Promise<void> {
+  await birthdayRow(page).click();
+  const picker = route(page, "BirthdayWheelPicker");
+  await picker.getByTestId("BirthdayWheelPicker").waitFor();
+  await picker
+    .getByRole("listbox", { name: "年" })
+    .getByRole("option", { name: `${year}年` })
+    .click();
+  await picker
+    .getByRole("listbox", { name: "月" })
+    .getByRole("option", { name: `${month}月`, exact: true })
+    .click();
+  await picker
+    .getByRole("listbox", { name: "日" })
+    .getByRole("option", { name: `${day}日`, exact: true })
+    .click();
+  if (close === "done") await picker.getByRole("button", { name: "完了" }).click();
+  else await page.mouse.click(195, 100);
+  await expect.poll(() => picker.count()).toBe(0);
+}
+
+export const agree = (page: Page) => page.getByRole("button", { name: "次の内容に同意します：" }).click();
+
+export async function chooseGender(page: Page, text: string): Promise<void> {
+  await page.getByTestId("sign-up-gender").click();
+  await route(page, "GenderMenu").getByRole("option", { name: text }).click();
+  await expect.poll(() => page.getByTestId("sign-up-gender").textContent()).toBe(text);
+}
+
+export async function fill(page: Page, label: string, text: string): Promise<void> {
+  await page.getByRole("textbox", { name: label }).fill(text);
+}
+
+/** Today on the page's calendar. */
+export const today = (page: Page): Promise<Day> =>
+  page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth() + 1, now.getDate()] as const;
+  });
+
+/** The day `years` years before `day`, moved by `days`, on the local calendar. */
+export function yearsBefore([year, month, day]: Day, years: number, days = 0): Day {
+  const date = new Date(year - years, month - 1, day + days);
+  return [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+}
