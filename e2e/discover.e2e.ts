@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { sessionKey } from "../src/platform/local/storageKeys";
 import type { DiscoverRecords } from "./mount/fixtures/discover";
-import { backendUrl, devSignIn, seedDemo } from "./helpers/backend";
+import { backendUrl, seedDemo, signInBeforeLoad } from "./helpers/backend";
 import { mountUrl, snap, usePhones } from "./harness";
 
 interface Place {
@@ -30,15 +29,7 @@ async function openDiscover(
   place: Place,
   query: Record<string, string | number> = {},
 ): Promise<string[]> {
-  const user = await devSignIn();
-  const session = JSON.stringify({
-    token: user.token,
-    user: { uid: user.uid, phoneNumber: user.phoneNumber },
-  });
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-    sessionKey,
-    session,
-  ] as const);
+  await signInBeforeLoad(page);
   const params = new URLSearchParams({
     backend: backendUrl(),
     lat: String(place.lat),

@@ -53,6 +53,17 @@ export async function signInPage(page: Page, phoneNumber = newPhoneNumber(), app
   return user;
 }
 
+/**
+ * Signs the account of the number in for every page the browser opens from
+ * now on, such as the component mount, whose origin is not the app's.
+ */
+export async function signInBeforeLoad(page: Page, phoneNumber = newPhoneNumber()): Promise<SignedInUser> {
+  const user = await devSignIn(phoneNumber);
+  const session = JSON.stringify({ token: user.token, user: { uid: user.uid, phoneNumber: user.phoneNumber } });
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [sessionKey, session] as const);
+  return user;
+}
+
 /** Runs `npm run admin -- …args` on the back end's data folder; the running back end picks the change up at once. */
 export async function admin(...args: string[]): Promise<string> {
   const { stdout } = await run(process.execPath, ["--import", "tsx", "server/admin.ts", "--data", inject("backendData"), ...args]);
