@@ -79,12 +79,15 @@ export class ClientConnection {
   }
 
   private onMessage(raw: string): void {
-    let message: ClientMessage;
+    let parsed: unknown;
     try {
-      message = JSON.parse(raw) as ClientMessage;
+      parsed = JSON.parse(raw);
     } catch {
       return;
     }
+    // Without an object there is no request id to answer to.
+    if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return;
+    const message = parsed as ClientMessage;
     try {
       const result = this.handle(message);
       this.send({ type: "reply", id: message.id, result });

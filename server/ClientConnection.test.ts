@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { startTestBackend, type TestBackend } from "@/testing/testBackend";
+
+/** Sends raw frames on a fresh socket, then a read of the settings, and gives back every answer up to that read's. */
+async function exchange(backend: TestBackend, frames: string[]): Promise<{ id?: number; type: string; error?: { code: string } }[]> {
+  const socket = new WebSocket(`${backend.url.replace(/^http/, "ws")}/api/ws`);
+  await new Promise((opened, failed) => {
+    socket.once("open", opened);
+    socket.once("error", failed);
+  });
+  const answers: { id?: number; type: string; error?: { code: string } }[] = [];
+  const done = new Promise<void>((finish) => {
+    socket.on("message", (raw: Buffer) => {
+      const answer = JSON.parse(raw.toString("utf8")) as (typeof answers)[number];
+      if (answer.id === 999) finish();
+      else answers.push(answer);
+    });
+  });
+  for (const frame of frames) socket.send(frame);
+  socket.send(JSON.stringify({ id: 999, type: "get", path: "AppInfo/settings" }));
+  await done;
+  socket.close();
+  return answers;
+}
+
+describe("a client connection", () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.stop());
+
+  it.each([
+    ["not JSON", "{"],
+    ["null", "null"],
+    ["a number", "5"],
+    ["a list", "[]"],
+  ])("ignores a frame that is %s and keeps serving", async (_, frame) => {
+    expect(await exchange(backend, [frame])).toEqual([]);
+  });
+
+  it.each([
+    ["a request without a type", { id: 1 }, "unauthenticated"],
+    ["a listen without a target", { id: 1, type: "listen", listenId: 1 }, "invalid-argument"],
+  ])("answers %s with an error", async (_, request, code) => {
+    const answers = await exchange(backend, [JSON.stringify(request)]);
+    expect(answers.filter((answer) => answer.type === "reply").map((answer) => [answer.id, answer.error?.code])).toEqual([[1, code]]);
+  });
+});
