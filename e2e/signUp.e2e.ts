@@ -92,7 +92,8 @@ describe("sign-up form", () => {
   it("keeps the day the wheels were turned to when closed without 完了, within the month and today", async () => {
     const { page } = await phones.open();
     await openForm(page);
-    const [, month] = await today(page);
+    const now = await today(page);
+    const [year, month] = now;
 
     await birthdayRow(page).click();
     const picker = route(page, "BirthdayWheelPicker");
@@ -101,7 +102,17 @@ describe("sign-up form", () => {
     await expect.poll(() => months.last().textContent()).toBe(`${month}月`);
     await page.waitForTimeout(300);
     await snap(page, "sign-up-birthday-picker");
+    // Turned by the finger (here the mouse wheel) two rows up: two years earlier.
+    const years = picker.getByRole("listbox", { name: "年" });
+    const box = (await years.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -72);
+    await expect
+      .poll(() => years.getByRole("option", { selected: true }).textContent())
+      .toBe(`${year - 2}年`);
     await page.mouse.click(195, 100);
+    await expect.poll(() => picker.count()).toBe(0);
+    expect(await birthdayRow(page).textContent()).toBe(dashed(yearsBefore(now, 2)));
 
     await pickBirthday(page, [2000, 1, 31], "outside");
     expect(await birthdayRow(page).textContent()).toBe("2000-01-31");
