@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FieldValue, GeoPoint } from "@/platform/db";
-import { DocumentStore } from "./DocumentStore";
+import { FieldValue, GeoPoint, type WriteData } from "@/platform/db";
+import { DocumentStore, type WriteOp } from "./DocumentStore";
 import { parseQuery, runQuery } from "./queryEngine";
 
 let dir: string;
@@ -25,6 +25,34 @@ describe("DocumentStore", () => {
     expect(store.write("update", "Users/a", { n: FieldValue.increment(1) }, "w1")).not.toBeNull();
     expect(store.write("update", "Users/a", { n: FieldValue.increment(1) }, "w1")).toBeNull();
     expect(store.get("Users/a")).toEqual({ n: 1 });
+  });
+
+  it.each<[string, WriteOp, WriteData]>([
+    ["an update through __proto__", "update", { "__proto__.polluted": 1 }],
+    ["a set of a reserved name", "set", JSON.parse('{"__proto__": {"polluted": 1}}') as Record<string, number>],
+    ["a set of a nested reserved name", "set", { a: [{ __x__: 1 }] }],
+  ])("refuses %s and leaves Object.prototype alone", (_, op, data) => {
+    store.write("set", "Users/a", { n: 0 });
+    expect(() => store.write(op, "Users/a", data)).toThrow(/reserved/);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(store.get("Users/a")).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ["constructor.prototype.polluted", { n: 0, constructor: { prototype: { polluted: 1 } } }],
+    ["toString", { n: 0, toString: 1 }],
+    ["hasOwnProperty.y.z", { n: 0, hasOwnProperty: { y: { z: 1 } } }],
+  ])("updates %s as a field of the document's own", (key, expected) => {
+    store.write("set", "Users/a", { n: 0 });
+    store.write("update", "Users/a", { [key]: 1 });
+    expect(store.get("Users/a")).toEqual(expected);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it("counts an increment of a field named like an Object member from nothing", () => {
+    store.write("set", "Users/a", { n: 0 });
+    store.write("set", "Users/a", { constructor: { length: FieldValue.increment(1) } });
+    expect(store.get("Users/a")).toEqual({ constructor: { length: 1 } });
   });
 
   it("sees documents another process wrote to the same file", () => {

@@ -64,11 +64,30 @@ function indexEntries(data: DocumentData, prefix: string, out: [string, IndexedR
   }
 }
 
+/** A field of a map; never one inherited from Object.prototype (a field named "constructor" is the document's own). */
+function ownField(map: DocumentData, key: string): DocumentValue | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** Names like "__proto__" are reserved, as the hosted database reserves them; here they would reach Object.prototype. */
+function checkFieldName(name: string): void {
+  if (/^__.*__$/.test(name)) throw new DbError("invalid-argument", `Field name "${name}" is reserved`);
+}
+
+function checkFieldNames(value: WriteValue): void {
+  if (Array.isArray(value)) value.forEach(checkFieldNames);
+  else if (isMap(value as DocumentValue) && !(value instanceof FieldValue)) {
+    for (const [key, item] of Object.entries(value as Record<string, WriteValue>)) {
+      checkFieldName(key);
+      checkFieldNames(item);
+    }
+  }
+}
+
 function setPath(target: Record<string, DocumentValue>, parts: string[], value: DocumentValue | undefined): void {
   let node = target;
   for (const part of parts.slice(0, -1)) {
-    const next = node[part];
-    if (!isMap(next)) node[part] = {};
+    if (!isMap(ownField(node, part))) node[part] = {};
     node = node[part] as Record<string, DocumentValue>;
   }
   const last = parts[parts.length - 1]!;
@@ -80,7 +99,7 @@ function readPath(data: DocumentData, parts: string[]): DocumentValue | undefine
   let node: DocumentValue | undefined = data;
   for (const part of parts) {
     if (!isMap(node)) return undefined;
-    node = node[part];
+    node = ownField(node, part);
   }
   return node;
 }
@@ -226,7 +245,7 @@ export class DocumentStore {
       const out: Record<string, DocumentValue> = {};
       const oldMap = isMap(old) ? old : undefined;
       for (const [key, item] of Object.entries(value as Record<string, WriteValue>)) {
-        const resolved = this.resolve(item, oldMap?.[key], now);
+        const resolved = this.resolve(item, oldMap && ownField(oldMap, key), now);
         if (resolved !== undefined) out[key] = resolved;
       }
       return out;
@@ -240,6 +259,7 @@ export class DocumentStore {
    */
   write(op: WriteOp, path: string, data: WriteData | undefined, writeId?: string): DocChange | null {
     checkDocumentPath(path);
+    if (data) checkFieldNames(data);
     const change = this.db.transaction((): DocChange | null => {
       if (writeId !== undefined) {
         if (this.statements.seenWrite.get(writeId)) return null;
@@ -257,6 +277,7 @@ export class DocumentStore {
         for (const [key, value] of Object.entries(data ?? {})) {
           const parts = key.split(".");
           if (parts.some((part) => part === "")) throw new DbError("invalid-argument", `Invalid field path "${key}"`);
+          parts.forEach(checkFieldName);
           setPath(next, parts, this.resolve(value, readPath(before, parts), now));
         }
         after = next;

@@ -29,6 +29,15 @@ describe("wire values", () => {
     expect(() => decodeValue({ sts: 1 })).toThrow();
   });
 
+  it.each([
+    ["a map", (wire: string) => decodeValue(JSON.parse(wire) as never)],
+    ["a write", (wire: string) => decodeWriteValue(JSON.parse(wire) as never)],
+  ])("decodes a \"__proto__\" key of %s as a key, never as the prototype", (_, decode) => {
+    const back = decode('{"m":{"__proto__":{"m":{"x":1}}}}') as Record<string, unknown>;
+    expect(Object.keys(back)).toEqual(["__proto__"]);
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+  });
+
   it("refuses an undefined field instead of dropping it", () => {
     expect(() => encodeMap({ a: undefined as unknown as null })).toThrow(/"a" is undefined/);
   });

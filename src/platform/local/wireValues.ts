@@ -94,11 +94,8 @@ export function decodeWriteValue(value: WireValue): WriteValue {
     return FieldValue.increment(value.inc);
   }
   if (isTag(value, "del")) return FieldValue.delete();
-  if ("m" in value) {
-    const out: Record<string, WriteValue> = {};
-    for (const [key, item] of Object.entries(value.m)) out[key] = decodeWriteValue(item);
-    return out;
-  }
+  // Built from entries so that a key such as "__proto__" stays a key and never becomes the prototype.
+  if ("m" in value) return Object.fromEntries(Object.entries(value.m).map(([key, item]) => [key, decodeWriteValue(item)]));
   return decodeValue(value);
 }
 
@@ -115,7 +112,5 @@ export function decodeValue(value: WireValue): DocumentValue {
 }
 
 export function decodeMap(data: WireMap): DocumentData {
-  const out: DocumentData = {};
-  for (const [key, item] of Object.entries(data)) out[key] = decodeValue(item);
-  return out;
+  return Object.fromEntries(Object.entries(data).map(([key, item]) => [key, decodeValue(item)]));
 }
