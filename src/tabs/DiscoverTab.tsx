@@ -1,4 +1,13 @@
-import { createRef, useEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
+import {
+  createRef,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type RefObject,
+} from "react";
 import { DislikesApi } from "@/api/DislikesApi";
 import { LikesApi, type LikeType } from "@/api/LikesApi";
 import { MatchesApi } from "@/api/MatchesApi";
@@ -29,15 +38,9 @@ import { ProfileCard } from "@/widgets/ProfileCard";
 import { SvgIcon } from "@/widgets/SvgIcon";
 import "@/tabs/DiscoverTab.css";
 
-/** A candidate's document and the record read from it once, when its load arrived. */
-interface Candidate {
-  readonly doc: DocumentSnapshot;
+/** A card of the pile, carrying the person it shows. */
+interface UserItem extends SwiperItem {
   readonly user: User;
-}
-
-/** A card of the pile, carrying the candidate it shows. */
-interface CandidateItem extends SwiperItem {
-  readonly candidate: Candidate;
 }
 
 /** The wait between a bouquet press or a double tap and the throw of the card. */
@@ -47,26 +50,27 @@ const bouquetThrowDelayMs = 300;
 const doubleTapMs = 300;
 
 /**
- * Reads each document into a candidate. One unreadable profile is left out
- * rather than taking the whole pile down with it.
+ * Reads each candidate's document once, when the load arrives. One unreadable
+ * profile is left out rather than taking the whole pile down with it.
  */
-function toCandidates(docs: DocumentSnapshot[]): Candidate[] {
-  const candidates: Candidate[] = [];
+function readUsers(docs: DocumentSnapshot[]): User[] {
+  const users: User[] = [];
   for (const doc of docs) {
     try {
-      candidates.push({ doc, user: User.fromDocument(doc.data() ?? {}) });
+      users.push(User.fromDocument(doc.data() ?? {}));
     } catch (error) {
       debugLog(`discover candidate ${doc.id} left out: ${errorText(error)}`);
     }
   }
-  return candidates;
+  return users;
 }
 
 function DailyLimitDialog() {
   const route = useRouteContext();
+  const titleId = useId();
   return (
-    <div className="daily-limit" role="dialog" aria-modal="true" aria-labelledby="daily-limit-title">
-      <h2 id="daily-limit-title" className="daily-limit__title">
+    <div className="daily-limit" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <h2 id={titleId} className="daily-limit__title">
         回数上限に達しました
       </h2>
       <button type="button" className="daily-limit__option" onClick={() => route.pop()}>
@@ -88,10 +92,10 @@ class DiscoverTabState extends ChangeNotifier {
   private readonly usersApi = new UsersApi();
 
   /** The candidates shown, the top card last; absent until the first load has ended. */
-  users: Candidate[] | undefined;
+  users: User[] | undefined;
   /** The person last liked or disliked: a reload leaves them out, a rewind puts them back on top. */
   lastActedUserId: string | undefined;
-  private lastActedDoc: Candidate | undefined;
+  private lastActed: User | undefined;
   private lastAction: "like" | "dislike" | undefined;
   /** The type of the like that the card now being thrown stands for. */
   private likeType: LikeType = "normal";
@@ -101,6 +105,7 @@ class DiscoverTabState extends ChangeNotifier {
 
   /** Counts the reloads started; only the newest may change what is shown. */
   private reloads = 0;
+  /** Loads, timers and match reports that end after the tab closed change nothing on screen. */
   private shown = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -122,26 +127,26 @@ class DiscoverTabState extends ChangeNotifier {
   }
 
   /** The pile's swipe report: `candidates` is the list the pile was built from, in its order. */
-  onSwipe(candidates: Candidate[], index: number, position: SwiperPosition): void {
-    const candidate = candidates[index];
-    if (!candidate || position === SwiperPosition.None) return;
+  onSwipe(candidates: User[], index: number, position: SwiperPosition): void {
+    const user = candidates[index];
+    if (!user || position === SwiperPosition.None) return;
     if (position === SwiperPosition.Left) {
-      this.acted(candidate, "dislike");
-      this.startDislike(candidate.user.userId);
+      this.acted(user, "dislike");
+      this.startDislike(user.userId);
       this.reloadUsers(false);
       return;
     }
-    this.acted(candidate, "like");
+    this.acted(user, "like");
     const likeType = this.likeType;
     this.likeType = "normal";
-    this.likeIfAllowed(candidate, likeType).catch((error: unknown) =>
+    this.likeIfAllowed(user, likeType).catch((error: unknown) =>
       debugLog(`likeIfAllowed() -> error: ${errorText(error)}`),
     );
   }
 
   like(): void {
     const stack = this.stackKey.current;
-    const top = this.topCandidate();
+    const top = this.topUser();
     if (!stack || !top) return;
     if (!stack.swipeRight()) return;
     this.acted(top, "like");
@@ -168,16 +173,16 @@ class DiscoverTabState extends ChangeNotifier {
 
   /** Dislikes the top card without throwing it; the reload takes it off the pile. */
   async next(): Promise<void> {
-    const top = this.topCandidate();
+    const top = this.topUser();
     if (!top) return;
-    this.lastActedUserId = top.user.userId;
+    this.lastActedUserId = top.userId;
     try {
-      await this.dislikeUser(top.user.userId);
+      await this.dislikeUser(top.userId);
     } catch (error) {
       debugLog(`dislikeUser() -> error: ${errorText(error)}`);
     }
     this.lastAction = "dislike";
-    this.lastActedDoc = top;
+    this.lastActed = top;
     this.notifyListeners();
     this.reloadUsers(false);
   }
@@ -196,10 +201,10 @@ class DiscoverTabState extends ChangeNotifier {
   }
 
   /** The top card of the pile as the pile holds it now, which may be ahead of the last load. */
-  private topCandidate(): Candidate | undefined {
+  private topUser(): User | undefined {
     const stack = this.stackKey.current;
     if (!stack || stack.currentIndex === -1) return undefined;
-    return (stack.children[stack.currentIndex] as CandidateItem | undefined)?.candidate;
+    return (stack.children[stack.currentIndex] as UserItem | undefined)?.user;
   }
 
   /** The type is set only once the throw has started, so a refused throw leaves the next swipe a normal like. */
@@ -208,9 +213,9 @@ class DiscoverTabState extends ChangeNotifier {
     if (stack && stack.currentIndex !== -1 && stack.swipeRight()) this.likeType = "bouquet";
   }
 
-  private acted(candidate: Candidate, action: "like" | "dislike"): void {
-    this.lastActedDoc = candidate;
-    this.lastActedUserId = candidate.user.userId;
+  private acted(user: User, action: "like" | "dislike"): void {
+    this.lastActed = user;
+    this.lastActedUserId = user.userId;
     this.lastAction = action;
     this.notifyListeners();
   }
@@ -224,16 +229,17 @@ class DiscoverTabState extends ChangeNotifier {
   }
 
   /** The permit is read only once the day's check has ended, so a new day's reset is seen. */
-  private async likeIfAllowed(candidate: Candidate, likeType: LikeType): Promise<void> {
+  private async likeIfAllowed(user: User, likeType: LikeType): Promise<void> {
     const model = UserModel();
+    const bouquet = likeType === "bouquet";
     try {
-      if (likeType === "bouquet") await this.likesApi.checkBouquetCount();
+      if (bouquet) await this.likesApi.checkBouquetCount();
       else await this.likesApi.checkLikeCount();
     } catch (error) {
-      debugLog(`checkLikeCount() -> error: ${errorText(error)}`);
+      debugLog(`${bouquet ? "checkBouquetCount" : "checkLikeCount"}() -> error: ${errorText(error)}`);
     }
-    const permit = likeType === "bouquet" ? model.bouquetPermit : model.likePermit;
-    if (permit) this.likeUser(candidate, likeType);
+    const permit = bouquet ? model.bouquetPermit : model.likePermit;
+    if (permit) this.likeUser(user, likeType);
     else if (this.shown)
       void appNavigator.push(
         dialog(() => <DailyLimitDialog />, { barrierDismissible: true, name: "DailyLimitDialog" }),
@@ -242,8 +248,7 @@ class DiscoverTabState extends ChangeNotifier {
   }
 
   /** Starts the match check and the like side by side; neither is waited for. */
-  private likeUser(candidate: Candidate, likeType: LikeType): void {
-    const { user } = candidate;
+  private likeUser(user: User, likeType: LikeType): void {
     this.matchesApi
       .checkMatch((matched) => {
         if (matched && this.shown) this.openItsMatch(user);
@@ -291,20 +296,20 @@ class DiscoverTabState extends ChangeNotifier {
   private reloadUsers(rewind: boolean): void {
     const reload = ++this.reloads;
     // Taken now: a later action must not change which card this rewind brings back.
-    const rewound = rewind ? this.lastActedDoc : undefined;
+    const rewound = rewind ? this.lastActed : undefined;
     this.loadUsers(reload, rewind, rewound).catch((error: unknown) =>
       debugLog(`reloadUsers() -> error: ${errorText(error)}`),
     );
   }
 
-  private async loadUsers(reload: number, rewind: boolean, rewound: Candidate | undefined): Promise<void> {
+  private async loadUsers(reload: number, rewind: boolean, rewound: User | undefined): Promise<void> {
     const dislikes = await this.dislikesApi.getDislikedUsers();
     await UserModel().checkUserMaxDistance();
     if (this.superseded(reload)) return;
     const found = await this.usersApi.getUsers(dislikes);
     if (this.superseded(reload)) return;
     // The like or dislike just written may not be visible to the query yet.
-    const users = toCandidates(found).filter((candidate) => candidate.user.userId !== this.lastActedUserId);
+    const users = readUsers(found).filter((user) => user.userId !== this.lastActedUserId);
     if (rewind) {
       if (rewound) users.push(rewound);
       this.lastActedUserId = undefined;
@@ -320,26 +325,24 @@ class DiscoverTabState extends ChangeNotifier {
   private async loadContainDislikedUsers(reload: number): Promise<void> {
     const found = await this.usersApi.getUsers([]);
     if (this.superseded(reload)) return;
-    this.users = toCandidates(found).filter(
-      ({ user }) => user.userId !== this.lastActedUserId && !this.fallbackDislikes.has(user.userId),
+    this.users = readUsers(found).filter(
+      (user) => user.userId !== this.lastActedUserId && !this.fallbackDislikes.has(user.userId),
     );
     this.notifyListeners();
   }
 }
 
 /** Cards keyed by the person, so the card under the top one keeps its element and its photo. */
-function pileItems(candidates: Candidate[]): CandidateItem[] {
+function pileItems(users: User[]): UserItem[] {
   const seen = new Map<string, number>();
-  return candidates.map((candidate) => {
-    const userId = candidate.user.userId;
+  return users.map((user) => {
+    const userId = user.userId;
     const count = seen.get(userId) ?? 0;
     seen.set(userId, count + 1);
     return {
       id: count === 0 ? userId : `${userId}#${count}`,
-      candidate,
-      builder: (position: SwiperPosition) => (
-        <ProfileCard page="discover" user={candidate.user} position={position} />
-      ),
+      user,
+      builder: (position: SwiperPosition) => <ProfileCard page="discover" user={user} position={position} />,
     };
   });
 }
@@ -440,7 +443,7 @@ export function DiscoverTab() {
       />
     );
 
-  const displayUser = users[users.length - 1]!.user;
+  const displayUser = users[users.length - 1]!;
   const playBurst = () =>
     burst.current?.animate([{ transform: "scale(0)" }, { transform: "scale(1)" }], {
       duration: bouquetThrowDelayMs,
