@@ -101,11 +101,43 @@ function ChooserRow(props: {
   );
 }
 
-function prefix(path: string): ReactNode {
-  return (
+/** An outlined text field with its label always floating and a picture in front; `rows` makes it a text area. */
+function TextField(props: {
+  label: string;
+  hint: string;
+  icon: string;
+  value: string;
+  error?: string;
+  rows?: number;
+  onChange: (value: string) => void;
+}) {
+  const common = {
+    className: `app-input${props.error ? " ion-invalid ion-touched" : ""}`,
+    fill: "outline",
+    shape: "round",
+    labelPlacement: "stacked",
+    label: props.label,
+    placeholder: props.hint,
+    value: props.value,
+    errorText: props.error,
+  } as const;
+  const picture = (
     <span slot="start" className="sign-up-prefix">
-      <SvgIcon path={path} width={23} height={23} />
+      <SvgIcon path={props.icon} width={23} height={23} />
     </span>
+  );
+  return props.rows ? (
+    <IonTextarea
+      {...common}
+      rows={props.rows}
+      onIonInput={(event) => props.onChange(event.detail.value ?? "")}
+    >
+      {picture}
+    </IonTextarea>
+  ) : (
+    <IonInput {...common} onIonInput={(event) => props.onChange(event.detail.value ?? "")}>
+      {picture}
+    </IonInput>
   );
 }
 
@@ -218,8 +250,6 @@ export function SignUpScreen() {
       .catch((error: unknown) => debugLog(`signUp() -> error: ${errorText(error)}`));
   };
 
-  const field = (error: string | undefined) => `app-input${error ? " ion-invalid ion-touched" : ""}`;
-
   return (
     <IonPage data-testid="SignUpScreen">
       <IonHeader>
@@ -255,19 +285,14 @@ export function SignUpScreen() {
                 createAccount();
               }}
             >
-              <IonInput
-                className={field(errors.fullname)}
-                fill="outline"
-                shape="round"
-                labelPlacement="stacked"
+              <TextField
                 label={i18n.translate("fullname")}
-                placeholder={i18n.translate("enter_your_fullname")}
+                hint={i18n.translate("enter_your_fullname")}
+                icon="assets/icons/user_icon.svg"
                 value={fullname}
-                errorText={errors.fullname}
-                onIonInput={(event) => setFullname(event.detail.value ?? "")}
-              >
-                {prefix("assets/icons/user_icon.svg")}
-              </IonInput>
+                error={errors.fullname}
+                onChange={setFullname}
+              />
               <ChooserRow
                 testId="sign-up-gender"
                 label={selectedGender ? genderText(i18n, selectedGender) : i18n.translate("select_gender")}
@@ -286,44 +311,29 @@ export function SignUpScreen() {
                 icon={<SvgIcon path="assets/icons/calendar_icon.svg" width={23} height={23} />}
                 onClick={showDatePicker}
               />
-              <IonInput
-                className="app-input"
-                fill="outline"
-                shape="round"
-                labelPlacement="stacked"
+              <TextField
                 label={i18n.translate("school")}
-                placeholder={i18n.translate("enter_your_school_name")}
+                hint={i18n.translate("enter_your_school_name")}
+                icon="assets/icons/university_icon.svg"
                 value={school}
-                onIonInput={(event) => setSchool(event.detail.value ?? "")}
-              >
-                {prefix("assets/icons/university_icon.svg")}
-              </IonInput>
-              <IonInput
-                className="app-input"
-                fill="outline"
-                shape="round"
-                labelPlacement="stacked"
+                onChange={setSchool}
+              />
+              <TextField
                 label={i18n.translate("job_title")}
-                placeholder={i18n.translate("enter_your_job_title")}
+                hint={i18n.translate("enter_your_job_title")}
+                icon="assets/icons/job_bag_icon.svg"
                 value={jobTitle}
-                onIonInput={(event) => setJobTitle(event.detail.value ?? "")}
-              >
-                {prefix("assets/icons/job_bag_icon.svg")}
-              </IonInput>
-              <IonTextarea
-                className={field(errors.bio)}
-                fill="outline"
-                shape="round"
-                labelPlacement="stacked"
+                onChange={setJobTitle}
+              />
+              <TextField
                 label={i18n.translate("bio")}
-                placeholder={i18n.translate("please_write_your_bio")}
+                hint={i18n.translate("please_write_your_bio")}
+                icon="assets/icons/info_icon.svg"
                 rows={4}
                 value={bio}
-                errorText={errors.bio}
-                onIonInput={(event) => setBio(event.detail.value ?? "")}
-              >
-                {prefix("assets/icons/info_icon.svg")}
-              </IonTextarea>
+                error={errors.bio}
+                onChange={setBio}
+              />
               <div className="sign-up__agree">
                 <IonCheckbox
                   checked={agreeTerms}
