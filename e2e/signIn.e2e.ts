@@ -86,7 +86,9 @@ describe("phone sign-in", () => {
     await grantLocation(context);
     await signInWithCode(page, await existingAccount());
     await onlyRoute(page, "HomeScreen");
-    await expect.poll(() => page.getByTestId("signed-in-user").textContent()).toBe("佐藤さん");
+    await expect
+      .poll(() => page.getByRole("tab", { name: "さがす" }).getAttribute("aria-selected"))
+      .toBe("true");
   });
 
   it("says a refused code, empties the slots and accepts the right one after", async () => {

@@ -54,7 +54,9 @@ describe("start-up routing", () => {
     await writeUserDocument(user);
     await signInPage(page, user.phoneNumber);
     await routedTo(page, "HomeScreen");
-    await expect.poll(() => page.getByTestId("signed-in-user").textContent()).toBe("佐藤さん");
+    await expect
+      .poll(() => page.getByRole("tab", { name: "さがす" }).getAttribute("aria-selected"))
+      .toBe("true");
     const deviceToken = await page.evaluate(
       () => (JSON.parse(localStorage.getItem("glimies.device") ?? "{}") as { token?: string }).token,
     );

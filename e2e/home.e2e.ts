@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { backendUrl, signInPage, type SignedInUser } from "./helpers/backend";
+import { mountUrl, snap, usePhones } from "./harness";
+
+interface Person {
+  name: string;
+  gender: "Male" | "Female";
+  showMe: "women" | "men" | "everyone";
+}
+
+/** A spot in the hills of Hokkaido, far from every other test's people, so that each pile holds only ours. */
+function lonelyPlace() {
+  return { lat: 43.6 + Math.random() * 0.6, lng: 142.6 + Math.random() * 0.6 };
+}
+
+describe("the home screen on the local back end", () => {
+  const phones = usePhones();
+
+  /** A new phone, signed in as a new person who lands on the home screen. */
+  async function personAt(place: { lat: number; lng: number }, person: Person): Promise<{ page: Page; user: SignedInUser }> {
+    const { page } = await phones.open();
+    const query = new URLSearchParams({ backend: backendUrl(), ...person, lat: String(place.lat), lng: String(place.lng) });
+    const user = await signInPage(page, undefined, `${mountUrl()}/?${query.toString()}#home`);
+    await expect.poll(() => page.getByTestId("HomeScreen").isVisible(), { timeout: 15000 }).toBe(true);
+    return { page, user };
+  }
+
+  const visibleIn = (page: Page, testId: string) => page.locator(`[data-route]:not([aria-hidden=true]) [data-testid=${testId}]`);
+
+  it("shows a like at once, counts it on the bell, and lists it until cleared", async () => {
+    const place = lonelyPlace();
+    const hanako = await personAt(place, { name: "佐藤 花子", gender: "Female", showMe: "men" });
+    const kenta = await personAt(place, { name: "鈴木 健太", gender: "Male", showMe: "women" });
+    const bell = hanako.page.getByRole("button", { name: "お知らせ" });
+    const unread = hanako.page.locator("[data-testid=HomeScreen] [data-testid=notification-count]");
+    await expect(unread.count()).resolves.toBe(0);
+
+    await kenta.page.evaluate((id) => window.homeProbe!.like(id), hanako.user.uid);
+
+    const profile = visibleIn(hanako.page, "ProfileScreen");
+    await expect.poll(() => profile.getByText("鈴木 健太").isVisible(), { timeout: 15000 }).toBe(true);
+    await snap(hanako.page, "home-like-profile");
+    await profile.getByRole("button", { name: "戻る" }).click();
+    await expect.poll(() => unread.textContent()).toBe("1");
+    await snap(hanako.page, "home-bell");
+
+    await bell.click();
+    const list = visibleIn(hanako.page, "NotificationsScreen");
+    const entry = list.getByTestId("notification-entry");
+    await expect.poll(() => entry.count()).toBe(1);
+    await expect(entry.getByText("鈴木", { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(entry.getByText("NEW").isVisible()).resolves.toBe(true);
+    await snap(hanako.page, "home-notifications");
+
+    await entry.click();
+    await expect.poll(() => visibleIn(hanako.page, "ProfileScreen").isVisible()).toBe(true);
+    await visibleIn(hanako.page, "ProfileScreen").getByRole("button", { name: "戻る" }).click();
+    await expect.poll(() => entry.getByText("NEW").count()).toBe(0);
+
+    await list.getByRole("button", { name: "すべて削除" }).click();
+    const confirmation = hanako.page.getByRole("alertdialog");
+    await expect.poll(() => confirmation.isVisible()).toBe(true);
+    await snap(hanako.page, "home-clear-confirm");
+    await confirmation.getByRole("button", { name: "削除" }).click();
+    await expect.poll(() => list.getByText("お知らせはまだありません").isVisible()).toBe(true);
+    await expect.poll(() => confirmation.count()).toBe(0);
+    await snap(hanako.page, "home-notifications-empty");
+
+    await list.getByRole("button", { name: "戻る" }).click();
+    await expect.poll(() => unread.count()).toBe(0);
+  });
+
+  it("shows the people of the chosen gender once the tab is opened again", async () => {
+    const place = lonelyPlace();
+    await personAt(place, { name: "田中 美咲", gender: "Female", showMe: "men" });
+    await personAt(place, { name: "山本 拓也", gender: "Male", showMe: "women" });
+    const yuki = await personAt(place, { name: "高橋 悠", gender: "Male", showMe: "everyone" });
+    const { page } = yuki;
+    const discover = visibleIn(page, "DiscoverTab");
+    await expect.poll(() => discover.getByText("山本").count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => discover.getByText("田中").first().isVisible(), { timeout: 15000 }).toBe(true);
+    await snap(page, "home-discover");
+
+    await page.evaluate(() => window.homeProbe!.openShowMe());
+    const showMe = page.getByTestId("ShowMeDialog");
+    await expect.poll(() => showMe.isVisible()).toBe(true);
+    await showMe.getByLabel("男性").check();
+    await snap(page, "home-show-me");
+    await showMe.getByRole("button", { name: "保存" }).click();
+    await expect.poll(() => showMe.count()).toBe(0);
+
+    // The shown tab keeps its pile; another tab and back starts it afresh, with the new choice.
+    await page.getByRole("tab", { name: "LIKE" }).click();
+    await expect.poll(() => visibleIn(page, "DiscoverTab").count()).toBe(0);
+    await page.getByRole("tab", { name: "さがす" }).click();
+    await expect.poll(() => discover.getByText("山本").first().isVisible(), { timeout: 15000 }).toBe(true);
+    await expect(discover.getByText("田中").count()).resolves.toBe(0);
+
+    await page.getByRole("tab", { name: "マイページ" }).click();
+    await expect.poll(() => visibleIn(page, "ProfileTab").isVisible()).toBe(true);
+    await snap(page, "home-profile-tab");
+  });
+});
