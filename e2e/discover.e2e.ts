@@ -88,9 +88,10 @@ describe("discover tab in Chromium on the local back end", () => {
 
   it("likes and dislikes the top person by swipe and by button, and rewinds the last one", async () => {
     const { page } = await phones.open();
-    const people = await openDiscover(page, places.sapporo, { people: 5 });
+    const people = await openDiscover(page, places.sapporo, { people: 5, verified: 4 });
     const [p0, p1, p2, p3, p4] = people as [string, string, string, string, string];
     await expectOnTop(page, p4);
+    expect(await page.getByAltText("本人確認済み").count()).toBe(1);
     await photosLoaded(page);
     expect(await page.getByTestId("discover-name").textContent()).toMatch(/^.+ ／\d+歳$/);
     expect(await page.getByText(/^最終ログイン:\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/).count()).toBe(1);
@@ -99,6 +100,7 @@ describe("discover tab in Chromium on the local back end", () => {
 
     await drag(page, 220);
     await expectOnTop(page, p3);
+    expect(await page.getByAltText("本人確認済み").count()).toBe(0);
     await drag(page, -220);
     await expectOnTop(page, p2);
     await button(page, "LIKE").click();
@@ -122,6 +124,14 @@ describe("discover tab in Chromium on the local back end", () => {
     await expectOnTop(page, p1);
     await expect.poll(async () => (await records(page)).dislikes).toEqual([p3]);
     await expect.poll(() => button(page, "元に戻す").count()).toBe(0);
+
+    await button(page, "投稿を見る").click();
+    const posts = page.getByTestId("OtherGlimiesScreen");
+    await expect.poll(() => posts.isVisible()).toBe(true);
+    expect(await posts.getByRole("heading").textContent()).toMatch(/の投稿$/);
+    await posts.getByRole("button", { name: "戻る" }).click();
+    await expect.poll(() => posts.count()).toBe(0);
+    await expectOnTop(page, p1);
   });
 
   it("shows the newest reload when an older one ends after it", async () => {
