@@ -141,11 +141,13 @@ describe("sign-up form", () => {
     await fill(page, "自己紹介", " カフェ巡りが好きです ");
     await agree(page);
     await snap(page, "sign-up-filled");
-    await createButton(page).click();
+    // A hurried double tap makes one account.
+    await createButton(page).dblclick();
 
     const success = page.getByRole("alertdialog").filter({ hasText: "アカウントを作成しました！" });
     await success.waitFor({ timeout: 15000 });
     await page.waitForTimeout(300);
+    expect(await page.getByRole("alertdialog").count()).toBe(1);
     await snap(page, "sign-up-success");
     await page.keyboard.press("Escape");
     await expect.poll(() => route(page, "HomeScreen").isVisible(), { timeout: 15000 }).toBe(true);

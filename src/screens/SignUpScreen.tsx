@@ -203,6 +203,8 @@ export function SignUpScreen() {
   });
 
   const createAccount = () => {
+    // A second press while the first sign-up runs would make the account twice.
+    if (userModel.isLoading) return;
     if (!imageFile) {
       showScaffoldMessage(i18n.translate("please_select_your_profile_photo"), { bgcolor: errorRed });
       return;
