@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { backendUrl, setUserLevel, signInPage, type SignedInUser } from "./helpers/backend";
+import { backendUrl, seedDemo, setUserLevel, signInPage, type SignedInUser } from "./helpers/backend";
 import { cancelPicture, pickPicture } from "./helpers/device";
-import { mountUrl, snap, usePhones } from "./harness";
+import { appUrl, mountUrl, snap, usePhones } from "./harness";
 
 const fixtureUrl = (name: string) => `${mountUrl()}/?backend=${encodeURIComponent(backendUrl())}#${name}`;
 
@@ -248,5 +248,54 @@ describe("age verification", () => {
     await expect.poll(() => topRoute(page)).toBe("IdenticationScreen");
     await page.getByTestId("IdenticationScreen").getByRole("button", { name: "戻る" }).click();
     await expect.poll(() => topRoute(page)).toBe("identityGates");
+  });
+});
+
+describe("age verification in the app", () => {
+  const phones = usePhones();
+
+  const bouquetLikes = (page: Page, uid: string) =>
+    page.evaluate(async (userId) => {
+      const { db } = window.identityProbe!.backend();
+      const likes = await db.collection("Likes").where("liked_by_user_id", "==", userId).get();
+      return likes.docs.filter((like) => like.get("like_type") === "bouquet").length;
+    }, uid);
+
+  it("verifies from the discover tab's bouquet gate, which opens once the reviewer sets identification", async () => {
+    await seedDemo(3);
+    const { context, page } = await phones.open();
+    // The mount page makes the user's document as sign-up would and reads the back end for the test.
+    const user = await signInPage(page, undefined, fixtureUrl("identityGates"));
+    await mounted(page);
+    const app = await context.newPage();
+    await signInPage(app, user.phoneNumber, appUrl());
+    const bouquet = app.getByRole("button", { name: "花束", exact: true });
+    await bouquet.waitFor({ timeout: 15000 });
+
+    await bouquet.click();
+    const prompt = app.getByTestId("IdenticationScreen");
+    await prompt.getByRole("button", { name: "年齢確認", exact: true }).click();
+    const dialog = app.getByTestId("IdentificationDialog");
+    await dialog.getByRole("button", { name: "年齢確認書類提出" }).click();
+    await pickPicture(app, () => app.getByText("ライブラリから選択").click(), "portrait.jpg");
+    await app.locator(".reactEasyCrop_CropArea").waitFor();
+    await app.getByRole("button", { name: "完了" }).click();
+    await app.getByRole("button", { name: "認証までしばらくお待ちください" }).click();
+    await expect
+      .poll(() => dialog.getByTestId("identification-status").textContent())
+      .toBe("<認証中>\n現在ご提出いただいた書類を認証中です");
+    expect(await identifications(page, user.uid)).toHaveLength(1);
+
+    await setUserLevel(user.uid, "identification");
+    await expect
+      .poll(() => dialog.getByTestId("identification-status").textContent())
+      .toBe("<年齢確認済み>\n年齢確認は完了しております");
+    await dialog.getByRole("button", { name: "閉じる" }).click();
+    await prompt.getByRole("button", { name: "戻る" }).first().click();
+    await expect.poll(() => prompt.count()).toBe(0);
+    await bouquet.click();
+    await expect.poll(() => bouquetLikes(page, user.uid)).toBe(1);
+    expect(await prompt.count()).toBe(0);
+    await snapSettled(app, "identity-app-bouquet-open");
   });
 });
