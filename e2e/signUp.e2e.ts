@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { backendUrl, signInPage } from "./helpers/backend";
-import { denyLocation, grantLocation } from "./helpers/device";
+import { denyLocation, grantLocation, pickPicture } from "./helpers/device";
 import {
   agree,
   birthdayRow,
@@ -125,6 +125,20 @@ describe("sign-up form", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => picker.count()).toBe(0);
     expect(await birthdayRow(page).textContent()).toBe("1999-02-28");
+  });
+
+  it("keeps the sheet open and the photo unchanged when the crop is cancelled", async () => {
+    const { page } = await phones.open();
+    await openForm(page);
+    await page.getByTestId("sign-up-photo").click();
+    const sheet = route(page, "ImageSourceSheet");
+    await pickPicture(page, () => sheet.getByText("ライブラリから選択").click(), "portrait.jpg");
+    await route(page, "CropImageScreen").getByRole("button", { name: "キャンセル" }).click();
+    await expect.poll(() => route(page, "CropImageScreen").count()).toBe(0);
+    expect(await sheet.isVisible()).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await page.getByTestId("sign-up-photo").locator("img").count()).toBe(0);
   });
 
   it("creates the account from the trimmed values and goes home even when the dialog is closed by back", async () => {
