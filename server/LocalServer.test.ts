@@ -1,3 +1,4 @@
+import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PushMessage } from "@/platform/backend";
 import { memoryKeyValueStore } from "@/platform/local/KeyValueStore";
@@ -85,6 +86,26 @@ describe("the local back end", () => {
         (error) => errors.push(error),
       );
       await expect.poll(() => errors.map((error) => (error as Error & { code: string }).code)).toEqual(["unauthenticated"]);
+    });
+
+    it.each([
+      ["a local tool", {}, 200],
+      ["a page of this machine", { origin: "http://127.0.0.1:5173" }, 200],
+      ["a page of the dev server", { origin: "http://localhost:5173", host: "localhost:5173" }, 200],
+      ["a page of another site", { origin: "https://example.com" }, 403],
+      ["a page whose name was rebound to this machine", { origin: "http://rebound.example:8080", host: "rebound.example:8080" }, 403],
+    ])("answers the development routes for %s as it should", async (_, headers, status) => {
+      const answer = await new Promise<number>((resolve, reject) => {
+        const url = new URL("/dev/sign-in", backend.url);
+        const body = JSON.stringify({ phoneNumber: "+819012345678" });
+        const request = httpRequest(url, { method: "POST", headers: { "Content-Type": "application/json", ...headers } }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        request.once("error", reject);
+        request.end(body);
+      });
+      expect(answer).toBe(status);
     });
 
     it("keeps the settings for the operator: clients cannot write them", async () => {

@@ -101,6 +101,26 @@ function bearer(request: IncomingMessage): string | undefined {
   return header?.startsWith("Bearer ") ? header.slice(7) : undefined;
 }
 
+const loopbackName = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+function hostname(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * Whether a request comes from this machine and not from a page of another
+ * site: any page the developer opens may call a loopback address, and one
+ * whose name was rebound to 127.0.0.1 sends its own name as the Host.
+ */
+function fromThisMachine(request: IncomingMessage): boolean {
+  const origin = request.headers.origin;
+  return loopbackName.test(hostname(`http://${request.headers.host ?? ""}`)) && (origin === undefined || loopbackName.test(hostname(origin)));
+}
+
 function sameSecret(given: string, expected: string): boolean {
   return expected !== "" && timingSafeEqual(Buffer.from(sha256(given)), Buffer.from(sha256(expected)));
 }
@@ -225,6 +245,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     const pathname = new URL(request.url ?? "/", "http://x").pathname;
+    if (pathname.startsWith("/dev/") && !fromThisMachine(request)) throw new HttpFailure(403, "permission-denied", "The development routes serve this machine only");
     for (const [key, route] of Object.entries(routes)) {
       const [method, prefix] = key.split(" ") as [string, string];
       if (method !== request.method) continue;
