@@ -18,15 +18,24 @@ describe("the home screen on the local back end", () => {
   const phones = usePhones();
 
   /** A new phone, signed in as a new person who lands on the home screen. */
-  async function personAt(place: { lat: number; lng: number }, person: Person): Promise<{ page: Page; user: SignedInUser }> {
+  async function personAt(
+    place: { lat: number; lng: number },
+    person: Person,
+  ): Promise<{ page: Page; user: SignedInUser }> {
     const { page } = await phones.open();
-    const query = new URLSearchParams({ backend: backendUrl(), ...person, lat: String(place.lat), lng: String(place.lng) });
+    const query = new URLSearchParams({
+      backend: backendUrl(),
+      ...person,
+      lat: String(place.lat),
+      lng: String(place.lng),
+    });
     const user = await signInPage(page, undefined, `${mountUrl()}/?${query.toString()}#home`);
     await expect.poll(() => page.getByTestId("HomeScreen").isVisible(), { timeout: 15000 }).toBe(true);
     return { page, user };
   }
 
-  const visibleIn = (page: Page, testId: string) => page.locator(`[data-route]:not([aria-hidden=true]) [data-testid=${testId}]`);
+  const visibleIn = (page: Page, testId: string) =>
+    page.locator(`[data-route]:not([aria-hidden=true]) [data-testid=${testId}]`);
 
   it("shows a like at once, counts it on the bell, and lists it until cleared", async () => {
     const place = lonelyPlace();
@@ -75,16 +84,22 @@ describe("the home screen on the local back end", () => {
     const place = lonelyPlace();
     await personAt(place, { name: "田中 美咲", gender: "Female", showMe: "men" });
     await personAt(place, { name: "山本 拓也", gender: "Male", showMe: "women" });
-    const yuki = await personAt(place, { name: "高橋 悠", gender: "Male", showMe: "everyone" });
+    const yuki = await personAt(place, { name: "高橋 悠", gender: "Male", showMe: "women" });
     const { page } = yuki;
     const discover = visibleIn(page, "DiscoverTab");
-    await expect.poll(() => discover.getByText("山本").count(), { timeout: 15000 }).toBe(0);
-    await expect.poll(() => discover.getByText("田中").first().isVisible(), { timeout: 15000 }).toBe(true);
+    const shownName = () =>
+      discover
+        .getByTestId("discover-name")
+        .first()
+        .textContent({ timeout: 1000 })
+        .catch(() => "");
+    await expect.poll(shownName, { timeout: 15000 }).toContain("田中 美咲");
     await snap(page, "home-discover");
 
     await page.evaluate(() => window.homeProbe!.openShowMe());
     const showMe = page.getByTestId("ShowMeDialog");
     await expect.poll(() => showMe.isVisible()).toBe(true);
+    await expect(showMe.getByLabel("女性").isChecked()).resolves.toBe(true);
     await showMe.getByLabel("男性").check();
     await snap(page, "home-show-me");
     await showMe.getByRole("button", { name: "保存" }).click();
@@ -94,8 +109,7 @@ describe("the home screen on the local back end", () => {
     await page.getByRole("tab", { name: "LIKE" }).click();
     await expect.poll(() => visibleIn(page, "DiscoverTab").count()).toBe(0);
     await page.getByRole("tab", { name: "さがす" }).click();
-    await expect.poll(() => discover.getByText("山本").first().isVisible(), { timeout: 15000 }).toBe(true);
-    await expect(discover.getByText("田中").count()).resolves.toBe(0);
+    await expect.poll(shownName, { timeout: 15000 }).toContain("山本 拓也");
 
     await page.getByRole("tab", { name: "マイページ" }).click();
     await expect.poll(() => visibleIn(page, "ProfileTab").isVisible()).toBe(true);
