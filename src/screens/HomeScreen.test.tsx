@@ -129,6 +129,15 @@ describe("HomeScreen", () => {
     expect(log.lines.filter((line) => line.startsWith("getInitialMessage() -> data: "))).toHaveLength(1);
   });
 
+  it("listens to the push streams when the initial message cannot be read", async () => {
+    const messaging = new PushStandIn();
+    messaging.getInitialMessage = () => Promise.reject(new Error("service unavailable"));
+    await startHome(messaging);
+    await expect.poll(() => messaging.foreground.size).toBe(1);
+    push.deliver(push.foreground, pushOf("visit"));
+    await expect.poll(stack).toEqual(["HomeScreen", "ProfileScreen"]);
+  });
+
   it.each([
     ["foreground", "like_normal", ["HomeScreen", "ProfileScreen"]],
     ["foreground", "visit", ["HomeScreen", "ProfileScreen"]],

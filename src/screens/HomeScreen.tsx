@@ -57,7 +57,12 @@ const initialMessages = new WeakMap<Messaging, { message: Promise<PushMessage | 
 function initialMessageOf(messaging: Messaging) {
   let entry = initialMessages.get(messaging);
   if (!entry) {
-    entry = { message: messaging.getInitialMessage(), routed: false };
+    // A failed ask counts as no message: the push streams must still be listened to.
+    const message = messaging.getInitialMessage().catch((error: unknown) => {
+      debugLog(`getInitialMessage() -> error: ${errorText(error)}`);
+      return null;
+    });
+    entry = { message, routed: false };
     initialMessages.set(messaging, entry);
   }
   return entry;
