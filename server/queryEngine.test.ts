@@ -20,7 +20,14 @@ describe("parseQuery", () => {
     expect(() => parseQuery({ ...base, ...change })).toThrow(expect.objectContaining({ code: "invalid-argument" }) as Error);
   });
 
-  it("orders by inequality fields after the explicit orderings, by name", () => {
+  it.each<[string, WireQuery["orderBy"], WireQuery["orderBy"]]>([
+    ["ascending without explicit orderings", [], [{ field: "a", direction: "asc" }, { field: "b", direction: "asc" }, { field: "z", direction: "asc" }]],
+    [
+      "in the direction of the last explicit ordering",
+      [{ field: "a", direction: "desc" }],
+      [{ field: "a", direction: "desc" }, { field: "b", direction: "desc" }, { field: "z", direction: "desc" }],
+    ],
+  ])("orders by inequality fields after the explicit orderings, by name, %s", (_, orderBy, expected) => {
     const query = parseQuery({
       ...base,
       filters: [
@@ -28,12 +35,8 @@ describe("parseQuery", () => {
         { field: "b", op: "!=", value: 1 },
         { field: "a", op: "<", value: 3 },
       ],
-      orderBy: [{ field: "a", direction: "desc" }],
+      orderBy,
     });
-    expect(query.orderBy).toEqual([
-      { field: "a", direction: "desc" },
-      { field: "b", direction: "asc" },
-      { field: "z", direction: "asc" },
-    ]);
+    expect(query.orderBy).toEqual(expected);
   });
 });

@@ -84,10 +84,12 @@ export function parseQuery(wire: WireQuery): Query {
     if (!order.field) invalid("An ordering needs a field");
     return { field: order.field, direction: order.direction === "desc" ? "desc" : "asc" };
   });
+  // As in the hosted database, the implicit orderings follow the direction of the last explicit one.
+  const direction = explicit.at(-1)?.direction ?? "asc";
   const implicit = [...new Set(filters.filter((filter) => inequalities.includes(filter.op)).map((filter) => filter.field))]
     .filter((field) => !explicit.some((order) => order.field === field))
     .sort(compareStrings)
-    .map((field): Order => ({ field, direction: "asc" }));
+    .map((field): Order => ({ field, direction }));
   const orderBy = [...explicit, ...implicit];
   if (wire.limit !== undefined && !(Number.isInteger(wire.limit) && wire.limit >= 0)) invalid("A limit must be a whole number of zero or more");
   const query: Query = { collection: wire.collection, filters, orderBy };

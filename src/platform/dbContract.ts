@@ -48,6 +48,7 @@ const filterCases: [string, string, Parameters<Query["where"]>[1], Parameters<Qu
   ["in", "n", "in", [1, "3"], ["a", "c"]],
   ["not-in skips missing fields", "n", "not-in", [1, 2.5], ["e", "c"]],
   ["array-contains", "arr", "array-contains", "y", ["a", "b"]],
+  ["array-contains skips fields that are no array", "n", "array-contains", 1, []],
   ["== on a nested field", "m.k", "==", 2, ["b"]],
   ["== null matches null only", "z", "==", null, ["a", "e"]],
   ["!= null skips null and missing", "z", "!=", null, []],
@@ -63,6 +64,7 @@ const orderCases: [string, [string, "asc" | "desc"][], string[]][] = [
   ["descending", [["n", "desc"]], ["c", "e", "b", "a"]],
   ["capitals before small letters", [["s", "asc"]], ["d", "a", "b", "c"]],
   ["a nested field", [["m.k", "asc"]], ["a", "b", "c"]],
+  ["a map field, by keys and then values", [["m", "asc"]], ["e", "a", "b", "c"]],
   ["ties break by document id", [["z", "asc"]], ["a", "e"]],
   ["ties break by id in the direction of the last ordering", [["z", "desc"]], ["e", "a"]],
   ["several orderings", [["b", "desc"], ["n", "asc"]], ["a", "b"]],
@@ -272,6 +274,9 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
         await seed(typed, Object.fromEntries(typeOrder.map(([id, v]) => [id, { v }])));
         expect(ids(await db().collection(typed).orderBy("v").get())).toEqual(typeOrder.map(([id]) => id));
       });
+      it("orders by an inequality field in the direction of the last explicit ordering", async () => {
+        expect(ids(await db().collection(collection).orderBy("z", "desc").where("n", ">", 0).get())).toEqual(["e", "a"]);
+      });
       it("limit takes the first n", async () => {
         expect(ids(await db().collection(collection).orderBy("n").limit(2).get())).toEqual(["a", "b"]);
         expect(ids(await db().collection(collection).limit(3).get())).toEqual(["a", "b", "c"]);
@@ -290,6 +295,12 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
         ["a bound past the end", () => byRank().startAt(9), []],
       ] as const)("%s", async (_, query, expected) => {
         expect(ids(await query().get())).toEqual(expected);
+      });
+      it("refuses a cursor document that lacks an ordered field", async () => {
+        const other = freshCollection();
+        await seed(other, { bare: { tie: 1 } });
+        const bare = await db().collection(other).doc("bare").get();
+        await expect((async () => byRank().startAfter(bare).get())()).rejects.toThrow();
       });
       it("startAt and startAfter a document snapshot, ties broken by id", async () => {
         const third = await db().collection(collection).doc("r3").get();
