@@ -21,6 +21,9 @@ import { mountUrl, snap, usePhones } from "./harness";
 const fixtureUrl = () => `${mountUrl()}/?backend=${encodeURIComponent(backendUrl())}#signUpScreen`;
 
 const bar = (page: Page) => page.getByTestId("scaffold-message");
+/** Takes the snack bar away at once, as its time would; it lies over the create button. */
+const dismissBar = (page: Page) =>
+  page.evaluate(() => document.querySelector("[data-testid=scaffold-message]")?.remove());
 const fieldError = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 const fullnameMessage = "お名前を入力してください";
@@ -62,12 +65,14 @@ describe("sign-up form", () => {
     expect(await fieldError(page, fullnameMessage).count()).toBe(0);
 
     await pickPhoto(page);
+    await dismissBar(page);
     await createButton(page).click();
     await expect.poll(() => bar(page).textContent()).toBe("利用規約とプライバシーポリシーへの同意が必要です");
 
     await agree(page);
     expect(await agreed(page)).toBe("true");
     // The birthday was never picked: the wheels' start, today, is age 0.
+    await dismissBar(page);
     await createButton(page).click();
     await expect.poll(() => bar(page).textContent()).toBe(underAgeMessage);
     await snap(page, "sign-up-under-18");
@@ -76,12 +81,13 @@ describe("sign-up form", () => {
     const dayTooYoung = yearsBefore(now, 18, 1);
     await pickBirthday(page, dayTooYoung);
     expect(await birthdayRow(page).textContent()).toBe(dashed(dayTooYoung));
-    await page.evaluate(() => document.querySelector("[data-testid=scaffold-message]")?.remove());
+    await dismissBar(page);
     await createButton(page).click();
     await expect.poll(() => bar(page).textContent()).toBe(underAgeMessage);
 
     await pickBirthday(page, yearsBefore(now, 18));
     await fill(page, "自己紹介", " \n  ");
+    await dismissBar(page);
     await createButton(page).click();
     for (const message of [fullnameMessage, genderMessage, bioMessage])
       await fieldError(page, message).waitFor();
