@@ -1,15 +1,5 @@
 import { useEffect, useState } from "react";
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { NotificationsApi } from "@/api/NotificationsApi";
 import { confirmDialog } from "@/dialogs/confirmDialog";
 import { useProgressDialog } from "@/dialogs/useProgressDialog";
@@ -24,6 +14,7 @@ import { Timestamp, type DocumentSnapshot } from "@/platform/db";
 import { Badge } from "@/widgets/Badge";
 import { NoData } from "@/widgets/NoData";
 import { Processing } from "@/widgets/Processing";
+import { BackAppBar } from "@/widgets/BackAppBar";
 import { SvgIcon } from "@/widgets/SvgIcon";
 import "@/screens/NotificationsScreen.css";
 
@@ -147,26 +138,19 @@ export function NotificationsScreen() {
 
   return (
     <IonPage data-testid="NotificationsScreen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="戻る" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{i18n.translate("notifications")}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="すべて削除" onClick={clearAll}>
-              <SvgIcon
-                path="assets/icons/trash_icon.svg"
-                width={26}
-                height={26}
-                color="var(--ion-color-primary)"
-              />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar
+        title={i18n.translate("notifications")}
+        actions={
+          <IonButton aria-label="すべて削除" onClick={clearAll}>
+            <SvgIcon
+              path="assets/icons/trash_icon.svg"
+              width={26}
+              height={26}
+              color="var(--ion-color-primary)"
+            />
+          </IonButton>
+        }
+      />
       <IonContent>{body()}</IonContent>
     </IonPage>
   );

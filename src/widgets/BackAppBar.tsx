@@ -1,9 +1,10 @@
+import type { ReactNode } from "react";
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { useRouteContext } from "@/navigation/NavigatorView";
 
-/** The app bar of a pushed page: its title and an arrow that closes the page. */
-export function BackAppBar({ title }: { title: string }) {
+/** The app bar of a pushed page: its title, an arrow that closes the page, and the page's own actions at the end. */
+export function BackAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const route = useRouteContext();
   return (
     <IonHeader>
@@ -14,6 +15,7 @@ export function BackAppBar({ title }: { title: string }) {
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );
