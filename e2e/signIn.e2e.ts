@@ -283,7 +283,7 @@ describe("location detours", () => {
     ["enableLocation", "位置情報の利用を許可する", "app settings"],
   ])("%s opens the phone's %s page from ENABLE", async (fixture, title, opened) => {
     const { page } = await phones.open();
-    await page.goto(`${mountUrl()}/#${fixture}`);
+    await page.goto(`${mountUrl()}/?backend=${encodeURIComponent(backendUrl())}#${fixture}`);
     const info = page.getByRole("alertdialog").filter({ hasText: title });
     await info.waitFor();
     if (fixture === "enableGps") {
