@@ -49,9 +49,11 @@ describe("the home screen on the local back end", () => {
 
     const profile = visibleIn(hanako.page, "ProfileScreen");
     await expect.poll(() => profile.getByText("鈴木 健太").isVisible(), { timeout: 15000 }).toBe(true);
+    await hanako.page.waitForTimeout(300); // the page's slide-in, for the screenshot
     await snap(hanako.page, "home-like-profile");
     await profile.getByRole("button", { name: "戻る" }).click();
     await expect.poll(() => unread.textContent()).toBe("1");
+    await expect.poll(() => hanako.page.locator("[data-route=ProfileScreen]").count()).toBe(0);
     await snap(hanako.page, "home-bell");
 
     await bell.click();
