@@ -238,6 +238,7 @@ export class DocumentStore {
     if (Array.isArray(value)) {
       return value.map((item) => {
         if (item instanceof FieldValue) throw new DbError("invalid-argument", "A sentinel cannot be stored inside an array");
+        if (Array.isArray(item)) throw new DbError("invalid-argument", "A list cannot hold a list directly");
         return this.resolve(item, undefined, now)!;
       });
     }

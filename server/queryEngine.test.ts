@@ -14,6 +14,8 @@ describe("parseQuery", () => {
     ["two array-contains filters", { filters: [{ field: "a", op: "array-contains", value: 1 }, { field: "b", op: "array-contains", value: 2 }] }],
     ["a negative limit", { limit: -1 }],
     ["a fractional limit", { limit: 1.5 }],
+    ["a limit of zero", { limit: 0 }],
+    ["a cursor value for an ordering only an inequality implies", { filters: [{ field: "a", op: ">", value: 0 }], startAt: { values: [1], inclusive: true } }],
     ["a cursor with more values than orderings", { orderBy: [{ field: "a", direction: "asc" }], startAt: { values: [1, 2], inclusive: true } }],
     ["a cursor document without the ordered field", { orderBy: [{ field: "a", direction: "asc" }], startAt: { doc: { id: "x", data: {} }, inclusive: false } }],
   ])("refuses %s as an invalid argument", (_, change) => {

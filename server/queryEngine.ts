@@ -50,7 +50,8 @@ function invalid(message: string): never {
   throw new DbError("invalid-argument", message);
 }
 
-function parseCursor(cursor: WireCursor | undefined, orderBy: Order[]): Cursor | undefined {
+/** `explicit` orderings were asked for; values may position on those only, a document on every ordering. */
+function parseCursor(cursor: WireCursor | undefined, orderBy: Order[], explicit: number): Cursor | undefined {
   if (!cursor) return undefined;
   if (cursor.doc) {
     const data = decodeMap(cursor.doc.data);
@@ -62,7 +63,7 @@ function parseCursor(cursor: WireCursor | undefined, orderBy: Order[]): Cursor |
     return { values, id: cursor.doc.id, inclusive: cursor.inclusive };
   }
   const values = (cursor.values ?? []).map(decodeValue);
-  if (values.length > orderBy.length) invalid("A cursor has more values than the query has orderings");
+  if (values.length > explicit) invalid("A cursor has more values than the query has orderings");
   return { values, inclusive: cursor.inclusive };
 }
 
@@ -91,11 +92,11 @@ export function parseQuery(wire: WireQuery): Query {
     .sort(compareStrings)
     .map((field): Order => ({ field, direction }));
   const orderBy = [...explicit, ...implicit];
-  if (wire.limit !== undefined && !(Number.isInteger(wire.limit) && wire.limit >= 0)) invalid("A limit must be a whole number of zero or more");
+  if (wire.limit !== undefined && !(Number.isInteger(wire.limit) && wire.limit > 0)) invalid("A limit must be a whole number above zero");
   const query: Query = { collection: wire.collection, filters, orderBy };
   if (wire.limit !== undefined) query.limit = wire.limit;
-  const startAt = parseCursor(wire.startAt, orderBy);
-  const endAt = parseCursor(wire.endAt, orderBy);
+  const startAt = parseCursor(wire.startAt, orderBy, explicit.length);
+  const endAt = parseCursor(wire.endAt, orderBy, explicit.length);
   if (startAt) query.startAt = startAt;
   if (endAt) query.endAt = endAt;
   return query;

@@ -302,6 +302,15 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
         const bare = await db().collection(other).doc("bare").get();
         await expect((async () => byRank().startAfter(bare).get())()).rejects.toThrow();
       });
+      it.each([
+        ["a cursor value for an ordering only an inequality implies", () => db().collection(collection).where("rank", ">", 0).startAt(2)],
+        ["a limit of zero", () => byRank().limit(0)],
+      ])("refuses %s", async (_, query) => {
+        await expect((async () => query().get())()).rejects.toThrow();
+      });
+      it("refuses a list directly inside a list", async () => {
+        await expect(db().collection(collection).doc("nested").set({ list: [[1]] })).rejects.toThrow();
+      });
       it("startAt and startAfter a document snapshot, ties broken by id", async () => {
         const third = await db().collection(collection).doc("r3").get();
         const byTie = () => db().collection(collection).orderBy("tie");
