@@ -37,6 +37,14 @@ describe("the home screen on the local back end", () => {
   const visibleIn = (page: Page, testId: string) =>
     page.locator(`[data-route]:not([aria-hidden=true]) [data-testid=${testId}]`);
 
+  /** The name on the top card of the phone's discover pile, "" while there is none. */
+  const shownName = (page: Page) =>
+    visibleIn(page, "DiscoverTab")
+      .getByTestId("discover-name")
+      .first()
+      .textContent({ timeout: 1000 })
+      .catch(() => "");
+
   it("shows a like at once, counts it on the bell, and lists it until cleared", async () => {
     const place = lonelyPlace();
     const hanako = await personAt(place, { name: "佐藤 花子", gender: "Female", showMe: "men" });
@@ -45,7 +53,8 @@ describe("the home screen on the local back end", () => {
     const unread = hanako.page.locator("[data-testid=HomeScreen] [data-testid=notification-count]");
     await expect(unread.count()).resolves.toBe(0);
 
-    await kenta.page.evaluate((id) => window.homeProbe!.like(id), hanako.user.uid);
+    await expect.poll(() => shownName(kenta.page), { timeout: 15000 }).toContain("佐藤 花子");
+    await kenta.page.getByRole("button", { name: "LIKE", exact: true }).click();
 
     const profile = visibleIn(hanako.page, "ProfileScreen");
     await expect.poll(() => profile.getByText("鈴木 健太").isVisible(), { timeout: 15000 }).toBe(true);
@@ -88,14 +97,7 @@ describe("the home screen on the local back end", () => {
     await personAt(place, { name: "山本 拓也", gender: "Male", showMe: "women" });
     const yuki = await personAt(place, { name: "高橋 悠", gender: "Male", showMe: "women" });
     const { page } = yuki;
-    const discover = visibleIn(page, "DiscoverTab");
-    const shownName = () =>
-      discover
-        .getByTestId("discover-name")
-        .first()
-        .textContent({ timeout: 1000 })
-        .catch(() => "");
-    await expect.poll(shownName, { timeout: 15000 }).toContain("田中 美咲");
+    await expect.poll(() => shownName(page), { timeout: 15000 }).toContain("田中 美咲");
     await snap(page, "home-discover");
 
     await page.evaluate(() => window.homeProbe!.openShowMe());
@@ -111,7 +113,7 @@ describe("the home screen on the local back end", () => {
     await page.getByRole("tab", { name: "LIKE" }).click();
     await expect.poll(() => visibleIn(page, "DiscoverTab").count()).toBe(0);
     await page.getByRole("tab", { name: "さがす" }).click();
-    await expect.poll(shownName, { timeout: 15000 }).toContain("山本 拓也");
+    await expect.poll(() => shownName(page), { timeout: 15000 }).toContain("山本 拓也");
 
     await page.getByRole("tab", { name: "マイページ" }).click();
     await expect.poll(() => visibleIn(page, "ProfileTab").isVisible()).toBe(true);
