@@ -105,6 +105,8 @@ async function startHome(
 }
 
 const stack = () => appNavigator.routes.map((route) => route.options.name);
+const icon = (name: string) =>
+  document.querySelector(`[data-testid=HomeScreen] [data-asset="assets/icons/${name}.svg"]`)!;
 const pushOf = (type: string): PushMessage => ({ data: { n_type: type, n_sender_id: sender.uid } });
 
 describe("HomeScreen", () => {
@@ -194,6 +196,23 @@ describe("HomeScreen", () => {
       "/assets/images/search_off.png",
       "/assets/images/LIKEON.png",
     ]);
+  });
+
+  it.each([
+    ["the logo", () => screen.getByLabelText("マイ投稿"), "MyGlimiesScreen"],
+    ["the camera", () => icon("camera_icon"), "MyGlimiesScreen"],
+    ["the bell", () => icon("bell_icon"), "NotificationsScreen"],
+  ])("opens from %s the screen %s", async (_, target, opened) => {
+    await startHome();
+    fireEvent.click(target());
+    await expect.poll(stack).toEqual(["HomeScreen", opened]);
+  });
+
+  it("opens the visitors from the profile tab's visit card", async () => {
+    await startHome();
+    fireEvent.click(screen.getByRole("tab", { name: "マイページ" }));
+    fireEvent.click(screen.getByText("足あと"));
+    await expect.poll(stack).toEqual(["HomeScreen", "ProfileVisitsScreen"]);
   });
 
   it("counts only the unread notifications on the bell", async () => {
