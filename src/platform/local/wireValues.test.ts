@@ -38,6 +38,24 @@ describe("wire values", () => {
     expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
   });
 
+  it.each<[string, unknown]>([
+    ["text for seconds", ["x", 0]],
+    ["missing nanoseconds", [1]],
+    ["a billion nanoseconds", [1, 1e9]],
+    ["negative nanoseconds", [1, -1]],
+    ["a year past 9999", [253402300800, 0]],
+    ["NaN seconds", [NaN, 0]],
+  ])("refuses to write a timestamp with %s", (_, t) => {
+    expect(() => decodeWriteValue({ m: { at: { t } } } as never)).toThrow(RangeError);
+  });
+
+  it.each([
+    ["the first second of year 1", new Timestamp(-62135596800, 0)],
+    ["the last nanosecond of year 9999", new Timestamp(253402300799, 999_999_999)],
+  ])("writes %s", (_, at) => {
+    expect(decodeWriteValue(encodeValue(at))).toEqual(at);
+  });
+
   it("refuses an undefined field instead of dropping it", () => {
     expect(() => encodeMap({ a: undefined as unknown as null })).toThrow(/"a" is undefined/);
   });

@@ -84,10 +84,24 @@ function isTag(value: object, tag: string): boolean {
   return Object.prototype.hasOwnProperty.call(value, tag);
 }
 
-/** Decodes a value that may contain sentinels; they come back as `FieldValue`s. */
+/** The hosted database's range: from year 1 to year 9999, nanoseconds within their second. */
+const minSeconds = -62135596800;
+const maxSeconds = 253402300799;
+
+function checkTimestamp([seconds, nanoseconds]: [number, number]): void {
+  if (!(seconds >= minSeconds && seconds <= maxSeconds && nanoseconds >= 0 && nanoseconds < 1e9))
+    throw new RangeError(`Not a storable timestamp: ${String(seconds)} s ${String(nanoseconds)} ns`);
+}
+
+/**
+ * Decodes a value that may contain sentinels; they come back as `FieldValue`s.
+ * Timestamps are checked here, where values are written, so that a document
+ * stored earlier stays readable whatever it holds.
+ */
 export function decodeWriteValue(value: WireValue): WriteValue {
   if (value === null || typeof value !== "object") return value;
   if (Array.isArray(value)) return value.map(decodeWriteValue);
+  if (isTag(value, "t")) checkTimestamp((value as { t: [number, number] }).t);
   if (isTag(value, "sts")) return FieldValue.serverTimestamp();
   if ("inc" in value) {
     if (typeof value.inc !== "number") throw new TypeError("increment needs a number");
