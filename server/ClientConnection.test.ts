@@ -41,6 +41,19 @@ describe("a client connection", () => {
   });
 
   it.each([
+    ["invalid UTF-8", (socket: WebSocket) => socket.send(Buffer.from([0xff, 0xfe, 0x80]), { binary: false })],
+    ["a frame above the size limit", (socket: WebSocket) => socket.send("x".repeat(16 * 1024 * 1024 + 1))],
+  ])("closes only the socket that sent %s", async (_, send) => {
+    const socket = new WebSocket(`${backend.url.replace(/^http/, "ws")}/api/ws`);
+    socket.on("error", () => undefined);
+    await new Promise((opened) => socket.once("open", opened));
+    const closed = new Promise<number>((done) => socket.once("close", done));
+    send(socket);
+    expect([1007, 1009]).toContain(await closed);
+    expect(await exchange(backend, [])).toEqual([]);
+  });
+
+  it.each([
     ["a request without a type", { id: 1 }, "unauthenticated"],
     ["a listen without a target", { id: 1, type: "listen", listenId: 1 }, "invalid-argument"],
   ])("answers %s with an error", async (_, request, code) => {

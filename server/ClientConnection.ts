@@ -51,6 +51,8 @@ export class ClientConnection {
     this.stopWatching = store.onChange((change) => this.onChange(change));
     socket.on("message", (raw: Buffer) => this.onMessage(raw.toString("utf8")));
     socket.on("close", () => this.close());
+    // A frame that breaks the protocol (bad UTF-8, too large) closes the socket; unheard, the error would end the process.
+    socket.on("error", () => undefined);
   }
 
   private send(message: ServerMessage): void {

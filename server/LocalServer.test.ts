@@ -1,7 +1,11 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PushMessage } from "@/platform/backend";
 import { memoryKeyValueStore } from "@/platform/local/KeyValueStore";
+import { startServer } from "./LocalServer";
 import { openDataFolder } from "./openDataFolder";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 
@@ -106,6 +110,13 @@ describe("the local back end", () => {
         request.end(body);
       });
       expect(answer).toBe(status);
+    });
+
+    it("refuses to start on a port in use, and the running one keeps serving", async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), "glimies-busy-"));
+      await expect(startServer({ port: backend.server.port, dataDir, log: () => undefined })).rejects.toMatchObject({ code: "EADDRINUSE" });
+      rmSync(dataDir, { recursive: true, force: true });
+      expect((await fetch(`${backend.url}/api/auth/me`)).status).toBe(401);
     });
 
     it("keeps the settings for the operator: clients cannot write them", async () => {

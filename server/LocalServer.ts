@@ -278,6 +278,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   // Sessions travel as bearer tokens, never cookies, so the WebSocket needs no origin check.
   const sockets = new WebSocketServer({ server, path: "/api/ws", maxPayload: 16 * 1024 * 1024 });
+  // The HTTP server's errors reach this server too; a failed listen is reported below.
+  sockets.on("error", () => undefined);
   sockets.on("connection", (socket) => {
     const connection = new ClientConnection(socket, store, auth, push);
     connections.add(connection);
@@ -289,10 +291,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }, externalPollMs);
   poll.unref();
 
-  await new Promise<void>((done, fail) => {
-    server.once("error", fail);
-    server.listen(options.port ?? 8080, options.host ?? "127.0.0.1", () => done());
-  });
+  try {
+    await new Promise<void>((done, fail) => {
+      server.once("error", fail);
+      server.listen(options.port ?? 8080, options.host ?? "127.0.0.1", () => done());
+    });
+  } catch (error) {
+    clearInterval(poll);
+    sockets.close();
+    store.close();
+    throw error;
+  }
   const address = server.address();
   if (!address || typeof address === "string") throw new Error("The server has no address");
   const host = options.host && options.host !== "0.0.0.0" && options.host !== "::" ? options.host : "127.0.0.1";
