@@ -30,6 +30,20 @@ describe("phone sign-in on the local back end", () => {
   });
   afterAll(() => backend.stop());
 
+  it("keeps a sign-in and the other listeners going when one listener throws", async () => {
+    const client = backend.client();
+    const seen: (string | null)[] = [];
+    client.auth.onAuthStateChanged(() => {
+      throw new Error("a broken screen");
+    });
+    client.auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+    await expect.poll(() => seen).toEqual([null]);
+    const phoneNumber = freshPhoneNumber();
+    const [verificationId] = (await verify(client, phoneNumber)).sent;
+    const user = await client.auth.signInWithCredential(PhoneAuthProvider.credential(verificationId!, backend.smsCode(phoneNumber)!));
+    expect(seen).toEqual([null, user.uid]);
+  });
+
   it("signs in with the code from the log and keeps one account per number", async () => {
     const phoneNumber = freshPhoneNumber();
     const first = await backend.signIn(phoneNumber);

@@ -10,6 +10,7 @@ import type {
   VerifyPhoneNumberOptions,
 } from "@/platform/backend";
 import { readJsonEntry, type KeyValueStore } from "@/platform/local/KeyValueStore";
+import { callListener } from "@/platform/local/LocalConnection";
 import { HttpError, httpJson } from "@/platform/local/localHttp";
 import { sessionKey } from "@/platform/local/storageKeys";
 
@@ -88,7 +89,7 @@ export class LocalAuth implements Auth {
     if (!changed) return;
     this.onSessionChanged();
     const user = this.currentUser;
-    for (const listener of this.listeners) listener(user);
+    for (const listener of this.listeners) callListener(() => listener(user));
   }
 
   /** The back end no longer knows this session (account deleted, signed out elsewhere). */
@@ -100,7 +101,7 @@ export class LocalAuth implements Auth {
     this.listeners.add(listener);
     let active = true;
     void this.restored.then(() => {
-      if (active && this.listeners.has(listener)) listener(this.currentUser);
+      if (active && this.listeners.has(listener)) callListener(() => listener(this.currentUser));
     });
     return () => {
       active = false;

@@ -50,6 +50,15 @@ export function toDbError(error: WireError): DbError {
   return new DbError(error.code as DbErrorCode, error.message);
 }
 
+/** Runs a listener of the app's; one that throws is logged and never stops the others or this adapter. */
+export function callListener(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    debugLog(`A listener failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 function unref(timer: ReturnType<typeof setTimeout>): void {
   (timer as { unref?: () => void }).unref?.();
 }
@@ -172,21 +181,13 @@ export class LocalConnection {
       // A message delivered again after a reconnect is shown once.
       if (this.seenPushes.has(message.pushId)) return;
       this.seenPushes.add(message.pushId);
-      for (const listener of this.pushListeners) this.safely(() => listener(message.message));
+      for (const listener of this.pushListeners) callListener(() => listener(message.message));
       return;
     }
     const listener = this.listeners.get(message.listenId);
     if (!listener) return;
     if (message.type === "listenError") this.listeners.delete(message.listenId);
-    this.safely(() => listener.deliver(message));
-  }
-
-  private safely(run: () => void): void {
-    try {
-      run();
-    } catch (error) {
-      debugLog(`A listener failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    callListener(() => listener.deliver(message));
   }
 
   close(): void {
