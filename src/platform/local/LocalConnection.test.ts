@@ -30,6 +30,15 @@ describe("the local adapter's connection", () => {
     await expect.poll(() => queried.at(-1)).toBe(2);
   });
 
+  it.each([
+    ["a write", (client: SignedInClient["client"]) => client.db.doc("Users/closed").set({ a: 1 })],
+    ["a read", (client: SignedInClient["client"]) => client.db.doc("Users/closed").get()],
+  ])("fails %s made after the client was closed at once", async (_, run) => {
+    const carol = await backend.signIn();
+    carol.client.close();
+    await expect(run(carol.client)).rejects.toMatchObject({ code: "unavailable" });
+  });
+
   it("sends writes made while the back end is down once it is back, each applied once", async () => {
     const ref = alice.client.db.doc("Users/counter");
     await ref.set({ n: 0 });

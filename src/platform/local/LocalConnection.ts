@@ -130,6 +130,11 @@ export class LocalConnection {
 
   request<T>(request: ClientRequest): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      // A closed connection never opens again, so a write would wait for ever.
+      if (this.closed) {
+        reject(new DbError("unavailable", "The connection was closed"));
+        return;
+      }
       const id = this.nextId++;
       const isRead = request.type === "get" || request.type === "query";
       const timer = isRead
