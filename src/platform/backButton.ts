@@ -1,19 +1,30 @@
 // The hardware back button: Android's through Capacitor, Escape and the
 // browser's own back on the web. The handler answers whether it used the press.
 import { Capacitor } from "@capacitor/core";
+import { debugLog, errorText } from "@/helpers/debugLog";
 
 export function bindBackButton(handler: () => boolean): () => void {
   if (Capacitor.isNativePlatform()) {
     let remove: (() => void) | undefined;
     let unbound = false;
-    void import("@capacitor/app").then(({ App }) =>
-      App.addListener("backButton", () => {
-        if (!handler()) void App.minimizeApp();
-      }).then((listener) => {
-        remove = () => void listener.remove();
+    import("@capacitor/app")
+      .then(({ App }) =>
+        App.addListener("backButton", () => {
+          if (!handler())
+            App.minimizeApp().catch((error: unknown) =>
+              debugLog(`minimizeApp() -> error: ${errorText(error)}`),
+            );
+        }),
+      )
+      .then((listener) => {
+        remove = () => {
+          listener
+            .remove()
+            .catch((error: unknown) => debugLog(`backButton remove() -> error: ${errorText(error)}`));
+        };
         if (unbound) remove();
-      }),
-    );
+      })
+      .catch((error: unknown) => debugLog(`backButton -> error: ${errorText(error)}`));
     return () => {
       unbound = true;
       remove?.();

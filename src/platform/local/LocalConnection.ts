@@ -3,7 +3,7 @@
 // sent again in that order (the back end applies a resent write only once),
 // then every live listener is attached again.
 import { DbError, type DbErrorCode } from "@/platform/db";
-import { debugLog } from "@/helpers/debugLog";
+import { debugLog, errorText } from "@/helpers/debugLog";
 import type {
   ClientRequest,
   ServerMessage,
@@ -55,7 +55,7 @@ export function callListener(run: () => void): void {
   try {
     run();
   } catch (error) {
-    debugLog(`A listener failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`A listener failed: ${errorText(error)}`);
   }
 }
 
