@@ -115,8 +115,10 @@ export class ClientConnection {
         this.detachDevice?.();
         this.detachDevice = undefined;
         this.device = undefined;
-        if (request.device && this.push.verify(request.device.token, request.device.secret)) {
-          this.device = request.device.token;
+        const device = request.device;
+        // Only a signed-in device is taken back, so that a stranger cannot fill the device table.
+        if (device && (this.push.verify(device.token, device.secret) || (this.account !== undefined && this.push.adopt(device.token, device.secret)))) {
+          this.device = device.token;
           this.detachDevice = this.push.attach(this.device, (pushId, message) => this.send({ type: "push", pushId, message }));
         }
         return { uid: this.account?.uid ?? null, device: this.device !== undefined };

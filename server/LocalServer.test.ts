@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PushMessage } from "@/platform/backend";
 import { memoryKeyValueStore } from "@/platform/local/KeyValueStore";
+import { deviceKey } from "@/platform/local/storageKeys";
 import { startServer } from "./LocalServer";
 import { openDataFolder } from "./openDataFolder";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
@@ -174,6 +175,22 @@ describe("the local back end", () => {
       // The same phone started again: its kept session and device token.
       const messages: PushMessage[] = [];
       backend.client(phone).messaging.onMessage((message) => messages.push(message));
+      await expect.poll(() => messages.map((message) => message.data.n_sender_id)).toEqual([alice.uid]);
+    });
+
+    it("takes back, once signed in, a device whose kept token this back end no longer knows", async () => {
+      const kept = { token: "k".repeat(32), secret: "s".repeat(43) };
+      const phone = memoryKeyValueStore();
+      phone.set(deviceKey, JSON.stringify(kept));
+      const guest = backend.client(phone);
+      await guest.db.doc("AppInfo/settings").get();
+      expect(backend.server.push.isDevice(kept.token)).toBe(false);
+      guest.close();
+      const gina = await backend.signIn(undefined, phone);
+      const messages = inbox(gina);
+      expect(await gina.client.messaging.getToken()).toBe(kept.token);
+      await gina.client.db.doc("AppInfo/settings").get();
+      expect(await (await send(alice, kept.token)).json()).toMatchObject({ success: 1 });
       await expect.poll(() => messages.map((message) => message.data.n_sender_id)).toEqual([alice.uid]);
     });
 

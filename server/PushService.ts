@@ -9,6 +9,10 @@ import { randomToken, sha256 } from "./AuthService";
 /** How long a message waits for its device to come online. */
 export const pendingLifetimeMs = 60 * 60 * 1000;
 
+/** The shapes of what `register` issues: 24 and 32 random bytes in base64url. */
+const deviceToken = /^[A-Za-z0-9_-]{32}$/;
+const deviceSecret = /^[A-Za-z0-9_-]{43}$/;
+
 type Deliver = (pushId: number, message: WirePush) => void;
 
 /** The message a device receives, from the JSON body that a sender posts. */
@@ -54,6 +58,17 @@ export class PushService {
   verify(token: string, secret: string): boolean {
     const row = this.db.prepare<[string], { secret: string }>("SELECT secret FROM devices WHERE token = ?").get(token);
     return row !== undefined && row.secret === sha256(secret);
+  }
+
+  /**
+   * Takes back a device this back end does not know (its data folder was
+   * reset) under the token and secret the device kept, so that the token the
+   * app holds, and writes into its documents, reaches it again.
+   */
+  adopt(token: string, secret: string): boolean {
+    if (!deviceToken.test(token) || !deviceSecret.test(secret) || this.isDevice(token)) return false;
+    this.db.prepare("INSERT INTO devices (token, secret, created) VALUES (?, ?, ?)").run(token, sha256(secret), Date.now());
+    return true;
   }
 
   /** Routes the device's messages to a live connection, starting with those that wait for it. */
