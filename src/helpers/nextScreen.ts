@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { appNavigator } from "@/navigation/AppNavigator";
+import { openLazily } from "@/helpers/openLazily";
 import { page } from "@/navigation/Route";
 
 /**
@@ -8,4 +9,13 @@ import { page } from "@/navigation/Route";
  */
 export function nextScreen(name: string, build: () => ReactNode): void {
   void appNavigator.resetTo(page(build, { name }));
+}
+
+/** `nextScreen` for a screen whose code is fetched when the road first reaches it. */
+export function nextScreenLazily<T>(
+  name: string,
+  load: () => Promise<T>,
+  build: (loaded: T) => ReactNode,
+): void {
+  void openLazily(name, load, (loaded) => nextScreen(name, () => build(loaded)));
 }

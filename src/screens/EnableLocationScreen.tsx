@@ -4,9 +4,8 @@ import { location } from "ionicons/icons";
 import { infoDialog } from "@/dialogs/infoDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { nextScreen } from "@/helpers/nextScreen";
+import { nextScreenLazily } from "@/helpers/nextScreen";
 import { device } from "@/platform/device";
-import { SignUpScreen } from "@/screens/SignUpScreen";
 import { IconCircle } from "@/widgets/IconCircle";
 import { SvgIcon } from "@/widgets/SvgIcon";
 
@@ -90,7 +89,6 @@ export function EnableLocationScreen({ kind: given }: { kind: string }) {
             textAlign: "center",
             fontSize: 18,
             lineHeight: 1.5,
-            wordBreak: "auto-phrase",
           }}
         >
           <IconCircle color="var(--ion-color-primary)">
@@ -109,7 +107,13 @@ export function EnableLocationScreen({ kind: given }: { kind: string }) {
               fontSize: 18,
               textTransform: "none",
             }}
-            onClick={() => nextScreen("SignUpScreen", () => <SignUpScreen />)}
+            onClick={() =>
+              nextScreenLazily(
+                "SignUpScreen",
+                () => import("@/screens/SignUpScreen"),
+                ({ SignUpScreen }) => <SignUpScreen />,
+              )
+            }
           >
             {i18n.translate("CONTINUE")}
           </IonButton>

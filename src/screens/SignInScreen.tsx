@@ -2,10 +2,9 @@ import { useState, type CSSProperties, type ReactNode } from "react";
 import { IonContent, IonPage } from "@ionic/react";
 import { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
+import { openLazily } from "@/helpers/openLazily";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { page } from "@/navigation/Route";
-import { PhoneNumberScreen } from "@/screens/PhoneNumberScreen";
-import { SignupPhoneNumber } from "@/screens/SignupPhoneNumber";
 import { AppLogo } from "@/widgets/AppLogo";
 import { DefaultButton } from "@/widgets/DefaultButton";
 import { TermsOfServiceRow } from "@/widgets/TermsOfServiceRow";
@@ -16,8 +15,8 @@ const background = {
   "--background": `linear-gradient(to top left, ${amber}, rgba(255, 193, 7, 0.2)), ${amber700}`,
 } as CSSProperties;
 
-function push(name: string, build: () => ReactNode): void {
-  void appNavigator.push(page(build, { name }));
+function push<T>(name: string, load: () => Promise<T>, build: (loaded: T) => ReactNode): void {
+  void openLazily(name, load, (loaded) => void appNavigator.push(page(() => build(loaded), { name })));
 }
 
 /** The welcome screen of a person who is not signed in: sign in, or create an account. */
@@ -37,17 +36,42 @@ export function SignInScreen() {
             padding: "calc(24px + env(safe-area-inset-top)) 0 calc(24px + env(safe-area-inset-bottom))",
             color: "#fff",
             textAlign: "center",
-            wordBreak: "auto-phrase",
+            // White on amber is faint; a soft shade under the letters keeps them legible.
+            textShadow: "0 1px 3px rgba(0, 0, 0, 0.3)",
           }}
         >
           <AppLogo />
           <h1 style={{ margin: "10px 0 0", fontSize: 22, fontWeight: 700 }}>GLIMIES</h1>
           <p style={{ margin: "8px 16px 0", fontSize: 18 }}>{i18n.translate("welcome_back")}</p>
-          <div style={{ display: "flex", flexDirection: "column", gap: 16, margin: "32px 30px 0" }}>
-            <DefaultButton onPressed={() => push("PhoneNumberScreen", () => <PhoneNumberScreen />)}>
+          <div
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              gap: 16,
+              margin: "32px 30px 0",
+              textShadow: "none",
+            }}
+          >
+            <DefaultButton
+              onPressed={() =>
+                push(
+                  "PhoneNumberScreen",
+                  () => import("@/screens/PhoneNumberScreen"),
+                  ({ PhoneNumberScreen }) => <PhoneNumberScreen />,
+                )
+              }
+            >
               {i18n.translate("sign_in_with_phone_number")}
             </DefaultButton>
-            <DefaultButton onPressed={() => push("SignupPhoneNumber", () => <SignupPhoneNumber />)}>
+            <DefaultButton
+              onPressed={() =>
+                push(
+                  "SignupPhoneNumber",
+                  () => import("@/screens/SignupPhoneNumber"),
+                  ({ SignupPhoneNumber }) => <SignupPhoneNumber />,
+                )
+              }
+            >
               新規アカウント作成
             </DefaultButton>
           </div>

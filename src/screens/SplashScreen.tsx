@@ -3,14 +3,11 @@ import { IonContent, IonPage } from "@ionic/react";
 import { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { nextScreen } from "@/helpers/nextScreen";
+import { nextScreen, nextScreenLazily } from "@/helpers/nextScreen";
 import { UserModel } from "@/models/UserModel";
 import { device, type DevicePlatform } from "@/platform/device";
-import { BlockedAccountScreen } from "@/screens/BlockedAccountScreen";
 import { HomeScreen } from "@/screens/HomeScreen";
 import { SignInScreen } from "@/screens/SignInScreen";
-import { SignUpScreen } from "@/screens/SignUpScreen";
-import { UpdateAppScreen } from "@/screens/UpdateAppScreen";
 import { AppLogo } from "@/widgets/AppLogo";
 import { MyCircularProgress } from "@/widgets/MyCircularProgress";
 
@@ -23,15 +20,29 @@ async function splashRoad(appHelper: AppHelper): Promise<void> {
   const storeVersion = await appHelper.getAppStoreVersion();
   debugLog(`storeVersion: ${storeVersion}`);
   if (builtInBuildNumber(device().platform) < storeVersion) {
-    nextScreen("UpdateAppScreen", () => <UpdateAppScreen />);
+    nextScreenLazily(
+      "UpdateAppScreen",
+      () => import("@/screens/UpdateAppScreen"),
+      ({ UpdateAppScreen }) => <UpdateAppScreen />,
+    );
     debugLog("Go to update screen");
     return;
   }
   await UserModel().authUserAccount({
     homeScreen: () => nextScreen("HomeScreen", () => <HomeScreen />),
-    signUpScreen: () => nextScreen("SignUpScreen", () => <SignUpScreen />),
+    signUpScreen: () =>
+      nextScreenLazily(
+        "SignUpScreen",
+        () => import("@/screens/SignUpScreen"),
+        ({ SignUpScreen }) => <SignUpScreen />,
+      ),
     signInScreen: () => nextScreen("SignInScreen", () => <SignInScreen />),
-    blockedScreen: () => nextScreen("BlockedAccountScreen", () => <BlockedAccountScreen />),
+    blockedScreen: () =>
+      nextScreenLazily(
+        "BlockedAccountScreen",
+        () => import("@/screens/BlockedAccountScreen"),
+        ({ BlockedAccountScreen }) => <BlockedAccountScreen />,
+      ),
   });
 }
 

@@ -13,11 +13,11 @@ import { LikesApi, type LikeType } from "@/api/LikesApi";
 import { MatchesApi } from "@/api/MatchesApi";
 import { UsersApi } from "@/api/UsersApi";
 import { User } from "@/datas/User";
-import { ItsMatchDialog } from "@/dialogs/ItsMatchDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { assetUrl } from "@/helpers/assetUrl";
 import { formatDayCounter } from "@/helpers/dayCounter";
 import { debugLog, errorText } from "@/helpers/debugLog";
+import { openLazily } from "@/helpers/openLazily";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
@@ -29,8 +29,6 @@ import { SwipeStack } from "@/plugins/swipe_stack/SwipeStack";
 import type { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
 import type { SwiperItem } from "@/plugins/swipe_stack/SwiperItem";
 import { SwiperPosition } from "@/plugins/swipe_stack/SwiperPosition";
-import { IdenticationScreen } from "@/screens/IdenticationScreen";
-import { OtherGlimiesScreen } from "@/screens/OtherGlimiesScreen";
 import { cicleButton } from "@/widgets/cicleButton";
 import { NoData } from "@/widgets/NoData";
 import { Processing } from "@/widgets/Processing";
@@ -158,7 +156,13 @@ class DiscoverTabState extends ChangeNotifier {
     if (UserModel().user.userLevel !== "identification") {
       this.later(
         0,
-        () => void appNavigator.push(page(() => <IdenticationScreen />, { name: "IdenticationScreen" })),
+        () =>
+          void openLazily(
+            "IdenticationScreen",
+            () => import("@/screens/IdenticationScreen"),
+            ({ IdenticationScreen }) =>
+              void appNavigator.push(page(() => <IdenticationScreen />, { name: "IdenticationScreen" })),
+          ),
       );
       return;
     }
@@ -269,8 +273,13 @@ class DiscoverTabState extends ChangeNotifier {
 
   private openItsMatch(user: User): void {
     const stackKey = this.stackKey;
-    void appNavigator.push(
-      dialog(() => <ItsMatchDialog stackKey={stackKey} user={user} />, { name: "ItsMatchDialog" }),
+    void openLazily(
+      "ItsMatchDialog",
+      () => import("@/dialogs/ItsMatchDialog"),
+      ({ ItsMatchDialog }) =>
+        void appNavigator.push(
+          dialog(() => <ItsMatchDialog stackKey={stackKey} user={user} />, { name: "ItsMatchDialog" }),
+        ),
     );
   }
 
@@ -369,7 +378,14 @@ function InfoPanel({ user }: { user: User }) {
     new Date(user.userBirthYear, user.userBirthMonth - 1, user.userBirthDay),
   );
   const openPosts = () =>
-    void appNavigator.push(page(() => <OtherGlimiesScreen user={user} />, { name: "OtherGlimiesScreen" }));
+    void openLazily(
+      "OtherGlimiesScreen",
+      () => import("@/screens/OtherGlimiesScreen"),
+      ({ OtherGlimiesScreen }) =>
+        void appNavigator.push(
+          page(() => <OtherGlimiesScreen user={user} />, { name: "OtherGlimiesScreen" }),
+        ),
+    );
   return (
     <div className="discover-info" data-testid="discover-info" data-user-id={user.userId}>
       <div className="discover-info__head">

@@ -4,10 +4,10 @@ import { images } from "ionicons/icons";
 import { errorDialog } from "@/dialogs/errorDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
+import { openLazily } from "@/helpers/openLazily";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { dialog, page, type RouteContext } from "@/navigation/Route";
 import { device, type ImagePicker, type ImageSource, type PickedImage } from "@/platform/device";
-import { CropImageScreen } from "@/screens/CropImageScreen";
 import { SvgIcon } from "@/widgets/SvgIcon";
 
 const unreadablePicture = "画像を読み込めませんでした。別の画像をお選びください。";
@@ -26,10 +26,15 @@ async function selectedImage(
   const imageUrl = URL.createObjectURL(new Blob([file.bytes.slice()], { type: file.mimeType }));
   let cropped: PickedImage | undefined;
   try {
-    cropped = await appNavigator.push(
-      page<PickedImage>(() => <CropImageScreen image={file} imageUrl={imageUrl} />, {
-        name: "CropImageScreen",
-      }),
+    cropped = await openLazily(
+      "CropImageScreen",
+      () => import("@/screens/CropImageScreen"),
+      ({ CropImageScreen }) =>
+        appNavigator.push(
+          page<PickedImage>(() => <CropImageScreen image={file} imageUrl={imageUrl} />, {
+            name: "CropImageScreen",
+          }),
+        ),
     );
   } finally {
     URL.revokeObjectURL(imageUrl);

@@ -86,9 +86,11 @@ describe("ProfileCard", () => {
     );
   });
 
-  it("the report button opens the report dialog for the person, which a tap outside does not close", () => {
+  it("the report button opens the report dialog for the person, which a tap outside does not close", async () => {
     show({ page: "discover", user: personAt(3), position: SwiperPosition.None });
     fireEvent.click(screen.getByRole("button", { name: "通報" }));
+    // The dialog's code is fetched on the first tap.
+    await expect.poll(() => appNavigator.top?.options.name).toBe("FlagUserDialog");
     const route = appNavigator.top!;
     expect([route.kind, route.options.name, route.options.barrierDismissible ?? false]).toEqual([
       "dialog",

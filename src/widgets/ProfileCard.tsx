@@ -1,9 +1,9 @@
 import { IonIcon } from "@ionic/react";
 import { flag } from "ionicons/icons";
 import type { User } from "@/datas/User";
-import { FlagUserDialog } from "@/dialogs/FlagUserDialog";
 import { AppHelper } from "@/helpers/AppHelper";
 import { assetUrl } from "@/helpers/assetUrl";
+import { openLazily } from "@/helpers/openLazily";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { dialog } from "@/navigation/Route";
 import type { SwiperPosition } from "@/plugins/swipe_stack/SwiperPosition";
@@ -26,7 +26,12 @@ export type ProfileCardProps = {
 );
 
 function openFlagUserDialog(userId: string): void {
-  void appNavigator.push(dialog(() => <FlagUserDialog userId={userId} />, { name: "FlagUserDialog" }));
+  void openLazily(
+    "FlagUserDialog",
+    () => import("@/dialogs/FlagUserDialog"),
+    ({ FlagUserDialog }) =>
+      void appNavigator.push(dialog(() => <FlagUserDialog userId={userId} />, { name: "FlagUserDialog" })),
+  );
 }
 
 /**

@@ -2,9 +2,9 @@ import type { CSSProperties } from "react";
 import type { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
+import { openLazily } from "@/helpers/openLazily";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { page } from "@/navigation/Route";
-import { PrivatePolicyScreen } from "@/screens/PrivatePolicyScreen";
 
 /** The links to the terms of service and the privacy policy, centred on one line. */
 export function TermsOfServiceRow({ textColor, appHelper }: { textColor: string; appHelper: AppHelper }) {
@@ -42,7 +42,14 @@ export function TermsOfServiceRow({ textColor, appHelper }: { textColor: string;
         onClick={() =>
           setTimeout(
             () =>
-              void appNavigator.push(page(() => <PrivatePolicyScreen />, { name: "PrivatePolicyScreen" })),
+              void openLazily(
+                "PrivatePolicyScreen",
+                () => import("@/screens/PrivatePolicyScreen"),
+                ({ PrivatePolicyScreen }) =>
+                  void appNavigator.push(
+                    page(() => <PrivatePolicyScreen />, { name: "PrivatePolicyScreen" }),
+                  ),
+              ),
             0,
           )
         }
