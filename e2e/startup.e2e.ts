@@ -1,5 +1,4 @@
 import { afterAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import {
   backendUrl,
   devSignIn,
@@ -10,17 +9,12 @@ import {
   writeUserDocument,
   type SignedInUser,
 } from "./helpers/backend";
+import { onlyRoute } from "./helpers/routes";
 import { appUrl, mountUrl, snap, usePhones } from "./harness";
 
 async function storedToken(user: SignedInUser): Promise<unknown> {
   const [reply] = await overSocket(user.token, [{ type: "get", path: `Users/${user.uid}` }]);
   return reply?.result?.data?.user_device_token;
-}
-
-/** The only route left on the stack once the splash screen has routed. */
-async function routedTo(page: Page, screen: string): Promise<void> {
-  await expect.poll(() => page.locator(`[data-route=${screen}]`).isVisible(), { timeout: 15000 }).toBe(true);
-  await expect.poll(() => page.locator("[data-route]").count()).toBe(1);
 }
 
 describe("start-up routing", () => {
@@ -29,14 +23,14 @@ describe("start-up routing", () => {
   it("sends a visitor without an account to sign-in", async () => {
     const { page } = await phones.open();
     await page.goto(appUrl());
-    await routedTo(page, "SignInScreen");
+    await onlyRoute(page, "SignInScreen");
     await snap(page, "startup-sign-in");
   });
 
   it("sends a signed-in account without a user document to sign-up", async () => {
     const { page } = await phones.open();
     await signInPage(page);
-    await routedTo(page, "SignUpScreen");
+    await onlyRoute(page, "SignUpScreen");
   });
 
   it("sends a flagged account to the blocked screen", async () => {
@@ -45,7 +39,7 @@ describe("start-up routing", () => {
     await writeUserDocument(user);
     await setUserStatus(user.uid, "flagged");
     await signInPage(page, user.phoneNumber);
-    await routedTo(page, "BlockedAccountScreen");
+    await onlyRoute(page, "BlockedAccountScreen");
   });
 
   it("loads an active user, stores the device token and goes home", async () => {
@@ -53,7 +47,7 @@ describe("start-up routing", () => {
     const user = await devSignIn();
     await writeUserDocument(user);
     await signInPage(page, user.phoneNumber);
-    await routedTo(page, "HomeScreen");
+    await onlyRoute(page, "HomeScreen");
     await expect
       .poll(() => page.getByRole("tab", { name: "さがす" }).getAttribute("aria-selected"))
       .toBe("true");
@@ -68,10 +62,10 @@ describe("start-up routing", () => {
   it("does not return to the splash screen with the back button", async () => {
     const { page } = await phones.open();
     await page.goto(appUrl());
-    await routedTo(page, "SignInScreen");
+    await onlyRoute(page, "SignInScreen");
     await page.keyboard.press("Escape");
     await page.goBack();
-    await routedTo(page, "SignInScreen");
+    await onlyRoute(page, "SignInScreen");
   });
 });
 
@@ -89,7 +83,7 @@ describe("start-up on a phone with a store", () => {
     await setSetting("android_app_current_version", version);
     const { page } = await phones.open();
     await page.goto(splashOn("android"));
-    await routedTo(page, screen);
+    await onlyRoute(page, screen);
     if (version === 5) await snap(page, "startup-update");
   });
 
