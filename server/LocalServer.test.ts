@@ -73,6 +73,17 @@ describe("the local back end", () => {
       await expect(ref.getDownloadURL()).rejects.toMatchObject({ code: "not-found" });
     });
 
+    it.each([
+      ["encoded dots", (uid: string) => `uploads/messages/${uid}/%2e%2e%2f%2e%2e%2fx`],
+      ["a doubly encoded climb", (uid: string) => `uploads/messages/${uid}/%252e%252e`],
+      ["an absolute path", () => `%2fetc%2fpasswd`],
+      ["a backslash climb", (uid: string) => `uploads/messages/${uid}/..%5c..%5cx`],
+    ])("refuses a raw upload path with %s", async (_, path) => {
+      const token = (alice.client.auth as unknown as { token: string }).token;
+      const response = await fetch(`${backend.url}/api/storage/o/${path(alice.uid)}`, { method: "PUT", headers: { Authorization: `Bearer ${token}` }, body: png });
+      expect(response.status).toBe(400);
+    });
+
     it("refuses uploads without a session", async () => {
       await expect(backend.client().storage.ref(`uploads/messages/${alice.uid}/x`).put(png)).rejects.toMatchObject({ code: "unauthorized" });
     });
