@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { readFileSync } from "node:fs";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { confirmDialog } from "@/dialogs/confirmDialog";
@@ -10,8 +9,8 @@ import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { page } from "@/navigation/Route";
+import { loadAppStrings } from "@/testing/loadAppStrings";
 
-const ja = readFileSync("public/assets/lang/ja.json", "utf8");
 const text = (key: string) => AppLocalizations.of().translate(key);
 
 function mount() {
@@ -24,8 +23,7 @@ const buttonLabels = () =>
 
 describe("alert dialogs", () => {
   beforeAll(async () => {
-    AppLocalizations.resetForTest();
-    await AppLocalizations.loadFor("ja-JP", () => Promise.resolve(ja));
+    await loadAppStrings();
   });
   afterEach(() => {
     cleanup();

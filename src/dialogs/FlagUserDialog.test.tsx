@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { readFile } from "node:fs/promises";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FlagUserDialog } from "@/dialogs/FlagUserDialog";
@@ -12,6 +11,7 @@ import { dialog, page } from "@/navigation/Route";
 import { installBackend } from "@/platform/backend";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
+import { loadAppStrings } from "@/testing/loadAppStrings";
 
 let server: TestBackend;
 let log: ReturnType<typeof captureDebugLog>;
@@ -20,7 +20,7 @@ const stack = () => appNavigator.routes.map((route) => route.options.name);
 
 beforeAll(async () => {
   server = await startTestBackend();
-  await AppLocalizations.loadFor("ja-JP", (path) => readFile(`public/${path}`, "utf8"));
+  await loadAppStrings();
   reader = (await server.signIn()).client;
 });
 afterAll(() => server.stop());

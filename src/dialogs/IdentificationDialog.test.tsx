@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
-import { readFileSync } from "node:fs";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { openIdentificationDialog } from "@/dialogs/IdentificationDialog";
-import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { page } from "@/navigation/Route";
 import { userDocument } from "@/testing/userDocument";
-
-const ja = readFileSync("public/assets/lang/ja.json", "utf8");
+import { loadAppStrings } from "@/testing/loadAppStrings";
 
 function openFor(fields: Record<string, string>) {
   UserModel().updateUserObject(userDocument("u1", fields));
@@ -23,8 +20,7 @@ const status = () => screen.getByTestId("identification-status");
 
 describe("IdentificationDialog", () => {
   beforeAll(async () => {
-    AppLocalizations.resetForTest();
-    await AppLocalizations.loadFor("ja-JP", () => Promise.resolve(ja));
+    await loadAppStrings();
   });
   afterEach(() => {
     cleanup();

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { readFileSync } from "node:fs";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
@@ -8,8 +7,8 @@ import { openLazily } from "@/helpers/openLazily";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { page } from "@/navigation/Route";
+import { loadAppStrings } from "@/testing/loadAppStrings";
 
-const ja = readFileSync("public/assets/lang/ja.json", "utf8");
 const text = (key: string) => AppLocalizations.of().translate(key);
 const names = () => appNavigator.routes.map((route) => route.options.name);
 
@@ -36,8 +35,7 @@ async function press(label: string) {
 
 describe("openLazily", () => {
   beforeAll(async () => {
-    AppLocalizations.resetForTest();
-    await AppLocalizations.loadFor("ja-JP", () => Promise.resolve(ja));
+    await loadAppStrings();
   });
   afterEach(() => {
     cleanup();

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { readFile } from "node:fs/promises";
 import { StrictMode } from "react";
 import { cleanup, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -17,6 +16,7 @@ import { createWebDevice } from "@/platform/web/createWebDevice";
 import { SplashScreen } from "@/screens/SplashScreen";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
+import { loadAppStrings } from "@/testing/loadAppStrings";
 
 let server: TestBackend;
 let defaults: DocumentData;
@@ -25,7 +25,7 @@ let log: ReturnType<typeof captureDebugLog>;
 beforeAll(async () => {
   server = await startTestBackend();
   defaults = server.server.operator.settings();
-  await AppLocalizations.loadFor("ja-JP", (path) => readFile(`public/${path}`, "utf8"));
+  await loadAppStrings();
 });
 afterAll(() => server.stop());
 beforeEach(() => {

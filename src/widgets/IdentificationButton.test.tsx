@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
-import { readFileSync } from "node:fs";
 import type { ReactNode } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { page } from "@/navigation/Route";
 import { userDocument } from "@/testing/userDocument";
 import { IdentificationButton } from "@/widgets/IdentificationButton";
-
-const ja = readFileSync("public/assets/lang/ja.json", "utf8");
+import { loadAppStrings } from "@/testing/loadAppStrings";
 
 function show(level: string, block: ReactNode) {
   UserModel().updateUserObject(userDocument("u1", { user_level: level }));
@@ -28,8 +25,7 @@ const gate = (
 
 describe("IdentificationButton", () => {
   beforeAll(async () => {
-    AppLocalizations.resetForTest();
-    await AppLocalizations.loadFor("ja-JP", () => Promise.resolve(ja));
+    await loadAppStrings();
   });
   afterEach(() => {
     cleanup();
