@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -122,6 +122,24 @@ describe("the local back end", () => {
         request.end(body);
       });
       expect(answer).toBe(status);
+    });
+
+    it.each([
+      ["a page of the app", "/", 200],
+      ["a malformed app path", "/%E0%A4%A", 400],
+      ["a malformed API path", "/api/storage/token/%E0%A4%A", 400],
+    ])("answers %s (%s) with %i", async (_, path, status) => {
+      const distDir = mkdtempSync(join(tmpdir(), "glimies-dist-"));
+      writeFileSync(join(distDir, "index.html"), "<!doctype html><title>GLIMIES</title>");
+      const lines: string[] = [];
+      const served = await startServer({ port: 0, dataDir: join(distDir, "data"), distDir, log: (line) => lines.push(line) });
+      try {
+        expect((await fetch(`${served.url}${path}`)).status).toBe(status);
+        expect(lines.filter((line) => line.startsWith("Request failed"))).toEqual([]);
+      } finally {
+        await served.close();
+        rmSync(distDir, { recursive: true, force: true });
+      }
     });
 
     it("refuses to start on a port in use, and the running one keeps serving", async () => {

@@ -91,6 +91,14 @@ function text(body: Record<string, unknown>, key: string): string {
   return value;
 }
 
+function decodePath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    throw new HttpFailure(400, "invalid-argument", "Malformed path");
+  }
+}
+
 function sendJson(response: ServerResponse, status: number, body: unknown): void {
   response.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
   response.end(JSON.stringify(body));
@@ -225,7 +233,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const serveApp = async (request: IncomingMessage, response: ServerResponse) => {
     if (!distDir || (request.method !== "GET" && request.method !== "HEAD")) throw new HttpFailure(404, "not-found", "Not found");
-    const path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+    const path = decodePath(new URL(request.url ?? "/", "http://x").pathname);
     const target = normalize(join(distDir, path));
     const isFile = target.startsWith(distDir + sep) && (await stat(target).catch(() => null))?.isFile();
     const file = isFile ? target : join(distDir, "index.html");
@@ -250,13 +258,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const [method, prefix] = key.split(" ") as [string, string];
       if (method !== request.method) continue;
       if (prefix.endsWith("/") ? pathname.startsWith(prefix) : pathname === prefix) {
-        let rest: string;
-        try {
-          rest = decodeURIComponent(pathname.slice(prefix.length));
-        } catch {
-          throw new HttpFailure(400, "invalid-argument", "Malformed path");
-        }
-        await route(request, response, rest);
+        await route(request, response, decodePath(pathname.slice(prefix.length)));
         return;
       }
     }
