@@ -56,6 +56,10 @@ describe("wire values", () => {
     expect(decodeWriteValue(encodeValue(at))).toEqual(at);
   });
 
+  it("reads bytes that are not base64 as a mistake of the sender", () => {
+    expect(() => decodeValue({ b: "@@@" })).toThrow(TypeError);
+  });
+
   it("refuses an undefined field instead of dropping it", () => {
     expect(() => encodeMap({ a: undefined as unknown as null })).toThrow(/"a" is undefined/);
   });

@@ -36,7 +36,13 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
+  let raw: string;
+  try {
+    raw = atob(text);
+  } catch {
+    // atob fails with a DOMException, which would not read as the sender's mistake.
+    throw new TypeError("Bytes that are not base64");
+  }
   const bytes = new Uint8Array(raw.length);
   for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
   return bytes;
