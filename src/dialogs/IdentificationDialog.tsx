@@ -104,7 +104,15 @@ function postImage(progress: ProgressDialog): Promise<void> {
 }
 
 const heading: CSSProperties = { fontSize: 20, fontWeight: 700, margin: "16px 0 8px" };
-const body: CSSProperties = { fontSize: 16, lineHeight: 1.6, margin: "0 0 8px" };
+// A running paragraph wraps between characters, as Japanese prose is set; phrase
+// breaks would leave its right edge ragged.
+const body: CSSProperties = {
+  fontSize: 16,
+  lineHeight: 1.6,
+  margin: "0 0 8px",
+  wordBreak: "normal",
+  textWrap: "pretty",
+};
 
 function Divider() {
   return <hr style={{ border: 0, borderTop: "1px solid #e0e0e0", margin: 0 }} />;

@@ -125,7 +125,6 @@ export function PhoneNumberPage({
               color: "#9e9e9e",
               textAlign: "center",
               lineHeight: 1.5,
-              wordBreak: "auto-phrase",
             }}
           >
             {i18n.translate("please_enter_your_phone_number_and_we_will_send_you_a_sms")}
