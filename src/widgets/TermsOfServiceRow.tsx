@@ -13,6 +13,8 @@ export function TermsOfServiceRow({ textColor, appHelper }: { textColor: string;
   const link: CSSProperties = {
     ...text,
     padding: "4px 0",
+    // A finger-sized target, though the words are a single line.
+    minHeight: 44,
     border: "none",
     background: "none",
     font: "inherit",
