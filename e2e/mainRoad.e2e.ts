@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { grantLocation } from "./helpers/device";
-import { newPhoneNumber } from "./helpers/backend";
+import { newPhoneNumber, smsCode } from "./helpers/backend";
 import { startOwnBackend, type OwnBackend } from "./helpers/ownBackend";
 import {
   agree,
@@ -10,12 +10,13 @@ import {
   fill,
   pickBirthday,
   pickPhoto,
-  route,
   today,
   underAgeMessage,
   yearsBefore,
   type Day,
 } from "./helpers/signUpForm";
+import { nationalForm, typeCode } from "./helpers/phoneSignIn";
+import { onlyRoute, route } from "./helpers/routes";
 import { snap, usePhones } from "./harness";
 
 // Two people alone on a back end of their own, so that the discover pile holds
@@ -53,21 +54,8 @@ const second: Person = {
   shots: "main-road-second",
 };
 
-/** `name` is the only route on the stack. */
-async function onlyRoute(page: Page, name: string): Promise<void> {
-  await expect.poll(() => route(page, name).isVisible(), { timeout: 20000 }).toBe(true);
-  await expect.poll(() => page.locator("[data-route]").count()).toBe(1);
-}
-
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
-}
-
-/** The last code this back end "sent" to the number. */
-async function smsCode(phoneNumber: string): Promise<string> {
-  const response = await fetch(`${own.url}/dev/sms-code?phoneNumber=${encodeURIComponent(phoneNumber)}`);
-  if (!response.ok) throw new Error(`No code for ${phoneNumber}`);
-  return ((await response.json()) as { code: string }).code;
 }
 
 /** From the welcome screen, through the number and the texted code, to the sign-up form. */
@@ -80,14 +68,13 @@ async function signInNewNumber(page: Page, person: Person): Promise<void> {
   await page.getByRole("button", { name: "新規アカウント作成" }).click();
   await page.locator("ion-input input").waitFor();
   // Typed as a person in Japan types it, with the trunk 0.
-  await page.locator("ion-input input").pressSequentially(`0${phoneNumber.slice(3)}`);
+  await page.locator("ion-input input").pressSequentially(nationalForm(phoneNumber));
   await settle(page);
   await snap(page, `${person.shots}-2-number`);
   await page.getByRole("button", { name: "続ける" }).click();
   await route(page, "VerificationCodeScreen").waitFor();
-  for (const digit of await smsCode(phoneNumber))
-    await page.getByRole("button", { name: digit, exact: true }).click();
-  await onlyRoute(page, "SignUpScreen");
+  await typeCode(page, await smsCode(phoneNumber, own.url));
+  await onlyRoute(page, "SignUpScreen", 20000);
 }
 
 /** The rest of the form after the photo and the agreement, then the account and home. */
@@ -104,7 +91,7 @@ async function finishSignUp(page: Page, person: Person): Promise<void> {
   await settle(page);
   await snap(page, `${person.shots}-4-created`);
   await success.getByRole("button", { name: "OK" }).click();
-  await onlyRoute(page, "HomeScreen");
+  await onlyRoute(page, "HomeScreen", 20000);
 }
 
 const nobodyAround = (page: Page) => page.getByText("近くにお相手が見つかりませんでした", { exact: false });
@@ -155,7 +142,7 @@ describe("the main road", () => {
 
     // He opens the app again and finds her.
     await him.page.reload();
-    await onlyRoute(him.page, "HomeScreen");
+    await onlyRoute(him.page, "HomeScreen", 20000);
     await seesOnTop(him.page, first);
     await settle(him.page);
     await snap(him.page, `${second.shots}-6-discover`);

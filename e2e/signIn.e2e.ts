@@ -10,18 +10,9 @@ import {
   writeUserDocument,
 } from "./helpers/backend";
 import { denyLocation, grantLocation } from "./helpers/device";
+import { nationalForm, typeCode } from "./helpers/phoneSignIn";
+import { onlyRoute, route } from "./helpers/routes";
 import { appUrl, mountUrl, snap, usePhones } from "./harness";
-
-/** The number as a person in Japan types it, with its trunk 0: "+818012345678" → "08012345678". */
-const nationalForm = (international: string) => `0${international.slice(3)}`;
-
-const route = (page: Page, name: string) => page.locator(`[data-route=${name}]`);
-
-/** `name` is the only route on the stack. */
-async function onlyRoute(page: Page, name: string): Promise<void> {
-  await expect.poll(() => route(page, name).isVisible(), { timeout: 15000 }).toBe(true);
-  await expect.poll(() => page.locator("[data-route]").count()).toBe(1);
-}
 
 async function openPhoneScreen(page: Page, button = "電話番号でログイン"): Promise<void> {
   await page.goto(appUrl());
@@ -32,10 +23,6 @@ async function openPhoneScreen(page: Page, button = "電話番号でログイン
 async function typeNumber(page: Page, typed: string): Promise<void> {
   await page.locator("ion-input input").pressSequentially(typed);
   await page.getByRole("button", { name: "続ける" }).click();
-}
-
-async function typeCode(page: Page, code: string): Promise<void> {
-  for (const digit of code) await page.getByRole("button", { name: digit, exact: true }).click();
 }
 
 const slots = (page: Page) => page.getByTestId("otp-slot").allTextContents();

@@ -10,12 +10,12 @@ import {
   fill,
   pickBirthday,
   pickPhoto,
-  route,
   today,
   underAgeMessage,
   yearsBefore,
   type Day,
 } from "./helpers/signUpForm";
+import { onlyRoute, route } from "./helpers/routes";
 import { mountUrl, snap, usePhones } from "./harness";
 
 const fixtureUrl = () => `${mountUrl()}/?backend=${encodeURIComponent(backendUrl())}#signUpScreen`;
@@ -170,8 +170,7 @@ describe("sign-up form", () => {
     expect(await page.getByRole("alertdialog").count()).toBe(1);
     await snap(page, "sign-up-success");
     await page.keyboard.press("Escape");
-    await expect.poll(() => route(page, "HomeScreen").isVisible(), { timeout: 15000 }).toBe(true);
-    await expect.poll(() => page.locator("[data-route]").count()).toBe(1);
+    await onlyRoute(page, "HomeScreen");
 
     expect(await storedUser(page)).toMatchObject({
       user_fullname: "佐藤 花子",

@@ -18,8 +18,8 @@ export function newPhoneNumber(): string {
 }
 
 /** The last code the back end "sent" to a number. */
-export async function smsCode(phoneNumber: string): Promise<string> {
-  const response = await fetch(`${backendUrl()}/dev/sms-code?phoneNumber=${encodeURIComponent(phoneNumber)}`);
+export async function smsCode(phoneNumber: string, appAddress = backendUrl()): Promise<string> {
+  const response = await fetch(`${appAddress}/dev/sms-code?phoneNumber=${encodeURIComponent(phoneNumber)}`);
   if (!response.ok) throw new Error(`No code for ${phoneNumber}`);
   return ((await response.json()) as { code: string }).code;
 }

@@ -3,10 +3,10 @@
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 import { pickPicture } from "./device";
+import { route } from "./routes";
 
 export type Day = readonly [year: number, month: number, day: number];
 
-export const route = (page: Page, name: string) => page.locator(`[data-route=${name}]`);
 export const birthdayRow = (page: Page) => page.getByTestId("sign-up-birthday");
 export const createButton = (page: Page) => page.getByRole("button", { name: "アカウントを作成" });
 export const underAgeMessage = "アカウントを作成できるのは18歳以上の方のみです";
