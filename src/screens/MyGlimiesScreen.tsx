@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from "@/screens/PlaceholderScreen";
 
 export function MyGlimiesScreen() {
-  return <PlaceholderScreen name="MyGlimiesScreen" title="マイ投稿" />;
+  return <PlaceholderScreen name="MyGlimiesScreen" title="マイ投稿" back />;
 }

@@ -1,28 +1,36 @@
-import type { ReactNode } from "react";
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { BackAppBar } from "@/widgets/BackAppBar";
+import { comingSoon } from "@/widgets/PlaceholderPanel";
 
-/** Stands in for a screen whose own work comes later: its Japanese title and its name. */
+/**
+ * Stands in for a screen whose own work comes later: its Japanese title and a
+ * coming-soon line. A pushed one (`back`) carries the back arrow, since iOS has
+ * no back button of its own to leave it by.
+ */
 export function PlaceholderScreen({
   name,
   title,
-  children,
+  back = false,
 }: {
   name: string;
   title: string;
-  children?: ReactNode;
+  back?: boolean;
 }) {
   return (
     <IonPage data-testid={name}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      {back ? (
+        <BackAppBar title={title} />
+      ) : (
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>{title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      )}
       <IonContent className="ion-padding">
         <div style={{ textAlign: "center", marginTop: 48 }}>
           <h2 style={{ margin: 0, fontSize: 22 }}>{title}</h2>
-          <p style={{ color: "#757575", fontSize: 16 }}>{name}</p>
-          {children}
+          <p style={{ color: "#757575", fontSize: 16 }}>{comingSoon}</p>
         </div>
       </IonContent>
     </IonPage>

@@ -1,4 +1,7 @@
-/** Stands in, inside a screen, for a part whose own work comes later: its Japanese title and its name. */
+/** What a placeholder tells the person, in place of the part that comes later. */
+export const comingSoon = "ただいま準備中です";
+
+/** Stands in, inside a screen, for a part whose own work comes later: its Japanese title and a coming-soon line. */
 export function PlaceholderPanel({ name, title }: { name: string; title: string }) {
   return (
     <div
@@ -13,7 +16,7 @@ export function PlaceholderPanel({ name, title }: { name: string; title: string 
       }}
     >
       <h2 style={{ margin: 0, fontSize: 18, fontWeight: 600, color: "#424242" }}>{title}</h2>
-      <p style={{ margin: "6px 0 0", color: "#9e9e9e", fontSize: 14 }}>{name}</p>
+      <p style={{ margin: "6px 0 0", color: "#757575", fontSize: 14 }}>{comingSoon}</p>
     </div>
   );
 }
