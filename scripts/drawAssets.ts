@@ -209,7 +209,7 @@ const pictures: Record<string, { size: [number, number]; svg: string }> = {
           return `<circle cx="${x + 8}" cy="16" r="10" fill="${pink}"/><text x="${x + 8}" y="20.5" fill="#fff" font-size="13" font-weight="700" text-anchor="middle">${i + 1}</text>${art}${arrow}<text x="${x + 40}" y="116" fill="#424242" font-size="14" font-weight="700" text-anchor="middle">${step}</text>`;
         })
         .join("")}
-      <text x="180" y="140" fill="#757575" font-size="10.5" text-anchor="middle">生年月日と顔写真がはっきり写るように撮影してください</text>
+      <text x="180" y="142" fill="#616161" font-size="12.5" text-anchor="middle">生年月日と顔写真がはっきり写るように撮影してください</text>
     </svg>`,
   },
 };
