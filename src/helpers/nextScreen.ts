@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { appNavigator } from "@/navigation/AppNavigator";
 import { openLazily } from "@/helpers/openLazily";
+import { appNavigator } from "@/navigation/AppNavigator";
 import { page } from "@/navigation/Route";
 
 /**
