@@ -1,10 +1,11 @@
 // The local back end: one HTTP server for sign-in, files, push sending and
 // the built app, and one WebSocket per client for documents and pushes.
-import { readFile, stat } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { timingSafeEqual } from "node:crypto";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { resolve } from "node:path";
 import { WebSocketServer } from "ws";
+import { builtAppContentType, builtAppFile } from "./builtAppFile";
 import { AuthFailure, isE164, randomToken, sha256, type AuthService } from "./AuthService";
 import { ClientConnection } from "./ClientConnection";
 import type { DocumentStore } from "./DocumentStore";
@@ -45,20 +46,6 @@ class HttpFailure extends Error {
     super(message);
   }
 }
-
-const staticTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".webp": "image/webp",
-  ".woff2": "font/woff2",
-  ".ico": "image/x-icon",
-  ".webmanifest": "application/manifest+json",
-};
 
 /** How often the server looks for writes made by another process (the admin command). */
 const externalPollMs = 250;
@@ -234,13 +221,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const serveApp = async (request: IncomingMessage, response: ServerResponse) => {
     if (!distDir || (request.method !== "GET" && request.method !== "HEAD")) throw new HttpFailure(404, "not-found", "Not found");
     const path = decodePath(new URL(request.url ?? "/", "http://x").pathname);
-    const target = normalize(join(distDir, path));
-    const isFile = target.startsWith(distDir + sep) && (await stat(target).catch(() => null))?.isFile();
-    const file = isFile ? target : join(distDir, "index.html");
+    const { file, found: isFile } = await builtAppFile(distDir, path);
     const body = await readFile(file).catch(() => {
       throw new HttpFailure(404, "not-found", "The app is not built: run `npm run build`");
     });
-    response.writeHead(200, { "Content-Type": staticTypes[extname(file)] ?? "application/octet-stream", "Cache-Control": isFile && path.startsWith("/assets/") ? "max-age=3600" : "no-cache" });
+    response.writeHead(200, { "Content-Type": builtAppContentType(file), "Cache-Control": isFile && path.startsWith("/assets/") ? "max-age=3600" : "no-cache" });
     response.end(request.method === "HEAD" ? undefined : body);
   };
 
