@@ -24,7 +24,9 @@ const topRoute = (page: Page) =>
 
 /** Drags the picture inside the crop frame a little, as a finger would, so the cut is not the default one. */
 async function dragPicture(page: Page): Promise<void> {
-  const box = (await page.locator(".reactEasyCrop_CropArea").boundingBox())!;
+  const area = page.locator(".reactEasyCrop_CropArea");
+  await area.waitFor();
+  const box = (await area.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 40, { steps: 5 });
