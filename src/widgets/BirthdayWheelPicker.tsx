@@ -59,20 +59,40 @@ function Wheel(props: {
     items.findIndex((item) => item.value === selected),
   );
 
+  // A wheel moves by itself too: the browser scrolls a row into view before a
+  // click lands, snaps after a layout change, and the scroll events of a move
+  // made here arrive a frame later. Only a turn by the person (finger, mouse
+  // wheel, keys) may report the row in the middle; anything else would change
+  // the day to a row nobody chose.
+  const turning = useRef(false);
+
+  const place = (index: number) => {
+    const element = ref.current;
+    if (element && Math.round(element.scrollTop / rowHeight) !== index) element.scrollTop = index * rowHeight;
+  };
+
   // Only a choice made elsewhere (a tap, a cut to a shorter month) moves the
   // wheel; moving it while the finger turns it would stop the turn.
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element && Math.round(element.scrollTop / rowHeight) !== selectedIndex)
-      element.scrollTop = selectedIndex * rowHeight;
-  }, [selectedIndex, items.length]);
+  useLayoutEffect(() => place(selectedIndex), [selectedIndex, items.length]);
+
+  const turn = () => {
+    turning.current = true;
+  };
 
   const onScroll = () => {
     const element = ref.current;
-    if (!element) return;
+    if (!element || !turning.current) return;
     const index = Math.min(items.length - 1, Math.max(0, Math.round(element.scrollTop / rowHeight)));
     const item = items[index];
     if (item && item.value !== selected) onSelect(item.value);
+  };
+
+  // The tapped row is the choice even when the wheel was carried off it on the
+  // way, so the wheel goes back under the band before the row is reported.
+  const tap = (index: number) => {
+    turning.current = false;
+    place(index);
+    onSelect(items[index]!.value);
   };
 
   return (
@@ -82,17 +102,20 @@ function Wheel(props: {
       role="listbox"
       aria-label={props.label}
       onScroll={onScroll}
+      onWheel={turn}
+      onTouchStart={turn}
+      onKeyDown={turn}
       style={{ height: wheelHeight }}
     >
       <div style={{ height: (wheelHeight - rowHeight) / 2 }} />
-      {items.map((item) => (
+      {items.map((item, index) => (
         <div
           key={item.value}
           className="birthday-wheel__row"
           role="option"
           aria-selected={item.value === selected}
           style={{ height: rowHeight }}
-          onClick={() => onSelect(item.value)}
+          onClick={() => tap(index)}
         >
           {item.label}
         </div>
