@@ -1,7 +1,7 @@
 // Filling in the sign-up form as a person does: the photo through the image
 // sheet and the crop screen, the birthday on the wheels, the gender menu.
 import { expect } from "vitest";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { pickPicture } from "./device";
 import { route } from "./routes";
 
@@ -21,24 +21,6 @@ export async function pickPhoto(page: Page): Promise<void> {
   await page.getByTestId("sign-up-photo").locator("img").waitFor();
 }
 
-/**
- * Taps a wheel's row until it stays chosen. Playwright scrolls the row into view
- * before tapping, and on a busy machine that scroll's event can arrive after the
- * tap, turning the wheel to whatever row the scroll left in the middle.
- */
-async function choose(wheel: Locator, name: string): Promise<void> {
-  const option = wheel.getByRole("option", { name, exact: true });
-  await expect
-    .poll(async () => {
-      await option.click();
-      await wheel.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
-      return option.getAttribute("aria-selected");
-    })
-    .toBe("true");
-}
-
 /** Turns the wheels to the day; `close` leaves by the done button or by a tap above the sheet. */
 export async function pickBirthday(
   page: Page,
@@ -48,9 +30,18 @@ export async function pickBirthday(
   await birthdayRow(page).click();
   const picker = route(page, "BirthdayWheelPicker");
   await picker.getByTestId("BirthdayWheelPicker").waitFor();
-  await choose(picker.getByRole("listbox", { name: "年" }), `${year}年`);
-  await choose(picker.getByRole("listbox", { name: "月" }), `${month}月`);
-  await choose(picker.getByRole("listbox", { name: "日" }), `${day}日`);
+  await picker
+    .getByRole("listbox", { name: "年" })
+    .getByRole("option", { name: `${year}年` })
+    .click();
+  await picker
+    .getByRole("listbox", { name: "月" })
+    .getByRole("option", { name: `${month}月`, exact: true })
+    .click();
+  await picker
+    .getByRole("listbox", { name: "日" })
+    .getByRole("option", { name: `${day}日`, exact: true })
+    .click();
   if (close === "done") await picker.getByRole("button", { name: "完了" }).click();
   else await page.mouse.click(195, 100);
   await expect.poll(() => picker.count()).toBe(0);
