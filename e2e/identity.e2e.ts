@@ -23,8 +23,11 @@ const topRoute = (page: Page) =>
   );
 
 /** Drags the picture inside the crop frame a little, as a finger would, so the cut is not the default one. */
+/** The frame of the crop screen on top; one closed a moment ago may still be sliding away below it. */
+const cropArea = (page: Page) => page.locator(".reactEasyCrop_CropArea").last();
+
 async function dragPicture(page: Page): Promise<void> {
-  const area = page.locator(".reactEasyCrop_CropArea");
+  const area = cropArea(page);
   await area.waitFor();
   const box = (await area.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -35,7 +38,7 @@ async function dragPicture(page: Page): Promise<void> {
 
 /** Spreads two fingers apart over the crop frame. */
 async function pinchOut(page: Page): Promise<void> {
-  const box = (await page.locator(".reactEasyCrop_CropArea").boundingBox())!;
+  const box = (await cropArea(page).boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   const fingers = await page.context().newCDPSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", spread: number) =>
@@ -108,7 +111,7 @@ describe("image source sheet", () => {
     await expect.poll(() => sheet.isVisible()).toBe(true);
 
     await pickPicture(page, () => sheet.getByText("ライブラリから選択").click(), "portrait.jpg");
-    await page.locator(".reactEasyCrop_CropArea").waitFor();
+    await cropArea(page).waitFor();
     await dragPicture(page);
     expect(await zoomOf(page)).toBe(1);
     await pinchOut(page);
@@ -176,7 +179,7 @@ describe("age verification", () => {
     expect(await identifications(page, user.uid)).toEqual([]);
 
     await pickPicture(page, () => sheet.getByText("ライブラリから選択").click(), "portrait.jpg");
-    await page.locator(".reactEasyCrop_CropArea").waitFor();
+    await cropArea(page).waitFor();
     await page.getByRole("button", { name: "完了" }).click();
     await expect.poll(() => topRoute(page)).toBe("UploadCompleteDialog");
     expect(await page.getByTestId("progress-dialog").count()).toBe(0);
@@ -222,7 +225,7 @@ describe("age verification", () => {
     await page.getByRole("button", { name: "年齢確認", exact: true }).click();
     await page.getByRole("button", { name: "年齢確認書類提出" }).click();
     await pickPicture(page, () => page.getByText("ライブラリから選択").click(), "portrait.jpg");
-    await page.locator(".reactEasyCrop_CropArea").waitFor();
+    await cropArea(page).waitFor();
     await page.getByRole("button", { name: "完了" }).click();
     await expect
       .poll(() => page.getByRole("alertdialog").textContent())
@@ -280,7 +283,7 @@ describe("age verification in the app", () => {
     const dialog = app.getByTestId("IdentificationDialog");
     await dialog.getByRole("button", { name: "年齢確認書類提出" }).click();
     await pickPicture(app, () => app.getByText("ライブラリから選択").click(), "portrait.jpg");
-    await app.locator(".reactEasyCrop_CropArea").waitFor();
+    await cropArea(app).waitFor();
     await app.getByRole("button", { name: "完了" }).click();
     await app.getByRole("button", { name: "認証までしばらくお待ちください" }).click();
     await expect
