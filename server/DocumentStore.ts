@@ -261,6 +261,8 @@ export class DocumentStore {
   write(op: WriteOp, path: string, data: WriteData | undefined, writeId?: string): DocChange | null {
     checkDocumentPath(path);
     if (data) checkFieldNames(data);
+    // Immediate: the write lock is taken (waiting out another process's write)
+    // before the first read, so a read-then-write can never fail as "locked".
     const change = this.db.transaction((): DocChange | null => {
       if (writeId !== undefined) {
         if (this.statements.seenWrite.get(writeId)) return null;
@@ -285,7 +287,7 @@ export class DocumentStore {
       }
       this.store(path, after);
       return { path, parent: parentPath(path), before, after };
-    })();
+    }).immediate();
     if (change) this.emit(change);
     return change;
   }
@@ -310,7 +312,7 @@ export class DocumentStore {
   bulkSet(docs: { path: string; data: DocumentData }[]): void {
     this.db.transaction(() => {
       for (const doc of docs) this.store(checkDocumentPath(doc.path), doc.data);
-    })();
+    }).immediate();
     if (this.listeners.size === 0) return;
     for (const doc of docs) this.emit({ path: doc.path, parent: parentPath(doc.path), before: undefined, after: doc.data });
   }
