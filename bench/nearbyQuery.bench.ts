@@ -51,7 +51,8 @@ function counted(query: Query, reads: Reads): Query {
           return snapshot;
         };
       }
-      return (...args: unknown[]) => counted((member as (...a: unknown[]) => Query).apply(target, args), reads);
+      return (...args: unknown[]) =>
+        counted((member as (...a: unknown[]) => Query).apply(target, args), reads);
     },
   });
 }
@@ -87,7 +88,9 @@ try {
     }
     await Promise.all(writes);
   }
-  console.log(`Seeded ${userCount} users within ${spreadKm} km of Tokyo station in ${Date.now() - seeding} ms.\n`);
+  console.log(
+    `Seeded ${userCount} users within ${spreadKm} km of Tokyo station in ${Date.now() - seeding} ms.\n`,
+  );
 
   const base = () => client.db.collection("Users").where("user_status", "==", "active");
   const rows = [];

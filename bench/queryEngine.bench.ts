@@ -51,7 +51,9 @@ for (const size of sizes) {
       docs.push({ path: `Users/user${i}`, data });
     }
     store.bulkSet(docs);
-    console.log(`\n${size.toLocaleString("en")} users seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
+    console.log(
+      `\n${size.toLocaleString("en")} users seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
+    );
 
     for (const length of cellLengths) {
       const times: number[] = [];
@@ -69,7 +71,13 @@ for (const size of sizes) {
         returned += result.docs.length;
         if (q < 5) {
           const scanStart = performance.now();
-          const all = store.list("Users").filter((doc) => matchesQuery(query, doc.data) && (getField(doc.data, "user_geo_point.geohash") as string).startsWith(cell));
+          const all = store
+            .list("Users")
+            .filter(
+              (doc) =>
+                matchesQuery(query, doc.data) &&
+                (getField(doc.data, "user_geo_point.geohash") as string).startsWith(cell),
+            );
           scanTimes.push(performance.now() - scanStart);
           if (all.length !== result.docs.length) throw new Error("The index and a full scan disagree");
         }

@@ -1,11 +1,22 @@
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { backendUrl, devSignIn, newPhoneNumber, seedDemo, setSetting, setUserLevel, signInPage, smsCode } from "./helpers/backend";
+import {
+  backendUrl,
+  devSignIn,
+  newPhoneNumber,
+  seedDemo,
+  setSetting,
+  setUserLevel,
+  signInPage,
+  smsCode,
+} from "./helpers/backend";
 import { usePhones } from "./harness";
 import { startOwnBackend } from "./helpers/ownBackend";
 
 /** A raw socket to the back end, speaking the adapter's protocol. */
-async function openSocket(url: string): Promise<{ request: (message: object) => Promise<unknown>; close: () => void }> {
+async function openSocket(
+  url: string,
+): Promise<{ request: (message: object) => Promise<unknown>; close: () => void }> {
   const socket = new WebSocket(`${url.replace(/^http/, "ws")}/api/ws`);
   await new Promise((done) => socket.once("open", done));
   let nextId = 1;
@@ -25,7 +36,11 @@ async function openSocket(url: string): Promise<{ request: (message: object) => 
   };
 }
 
-async function readDoc(token: string | null, path: string, url = backendUrl()): Promise<Record<string, unknown> | null> {
+async function readDoc(
+  token: string | null,
+  path: string,
+  url = backendUrl(),
+): Promise<Record<string, unknown> | null> {
   const socket = await openSocket(url);
   await socket.request({ type: "hello", session: token, device: null });
   const doc = (await socket.request({ type: "get", path })) as { data: Record<string, unknown> | null };
@@ -41,7 +56,11 @@ describe("the local back end behind the app", () => {
     const response = await page.goto(backendUrl());
     expect(response?.headers()["content-type"]).toContain("text/html");
     const phoneNumber = newPhoneNumber();
-    const sent = await fetch(`${backendUrl()}/api/auth/verify`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ phoneNumber }) });
+    const sent = await fetch(`${backendUrl()}/api/auth/verify`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ phoneNumber }),
+    });
     expect(sent.status).toBe(200);
     expect(await smsCode(phoneNumber)).toMatch(/^\d{6}$/);
   });
@@ -59,7 +78,9 @@ describe("the local back end behind the app", () => {
       await own.admin("set-setting", "app_email", '"own@example.test"');
       const response = await fetch(own.url);
       expect(response.headers.get("content-type")).toContain("text/html");
-      await expect.poll(() => readDoc(null, "AppInfo/settings", own.url)).toMatchObject({ app_email: "own@example.test" });
+      await expect
+        .poll(() => readDoc(null, "AppInfo/settings", own.url))
+        .toMatchObject({ app_email: "own@example.test" });
       expect(await readDoc(null, "AppInfo/settings")).toMatchObject({ app_email: "" });
     } finally {
       await own.stop();

@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 const steps: [string, string[]][] = [
   ["typecheck", ["node_modules/typescript/bin/tsc", "--noEmit", "-p", "tsconfig.json"]],
   ["lint", ["node_modules/eslint/bin/eslint.js", "."]],
+  ["formatting", ["node_modules/prettier/bin/prettier.cjs", "--check", "."]],
   ["unit and integration tests", ["node_modules/vitest/vitest.mjs", "run"]],
   ["end-to-end tests", ["node_modules/vitest/vitest.mjs", "run", "--config", "vitest.e2e.config.ts"]],
 ];

@@ -66,10 +66,16 @@ export class AuthService {
 
   /** Starts a verification; the code goes to the log instead of an SMS. */
   startVerification(phoneNumber: string): string {
-    if (!isE164(phoneNumber)) throw new AuthFailure("invalid-phone-number", "The phone number is not in E.164 form");
+    if (!isE164(phoneNumber))
+      throw new AuthFailure("invalid-phone-number", "The phone number is not in E.164 form");
     const verificationId = randomToken(24);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    this.verifications.set(verificationId, { phoneNumber, code, expires: Date.now() + codeLifetimeMs, attemptsLeft: attemptsPerCode });
+    this.verifications.set(verificationId, {
+      phoneNumber,
+      code,
+      expires: Date.now() + codeLifetimeMs,
+      attemptsLeft: attemptsPerCode,
+    });
     this.latestCodes.set(phoneNumber, code);
     this.log(`SMS code for ${phoneNumber}: ${code}`);
     return verificationId;
@@ -99,12 +105,16 @@ export class AuthService {
   }
 
   accountByPhone(phoneNumber: string): Account | undefined {
-    const row = this.db.prepare<[string], { uid: string; phone: string }>("SELECT uid, phone FROM accounts WHERE phone = ?").get(phoneNumber);
+    const row = this.db
+      .prepare<[string], { uid: string; phone: string }>("SELECT uid, phone FROM accounts WHERE phone = ?")
+      .get(phoneNumber);
     return row && { uid: row.uid, phoneNumber: row.phone };
   }
 
   account(uid: string): Account | undefined {
-    const row = this.db.prepare<[string], { uid: string; phone: string }>("SELECT uid, phone FROM accounts WHERE uid = ?").get(uid);
+    const row = this.db
+      .prepare<[string], { uid: string; phone: string }>("SELECT uid, phone FROM accounts WHERE uid = ?")
+      .get(uid);
     return row && { uid: row.uid, phoneNumber: row.phone };
   }
 
@@ -113,13 +123,17 @@ export class AuthService {
     const existing = this.accountByPhone(phoneNumber);
     if (existing) return existing;
     const account = { uid: newUid(), phoneNumber };
-    this.db.prepare("INSERT INTO accounts (uid, phone, created) VALUES (?, ?, ?)").run(account.uid, phoneNumber, Date.now());
+    this.db
+      .prepare("INSERT INTO accounts (uid, phone, created) VALUES (?, ?, ?)")
+      .run(account.uid, phoneNumber, Date.now());
     return account;
   }
 
   newSession(uid: string): string {
     const token = randomToken();
-    this.db.prepare("INSERT INTO sessions (hash, uid, created) VALUES (?, ?, ?)").run(sha256(token), uid, Date.now());
+    this.db
+      .prepare("INSERT INTO sessions (hash, uid, created) VALUES (?, ?, ?)")
+      .run(sha256(token), uid, Date.now());
     return token;
   }
 
@@ -131,7 +145,9 @@ export class AuthService {
   /** The account a bearer token belongs to, if the session is live. */
   authenticate(token: string | null | undefined): Account | undefined {
     if (!token) return undefined;
-    const row = this.db.prepare<[string], { uid: string }>("SELECT uid FROM sessions WHERE hash = ?").get(sha256(token));
+    const row = this.db
+      .prepare<[string], { uid: string }>("SELECT uid FROM sessions WHERE hash = ?")
+      .get(sha256(token));
     return row && this.account(row.uid);
   }
 
@@ -142,7 +158,8 @@ export class AuthService {
   updatePhoneNumber(uid: string, verificationId: string, smsCode: string): Account {
     const phoneNumber = this.consume(verificationId, smsCode);
     const owner = this.accountByPhone(phoneNumber);
-    if (owner && owner.uid !== uid) throw new AuthFailure("credential-already-in-use", "The number belongs to another account");
+    if (owner && owner.uid !== uid)
+      throw new AuthFailure("credential-already-in-use", "The number belongs to another account");
     this.db.prepare("UPDATE accounts SET phone = ? WHERE uid = ?").run(phoneNumber, uid);
     return { uid, phoneNumber };
   }

@@ -3,7 +3,10 @@ import WebSocket from "ws";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 
 /** Sends raw frames on a fresh socket, then a read of the settings, and gives back every answer up to that read's. */
-async function exchange(backend: TestBackend, frames: string[]): Promise<{ id?: number; type: string; error?: { code: string } }[]> {
+async function exchange(
+  backend: TestBackend,
+  frames: string[],
+): Promise<{ id?: number; type: string; error?: { code: string } }[]> {
   const socket = new WebSocket(`${backend.url.replace(/^http/, "ws")}/api/ws`);
   await new Promise((opened, failed) => {
     socket.once("open", opened);
@@ -58,6 +61,8 @@ describe("a client connection", () => {
     ["a listen without a target", { id: 1, type: "listen", listenId: 1 }, "invalid-argument"],
   ])("answers %s with an error", async (_, request, code) => {
     const answers = await exchange(backend, [JSON.stringify(request)]);
-    expect(answers.filter((answer) => answer.type === "reply").map((answer) => [answer.id, answer.error?.code])).toEqual([[1, code]]);
+    expect(
+      answers.filter((answer) => answer.type === "reply").map((answer) => [answer.id, answer.error?.code]),
+    ).toEqual([[1, code]]);
   });
 });

@@ -4,7 +4,14 @@
 import type { WebSocket } from "ws";
 import { DbError, type WriteData } from "@/platform/db";
 import { checkCollectionPath, checkDocumentPath, lastSegment } from "@/platform/local/documentPaths";
-import type { ClientMessage, ClientRequest, ServerMessage, WireDoc, WireError, WireQuery } from "@/platform/local/wireProtocol";
+import type {
+  ClientMessage,
+  ClientRequest,
+  ServerMessage,
+  WireDoc,
+  WireError,
+  WireQuery,
+} from "@/platform/local/wireProtocol";
 import { decodeWriteValue, encodeMap } from "@/platform/local/wireValues";
 import type { Account, AuthService } from "./AuthService";
 import type { DocChange, DocumentStore } from "./DocumentStore";
@@ -31,7 +38,8 @@ function wireDoc(path: string, data: WireDoc["data"]): WireDoc {
 function toWireError(error: unknown): WireError {
   if (error instanceof DbError) return { code: error.code, message: error.message };
   // Values that cannot be read (a latitude out of range, a malformed tag) are the sender's mistake.
-  if (error instanceof TypeError || error instanceof RangeError) return { code: "invalid-argument", message: error.message };
+  if (error instanceof TypeError || error instanceof RangeError)
+    return { code: "invalid-argument", message: error.message };
   return { code: "internal", message: error instanceof Error ? error.message : String(error) };
 }
 
@@ -94,16 +102,20 @@ export class ClientConnection {
       const result = this.handle(message);
       this.send({ type: "reply", id: message.id, result });
     } catch (error) {
-      if (message.type === "listen") this.send({ type: "listenError", listenId: message.listenId, error: toWireError(error) });
+      if (message.type === "listen")
+        this.send({ type: "listenError", listenId: message.listenId, error: toWireError(error) });
       this.send({ type: "reply", id: message.id, error: toWireError(error) });
     }
   }
 
   private requireSession(request: ClientRequest): void {
     if (this.account) return;
-    const publicRead = (request.type === "get" && request.path === publicDocument) || (request.type === "listen" && "doc" in request.target && request.target.doc === publicDocument);
+    const publicRead =
+      (request.type === "get" && request.path === publicDocument) ||
+      (request.type === "listen" && "doc" in request.target && request.target.doc === publicDocument);
     // A device receives its messages whoever is signed in, so it may acknowledge them too.
-    if (request.type === "hello" || request.type === "unlisten" || request.type === "ackPush" || publicRead) return;
+    if (request.type === "hello" || request.type === "unlisten" || request.type === "ackPush" || publicRead)
+      return;
     throw new DbError("unauthenticated", "Sign in first");
   }
 
@@ -117,21 +129,29 @@ export class ClientConnection {
         this.device = undefined;
         const device = request.device;
         // Only a signed-in device is taken back, so that a stranger cannot fill the device table.
-        if (device && (this.push.verify(device.token, device.secret) || (this.account !== undefined && this.push.adopt(device.token, device.secret)))) {
+        if (
+          device &&
+          (this.push.verify(device.token, device.secret) ||
+            (this.account !== undefined && this.push.adopt(device.token, device.secret)))
+        ) {
           this.device = device.token;
-          this.detachDevice = this.push.attach(this.device, (pushId, message) => this.send({ type: "push", pushId, message }));
+          this.detachDevice = this.push.attach(this.device, (pushId, message) =>
+            this.send({ type: "push", pushId, message }),
+          );
         }
         return { uid: this.account?.uid ?? null, device: this.device !== undefined };
       }
       case "get":
         return this.readDoc(checkDocumentPath(request.path));
       case "query":
-        return runQuery(this.store, parseQuery({ ...request.query, collection: checkCollectionPath(request.query.collection) })).docs.map((doc) =>
-          wireDoc(doc.path, encodeMap(doc.data)),
-        );
+        return runQuery(
+          this.store,
+          parseQuery({ ...request.query, collection: checkCollectionPath(request.query.collection) }),
+        ).docs.map((doc) => wireDoc(doc.path, encodeMap(doc.data)));
       case "write": {
         const path = checkDocumentPath(request.path);
-        if (path.startsWith("AppInfo/")) throw new DbError("permission-denied", "Settings are changed by the operator only");
+        if (path.startsWith("AppInfo/"))
+          throw new DbError("permission-denied", "Settings are changed by the operator only");
         const data = request.data ? (decodeWriteValue({ m: request.data }) as WriteData) : undefined;
         this.store.write(request.op, path, data, request.writeId);
         return null;
@@ -183,7 +203,9 @@ export class ClientConnection {
   }
 
   private rerun(listenId: number, listener: QueryListener, always: boolean): void {
-    const docs = runQuery(this.store, listener.query).docs.map((doc) => wireDoc(doc.path, encodeMap(doc.data)));
+    const docs = runQuery(this.store, listener.query).docs.map((doc) =>
+      wireDoc(doc.path, encodeMap(doc.data)),
+    );
     const signature = JSON.stringify(docs);
     if (!always && signature === listener.signature) return;
     listener.signature = signature;
@@ -195,7 +217,12 @@ export class ClientConnection {
     for (const [listenId, listener] of this.listeners) {
       try {
         if ("path" in listener) {
-          if (listener.path === change.path) this.send({ type: "doc", listenId, doc: wireDoc(change.path, change.after ? encodeMap(change.after) : null) });
+          if (listener.path === change.path)
+            this.send({
+              type: "doc",
+              listenId,
+              doc: wireDoc(change.path, change.after ? encodeMap(change.after) : null),
+            });
           continue;
         }
         if (listener.query.collection !== change.parent) continue;

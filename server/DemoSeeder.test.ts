@@ -22,7 +22,9 @@ describe("demo people", () => {
       const user = User.fromDocument(data);
       expect(user.userId).toBe(doc.id);
       expect(Object.keys(data).slice(0, 3)).toEqual(["user_id", "user_photo_link", "user_fullname"]);
-      expect(data.user_geo_point).toMatchObject({ geohash: expect.stringMatching(/^xn[0-9b-hjkmnp-z]{7}$/) as unknown });
+      expect(data.user_geo_point).toMatchObject({
+        geohash: expect.stringMatching(/^xn[0-9b-hjkmnp-z]{7}$/) as unknown,
+      });
       const point = doc.get("user_geo_point.geopoint") as GeoPoint;
       expect(Math.abs(point.latitude - 35.68)).toBeLessThan(0.25);
       expect(data.user_status).toBe("active");

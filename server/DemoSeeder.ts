@@ -7,8 +7,30 @@ import { demoPhotoPng } from "./demoPhoto";
 import type { DocumentStore } from "./DocumentStore";
 import type { FileStore } from "./FileStore";
 
-const femaleNames = ["さくら", "ゆい", "はるか", "あおい", "みさき", "りん", "ひな", "なつみ", "まい", "かえで"];
-const maleNames = ["はると", "そうた", "ゆうと", "れん", "たくみ", "けんた", "だいき", "しょう", "りく", "こうき"];
+const femaleNames = [
+  "さくら",
+  "ゆい",
+  "はるか",
+  "あおい",
+  "みさき",
+  "りん",
+  "ひな",
+  "なつみ",
+  "まい",
+  "かえで",
+];
+const maleNames = [
+  "はると",
+  "そうた",
+  "ゆうと",
+  "れん",
+  "たくみ",
+  "けんた",
+  "だいき",
+  "しょう",
+  "りく",
+  "こうき",
+];
 const familyNames = ["佐藤", "鈴木", "高橋", "田中", "伊藤", "渡辺", "山本", "中村", "小林", "加藤"];
 const schools = ["早稲田大学", "慶應義塾大学", "東京大学", "明治大学", "青山学院大学", "法政大学", ""];
 const jobs = ["デザイナー", "エンジニア", "看護師", "営業", "カフェ店員", "編集者", "会計士", "保育士"];
@@ -55,12 +77,23 @@ export interface SeedOptions {
 
 function nearestPlace(latitude: number, longitude: number): string {
   let best = places[0]!;
-  for (const place of places) if ((place[1] - latitude) ** 2 + (place[2] - longitude) ** 2 < (best[1] - latitude) ** 2 + (best[2] - longitude) ** 2) best = place;
+  for (const place of places)
+    if (
+      (place[1] - latitude) ** 2 + (place[2] - longitude) ** 2 <
+      (best[1] - latitude) ** 2 + (best[2] - longitude) ** 2
+    )
+      best = place;
   return best[0];
 }
 
 /** A complete user document, in the key order sign-up writes. */
-export function demoUser(uid: string, photoLink: string, latitude: number, longitude: number, now = Date.now()): DocumentData {
+export function demoUser(
+  uid: string,
+  photoLink: string,
+  latitude: number,
+  longitude: number,
+  now = Date.now(),
+): DocumentData {
   const female = randomInt(2) === 0;
   const age = 18 + randomInt(25);
   const today = new Date(now);
@@ -90,15 +123,24 @@ export function demoUser(uid: string, photoLink: string, latitude: number, longi
 }
 
 /** A point within `radiusKm` of the centre, evenly spread over the disc. */
-export function pointAround(centre: { latitude: number; longitude: number }, radiusKm: number): [number, number] {
+export function pointAround(
+  centre: { latitude: number; longitude: number },
+  radiusKm: number,
+): [number, number] {
   const distance = radiusKm * Math.sqrt(Math.random());
   const bearing = Math.random() * 2 * Math.PI;
   const latitude = centre.latitude + (distance / 111.32) * Math.cos(bearing);
-  const longitude = centre.longitude + (distance / (111.32 * Math.cos((centre.latitude * Math.PI) / 180))) * Math.sin(bearing);
+  const longitude =
+    centre.longitude +
+    (distance / (111.32 * Math.cos((centre.latitude * Math.PI) / 180))) * Math.sin(bearing);
   return [latitude, longitude];
 }
 
-export async function seedDemo(store: DocumentStore, files: FileStore, options: SeedOptions): Promise<string[]> {
+export async function seedDemo(
+  store: DocumentStore,
+  files: FileStore,
+  options: SeedOptions,
+): Promise<string[]> {
   const centre = options.centre ?? { latitude: 35.6812, longitude: 139.7671 };
   const docs: { path: string; data: DocumentData }[] = [];
   for (let i = 0; i < options.count; i++) {

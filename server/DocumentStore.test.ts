@@ -29,7 +29,11 @@ describe("DocumentStore", () => {
 
   it.each<[string, WriteOp, WriteData]>([
     ["an update through __proto__", "update", { "__proto__.polluted": 1 }],
-    ["a set of a reserved name", "set", JSON.parse('{"__proto__": {"polluted": 1}}') as Record<string, number>],
+    [
+      "a set of a reserved name",
+      "set",
+      JSON.parse('{"__proto__": {"polluted": 1}}') as Record<string, number>,
+    ],
     ["a set of a nested reserved name", "set", { a: [{ __x__: 1 }] }],
   ])("refuses %s and leaves Object.prototype alone", (_, op, data) => {
     store.write("set", "Users/a", { n: 0 });
@@ -70,7 +74,11 @@ describe("DocumentStore", () => {
   it("answers a geohash range with two equality filters from the index, reading only the rows it returns", () => {
     const docs = Array.from({ length: 2000 }, (_, i) => ({
       path: `Users/u${i}`,
-      data: { user_status: "active", user_gender: i % 2 ? "Male" : "Female", user_geo_point: { geohash: i < 20 ? `xn76${i}` : `xn8${i}`, geopoint: new GeoPoint(35, 139) } },
+      data: {
+        user_status: "active",
+        user_gender: i % 2 ? "Male" : "Female",
+        user_geo_point: { geohash: i < 20 ? `xn76${i}` : `xn8${i}`, geopoint: new GeoPoint(35, 139) },
+      },
     }));
     store.bulkSet(docs);
     const query = parseQuery({

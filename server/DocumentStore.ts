@@ -3,7 +3,15 @@
 // the rows it can match. Every write is one transaction, which makes
 // increments atomic; server timestamps come from this process's clock.
 import Database from "better-sqlite3";
-import { DbError, FieldValue, Timestamp, type DocumentData, type DocumentValue, type WriteData, type WriteValue } from "@/platform/db";
+import {
+  DbError,
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type DocumentValue,
+  type WriteData,
+  type WriteValue,
+} from "@/platform/db";
 import { checkDocumentPath, lastSegment, parentPath } from "@/platform/local/documentPaths";
 import { isMap } from "@/platform/local/documentValues";
 import { decodeMap, encodeMap, type WireMap } from "@/platform/local/wireValues";
@@ -52,7 +60,11 @@ CREATE TABLE IF NOT EXISTS applied_writes (id TEXT PRIMARY KEY, at INTEGER NOT N
 /** How long a write id is remembered, so that a write resent after a reconnect applies once. */
 const writeIdMemoryMs = 24 * 60 * 60 * 1000;
 
-function indexEntries(data: DocumentData, prefix: string, out: [string, IndexedRank, number | string | null][]): void {
+function indexEntries(
+  data: DocumentData,
+  prefix: string,
+  out: [string, IndexedRank, number | string | null][],
+): void {
   for (const [key, value] of Object.entries(data)) {
     const field = prefix + key;
     if (value === null) out.push([field, 0, null]);
@@ -84,7 +96,11 @@ function checkFieldNames(value: WriteValue): void {
   }
 }
 
-function setPath(target: Record<string, DocumentValue>, parts: string[], value: DocumentValue | undefined): void {
+function setPath(
+  target: Record<string, DocumentValue>,
+  parts: string[],
+  value: DocumentValue | undefined,
+): void {
   let node = target;
   for (const part of parts.slice(0, -1)) {
     if (!isMap(ownField(node, part))) node[part] = {};
@@ -125,7 +141,9 @@ export class DocumentStore {
     this.db.exec(schema);
     this.statements = {
       get: this.db.prepare<[string], { data: string }>("SELECT data FROM docs WHERE path = ?"),
-      list: this.db.prepare<[string], { path: string; id: string; data: string }>("SELECT path, id, data FROM docs WHERE parent = ? ORDER BY id"),
+      list: this.db.prepare<[string], { path: string; id: string; data: string }>(
+        "SELECT path, id, data FROM docs WHERE parent = ? ORDER BY id",
+      ),
       upsert: this.db.prepare(
         "INSERT INTO docs (path, parent, id, data, created, updated, seq) VALUES (@path, @parent, @id, @data, @now, @now, @seq) ON CONFLICT(path) DO UPDATE SET data = @data, updated = @now, seq = @seq",
       ),
@@ -134,7 +152,9 @@ export class DocumentStore {
       addField: this.db.prepare("INSERT INTO fields (parent, field, rank, v, path) VALUES (?, ?, ?, ?, ?)"),
       nextSeq: this.db.prepare<[], { v: number }>("UPDATE meta SET v = v + 1 WHERE k = 'seq' RETURNING v"),
       seq: this.db.prepare<[], { v: number }>("SELECT v FROM meta WHERE k = 'seq'"),
-      since: this.db.prepare<[number], { path: string; parent: string; data: string; seq: number }>("SELECT path, parent, data, seq FROM docs WHERE seq > ? ORDER BY seq"),
+      since: this.db.prepare<[number], { path: string; parent: string; data: string; seq: number }>(
+        "SELECT path, parent, data, seq FROM docs WHERE seq > ? ORDER BY seq",
+      ),
       seenWrite: this.db.prepare<[string], { id: string }>("SELECT id FROM applied_writes WHERE id = ?"),
       rememberWrite: this.db.prepare("INSERT INTO applied_writes (id, at) VALUES (?, ?)"),
       forgetWrites: this.db.prepare("DELETE FROM applied_writes WHERE at < ?"),
@@ -160,7 +180,9 @@ export class DocumentStore {
 
   /** Every document directly in a collection, in id order. */
   list(collection: string): StoredDoc[] {
-    return this.statements.list.all(collection).map((row) => ({ path: row.path, id: row.id, data: decodeMap(JSON.parse(row.data) as WireMap) }));
+    return this.statements.list
+      .all(collection)
+      .map((row) => ({ path: row.path, id: row.id, data: decodeMap(JSON.parse(row.data) as WireMap) }));
   }
 
   private static condition(range: IndexRange, prefix: string, alias: string): string {
@@ -193,7 +215,11 @@ export class DocumentStore {
   /** How many index entries a range holds, counting no further than `cap`. */
   countRange(collection: string, range: IndexRange, cap: number): number {
     const shape = DocumentStore.shape(range);
-    const statement = this.statement(`count|${shape}`, () => `SELECT count(*) AS n FROM (SELECT 1 FROM fields f WHERE ${DocumentStore.condition(range, "", "f")} LIMIT @cap)`);
+    const statement = this.statement(
+      `count|${shape}`,
+      () =>
+        `SELECT count(*) AS n FROM (SELECT 1 FROM fields f WHERE ${DocumentStore.condition(range, "", "f")} LIMIT @cap)`,
+    );
     const params: Record<string, unknown> = { parent: collection, cap };
     DocumentStore.bind(params, range, "");
     return (statement.get(params) as { n: number }).n;
@@ -217,7 +243,11 @@ export class DocumentStore {
     DocumentStore.bind(params, range, "");
     also.forEach((extra, i) => DocumentStore.bind(params, extra, `a${i}`));
     const rows = statement.all(params) as { path: string; id: string; data: string }[];
-    return rows.map((row) => ({ path: row.path, id: row.id, data: decodeMap(JSON.parse(row.data) as WireMap) }));
+    return rows.map((row) => ({
+      path: row.path,
+      id: row.id,
+      data: decodeMap(JSON.parse(row.data) as WireMap),
+    }));
   }
 
   private serverTimestamp(): Timestamp {
@@ -228,7 +258,11 @@ export class DocumentStore {
     return new Timestamp(Math.floor(micros / 1e6), (micros % 1e6) * 1000);
   }
 
-  private resolve(value: WriteValue, old: DocumentValue | undefined, now: Timestamp): DocumentValue | undefined {
+  private resolve(
+    value: WriteValue,
+    old: DocumentValue | undefined,
+    now: Timestamp,
+  ): DocumentValue | undefined {
     if (value instanceof FieldValue) {
       const sentinel = value.sentinel;
       if (sentinel.kind === "serverTimestamp") return now;
@@ -237,7 +271,8 @@ export class DocumentStore {
     }
     if (Array.isArray(value)) {
       return value.map((item) => {
-        if (item instanceof FieldValue) throw new DbError("invalid-argument", "A sentinel cannot be stored inside an array");
+        if (item instanceof FieldValue)
+          throw new DbError("invalid-argument", "A sentinel cannot be stored inside an array");
         if (Array.isArray(item)) throw new DbError("invalid-argument", "A list cannot hold a list directly");
         return this.resolve(item, undefined, now)!;
       });
@@ -263,31 +298,34 @@ export class DocumentStore {
     if (data) checkFieldNames(data);
     // Immediate: the write lock is taken (waiting out another process's write)
     // before the first read, so a read-then-write can never fail as "locked".
-    const change = this.db.transaction((): DocChange | null => {
-      if (writeId !== undefined) {
-        if (this.statements.seenWrite.get(writeId)) return null;
-        this.statements.rememberWrite.run(writeId, Date.now());
-      }
-      const before = this.get(path);
-      const now = this.serverTimestamp();
-      let after: DocumentData | null;
-      if (op === "delete") after = null;
-      else if (op === "set") after = this.resolve(data ?? {}, before ?? {}, now) as DocumentData;
-      else {
-        if (!before) throw new DbError("not-found", `No document to update: ${path}`);
-        // Copied through the wire form: a structured clone would strip timestamps and geo points of their classes.
-        const next = decodeMap(encodeMap(before)) as Record<string, DocumentValue>;
-        for (const [key, value] of Object.entries(data ?? {})) {
-          const parts = key.split(".");
-          if (parts.some((part) => part === "")) throw new DbError("invalid-argument", `Invalid field path "${key}"`);
-          parts.forEach(checkFieldName);
-          setPath(next, parts, this.resolve(value, readPath(before, parts), now));
+    const change = this.db
+      .transaction((): DocChange | null => {
+        if (writeId !== undefined) {
+          if (this.statements.seenWrite.get(writeId)) return null;
+          this.statements.rememberWrite.run(writeId, Date.now());
         }
-        after = next;
-      }
-      this.store(path, after);
-      return { path, parent: parentPath(path), before, after };
-    }).immediate();
+        const before = this.get(path);
+        const now = this.serverTimestamp();
+        let after: DocumentData | null;
+        if (op === "delete") after = null;
+        else if (op === "set") after = this.resolve(data ?? {}, before ?? {}, now) as DocumentData;
+        else {
+          if (!before) throw new DbError("not-found", `No document to update: ${path}`);
+          // Copied through the wire form: a structured clone would strip timestamps and geo points of their classes.
+          const next = decodeMap(encodeMap(before)) as Record<string, DocumentValue>;
+          for (const [key, value] of Object.entries(data ?? {})) {
+            const parts = key.split(".");
+            if (parts.some((part) => part === ""))
+              throw new DbError("invalid-argument", `Invalid field path "${key}"`);
+            parts.forEach(checkFieldName);
+            setPath(next, parts, this.resolve(value, readPath(before, parts), now));
+          }
+          after = next;
+        }
+        this.store(path, after);
+        return { path, parent: parentPath(path), before, after };
+      })
+      .immediate();
     if (change) this.emit(change);
     return change;
   }
@@ -302,7 +340,14 @@ export class DocumentStore {
       this.statements.remove.run(path);
       return;
     }
-    this.statements.upsert.run({ path, parent, id: lastSegment(path), data: JSON.stringify(encodeMap(data)), now: Date.now(), seq });
+    this.statements.upsert.run({
+      path,
+      parent,
+      id: lastSegment(path),
+      data: JSON.stringify(encodeMap(data)),
+      now: Date.now(),
+      seq,
+    });
     const entries: [string, IndexedRank, number | string | null][] = [];
     indexEntries(data, "", entries);
     for (const [field, rank, v] of entries) this.statements.addField.run(parent, field, rank, v, path);
@@ -310,11 +355,14 @@ export class DocumentStore {
 
   /** Writes many whole documents in one transaction (seeding, benchmarks). */
   bulkSet(docs: { path: string; data: DocumentData }[]): void {
-    this.db.transaction(() => {
-      for (const doc of docs) this.store(checkDocumentPath(doc.path), doc.data);
-    }).immediate();
+    this.db
+      .transaction(() => {
+        for (const doc of docs) this.store(checkDocumentPath(doc.path), doc.data);
+      })
+      .immediate();
     if (this.listeners.size === 0) return;
-    for (const doc of docs) this.emit({ path: doc.path, parent: parentPath(doc.path), before: undefined, after: doc.data });
+    for (const doc of docs)
+      this.emit({ path: doc.path, parent: parentPath(doc.path), before: undefined, after: doc.data });
   }
 
   private emit(change: DocChange): void {
@@ -343,7 +391,13 @@ export class DocumentStore {
     const own = new Set(this.ownSeqs);
     this.ownSeqs.clear();
     // A row last written here was already told, with whatever the other process wrote before it.
-    for (const row of rows.filter((candidate) => !own.has(candidate.seq))) this.emit({ path: row.path, parent: row.parent, before: undefined, after: decodeMap(JSON.parse(row.data) as WireMap) });
+    for (const row of rows.filter((candidate) => !own.has(candidate.seq)))
+      this.emit({
+        path: row.path,
+        parent: row.parent,
+        before: undefined,
+        after: decodeMap(JSON.parse(row.data) as WireMap),
+      });
     return true;
   }
 }

@@ -29,7 +29,9 @@ describe("the local back end", () => {
       ["a JPEG", jpeg, "image/jpeg"],
       ["unknown bytes", new TextEncoder().encode("<svg onload=alert(1)>"), "application/octet-stream"],
     ])("stores %s and serves it with the type its bytes tell", async (_, bytes, type) => {
-      const ref = alice.client.storage.ref(`uploads/messages/${alice.uid}/${alice.uid}${Date.now()}${type.length}`);
+      const ref = alice.client.storage.ref(
+        `uploads/messages/${alice.uid}/${alice.uid}${Date.now()}${type.length}`,
+      );
       await ref.put(bytes);
       const url = await ref.getDownloadURL();
       const response = await fetch(url);
@@ -53,7 +55,9 @@ describe("the local back end", () => {
       ["a deeper path", (uid: string) => `uploads/messages/${uid}/a/b`],
       ["a dot segment", (uid: string) => `uploads/messages/${uid}/..`],
     ])("refuses %s", async (_, path) => {
-      await expect(alice.client.storage.ref(path(alice.uid)).put(png)).rejects.toMatchObject({ code: "invalid-argument" });
+      await expect(alice.client.storage.ref(path(alice.uid)).put(png)).rejects.toMatchObject({
+        code: "invalid-argument",
+      });
     });
 
     it("refuses writes and deletions under another user's id", async () => {
@@ -69,7 +73,9 @@ describe("the local back end", () => {
       const url = await ref.getDownloadURL();
       await alice.client.storage.refFromURL(url).delete();
       expect((await fetch(url)).status).toBe(404);
-      await expect(alice.client.storage.refFromURL(url).delete()).rejects.toMatchObject({ code: "not-found" });
+      await expect(alice.client.storage.refFromURL(url).delete()).rejects.toMatchObject({
+        code: "not-found",
+      });
       await expect(ref.getDownloadURL()).rejects.toMatchObject({ code: "not-found" });
     });
 
@@ -80,12 +86,18 @@ describe("the local back end", () => {
       ["a backslash climb", (uid: string) => `uploads/messages/${uid}/..%5c..%5cx`],
     ])("refuses a raw upload path with %s", async (_, path) => {
       const token = (alice.client.auth as unknown as { token: string }).token;
-      const response = await fetch(`${backend.url}/api/storage/o/${path(alice.uid)}`, { method: "PUT", headers: { Authorization: `Bearer ${token}` }, body: png });
+      const response = await fetch(`${backend.url}/api/storage/o/${path(alice.uid)}`, {
+        method: "PUT",
+        headers: { Authorization: `Bearer ${token}` },
+        body: png,
+      });
       expect(response.status).toBe(400);
     });
 
     it("refuses uploads without a session", async () => {
-      await expect(backend.client().storage.ref(`uploads/messages/${alice.uid}/x`).put(png)).rejects.toMatchObject({ code: "unauthorized" });
+      await expect(
+        backend.client().storage.ref(`uploads/messages/${alice.uid}/x`).put(png),
+      ).rejects.toMatchObject({ code: "unauthorized" });
     });
   });
 
@@ -101,7 +113,9 @@ describe("the local back end", () => {
         () => undefined,
         (error) => errors.push(error),
       );
-      await expect.poll(() => errors.map((error) => (error as Error & { code: string }).code)).toEqual(["unauthenticated"]);
+      await expect
+        .poll(() => errors.map((error) => (error as Error & { code: string }).code))
+        .toEqual(["unauthenticated"]);
     });
 
     it.each([
@@ -109,15 +123,23 @@ describe("the local back end", () => {
       ["a page of this machine", { origin: "http://127.0.0.1:5173" }, 200],
       ["a page of the dev server", { origin: "http://localhost:5173", host: "localhost:5173" }, 200],
       ["a page of another site", { origin: "https://example.com" }, 403],
-      ["a page whose name was rebound to this machine", { origin: "http://rebound.example:8080", host: "rebound.example:8080" }, 403],
+      [
+        "a page whose name was rebound to this machine",
+        { origin: "http://rebound.example:8080", host: "rebound.example:8080" },
+        403,
+      ],
     ])("answers the development routes for %s as it should", async (_, headers, status) => {
       const answer = await new Promise<number>((resolve, reject) => {
         const url = new URL("/dev/sign-in", backend.url);
         const body = JSON.stringify({ phoneNumber: "+819012345678" });
-        const request = httpRequest(url, { method: "POST", headers: { "Content-Type": "application/json", ...headers } }, (response) => {
-          response.resume();
-          resolve(response.statusCode ?? 0);
-        });
+        const request = httpRequest(
+          url,
+          { method: "POST", headers: { "Content-Type": "application/json", ...headers } },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
         request.once("error", reject);
         request.end(body);
       });
@@ -132,7 +154,12 @@ describe("the local back end", () => {
       const distDir = mkdtempSync(join(tmpdir(), "glimies-dist-"));
       writeFileSync(join(distDir, "index.html"), "<!doctype html><title>GLIMIES</title>");
       const lines: string[] = [];
-      const served = await startServer({ port: 0, dataDir: join(distDir, "data"), distDir, log: (line) => lines.push(line) });
+      const served = await startServer({
+        port: 0,
+        dataDir: join(distDir, "data"),
+        distDir,
+        log: (line) => lines.push(line),
+      });
       try {
         expect((await fetch(`${served.url}${path}`)).status).toBe(status);
         expect(lines.filter((line) => line.startsWith("Request failed"))).toEqual([]);
@@ -144,34 +171,61 @@ describe("the local back end", () => {
 
     it("refuses to start on a port in use, and the running one keeps serving", async () => {
       const dataDir = mkdtempSync(join(tmpdir(), "glimies-busy-"));
-      await expect(startServer({ port: backend.server.port, dataDir, log: () => undefined })).rejects.toMatchObject({ code: "EADDRINUSE" });
+      await expect(
+        startServer({ port: backend.server.port, dataDir, log: () => undefined }),
+      ).rejects.toMatchObject({ code: "EADDRINUSE" });
       rmSync(dataDir, { recursive: true, force: true });
       expect((await fetch(`${backend.url}/api/auth/me`)).status).toBe(401);
     });
 
     it("keeps the settings for the operator: clients cannot write them", async () => {
-      await expect(alice.client.db.doc("AppInfo/settings").update({ firebase_server_key: "mine" })).rejects.toMatchObject({ code: "permission-denied" });
+      await expect(
+        alice.client.db.doc("AppInfo/settings").update({ firebase_server_key: "mine" }),
+      ).rejects.toMatchObject({ code: "permission-denied" });
     });
 
     it("writes the default settings with a fresh push key on the first start only", async () => {
       const settings = (await alice.client.db.doc("AppInfo/settings").get()).data()!;
-      expect(settings).toMatchObject({ android_app_current_version: 1, ios_app_current_version: 1, default_max_distance: 100, max_distance_limit: 200, terms_of_service_url: "" });
+      expect(settings).toMatchObject({
+        android_app_current_version: 1,
+        ios_app_current_version: 1,
+        default_max_distance: 100,
+        max_distance_limit: 200,
+        terms_of_service_url: "",
+      });
       expect(settings.firebase_server_key).toMatch(/^[A-Za-z0-9_-]{43}$/);
       await backend.restart();
-      expect((await alice.client.db.doc("AppInfo/settings").get()).get("firebase_server_key")).toBe(settings.firebase_server_key);
+      expect((await alice.client.db.doc("AppInfo/settings").get()).get("firebase_server_key")).toBe(
+        settings.firebase_server_key,
+      );
     });
   });
 
   describe("push", () => {
     async function send(from: SignedInClient, to: unknown, key?: string): Promise<Response> {
-      const pushKey = key ?? ((await from.client.db.doc("AppInfo/settings").get()).get("firebase_server_key") as string);
+      const pushKey =
+        key ?? ((await from.client.db.doc("AppInfo/settings").get()).get("firebase_server_key") as string);
       const body = {
         notification: { title: "GLIMIES", body: "あいこ, liked you", color: "#987dfa", sound: "default" },
         priority: "high",
-        data: { click_action: "FLUTTER_NOTIFICATION_CLICK", n_type: "like_normal", n_sender_id: from.uid, call_info: null, status: "done" },
+        data: {
+          click_action: "FLUTTER_NOTIFICATION_CLICK",
+          n_type: "like_normal",
+          n_sender_id: from.uid,
+          call_info: null,
+          status: "done",
+        },
         to,
       };
-      return fetch(from.client.push.url, { method: "POST", headers: { ...from.client.push.headers, "Content-Type": "application/json", Authorization: `key=${pushKey}` }, body: JSON.stringify(body) });
+      return fetch(from.client.push.url, {
+        method: "POST",
+        headers: {
+          ...from.client.push.headers,
+          "Content-Type": "application/json",
+          Authorization: `key=${pushKey}`,
+        },
+        body: JSON.stringify(body),
+      });
     }
 
     function inbox(client: SignedInClient): PushMessage[] {
@@ -189,9 +243,19 @@ describe("the local back end", () => {
       const response = await send(alice, token);
       expect(response.status).toBe(200);
       expect(await response.json()).toMatchObject({ success: 1, failure: 0 });
-      await expect.poll(() => bobInbox).toEqual([
-        { notification: { title: "GLIMIES", body: "あいこ, liked you" }, data: { click_action: "FLUTTER_NOTIFICATION_CLICK", n_type: "like_normal", n_sender_id: alice.uid, status: "done" } },
-      ]);
+      await expect
+        .poll(() => bobInbox)
+        .toEqual([
+          {
+            notification: { title: "GLIMIES", body: "あいこ, liked you" },
+            data: {
+              click_action: "FLUTTER_NOTIFICATION_CLICK",
+              n_type: "like_normal",
+              n_sender_id: alice.uid,
+              status: "done",
+            },
+          },
+        ]);
       expect(carolInbox).toEqual([]);
     });
 
@@ -238,7 +302,11 @@ describe("the local back end", () => {
 
     it("answers an unknown token as not registered", async () => {
       const response = await send(alice, "no-such-device");
-      expect(await response.json()).toMatchObject({ success: 0, failure: 1, results: [{ error: "NotRegistered" }] });
+      expect(await response.json()).toMatchObject({
+        success: 0,
+        failure: 1,
+        results: [{ error: "NotRegistered" }],
+      });
     });
 
     it("delivers an alert that the admin command queued from another process", async () => {
@@ -248,7 +316,9 @@ describe("the local back end", () => {
       const admin = openDataFolder(backend.dataDir, () => undefined);
       admin.operator.sendAlert("別のプロセスから");
       admin.store.close();
-      await expect.poll(() => messages.map((message) => message.data.n_message)).toEqual(["別のプロセスから"]);
+      await expect
+        .poll(() => messages.map((message) => message.data.n_message))
+        .toEqual(["別のプロセスから"]);
     });
 
     it("sends an operator's alert to every device on the topic", async () => {
@@ -256,7 +326,14 @@ describe("the local back end", () => {
       const messages = inbox(erin);
       await erin.client.messaging.subscribeToTopic("NOTIFY_USERS");
       expect(backend.server.operator.sendAlert("メンテナンスのお知らせ")).toBeGreaterThanOrEqual(1);
-      await expect.poll(() => messages).toEqual([{ notification: { title: "GLIMIES", body: "メンテナンスのお知らせ" }, data: { n_type: "alert", n_message: "メンテナンスのお知らせ", n_sender_id: "" } }]);
+      await expect
+        .poll(() => messages)
+        .toEqual([
+          {
+            notification: { title: "GLIMIES", body: "メンテナンスのお知らせ" },
+            data: { n_type: "alert", n_message: "メンテナンスのお知らせ", n_sender_id: "" },
+          },
+        ]);
     });
   });
 });

@@ -87,7 +87,10 @@ function decodePath(path: string): string {
 }
 
 function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
+  response.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Cache-Control": "no-store",
+  });
   response.end(JSON.stringify(body));
 }
 
@@ -113,7 +116,10 @@ function hostname(address: string): string {
  */
 function fromThisMachine(request: IncomingMessage): boolean {
   const origin = request.headers.origin;
-  return loopbackName.test(hostname(`http://${request.headers.host ?? ""}`)) && (origin === undefined || loopbackName.test(hostname(origin)));
+  return (
+    loopbackName.test(hostname(`http://${request.headers.host ?? ""}`)) &&
+    (origin === undefined || loopbackName.test(hostname(origin)))
+  );
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -132,7 +138,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return account;
   };
 
-  const routes: Record<string, (request: IncomingMessage, response: ServerResponse, rest: string) => Promise<void> | void> = {
+  const routes: Record<
+    string,
+    (request: IncomingMessage, response: ServerResponse, rest: string) => Promise<void> | void
+  > = {
     "POST /api/auth/verify": async (request, response) => {
       const verificationId = auth.startVerification(text(await readJson(request), "phoneNumber"));
       sendJson(response, 200, { verificationId });
@@ -153,7 +162,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     "POST /api/auth/update-phone": async (request, response) => {
       const account = signedIn(request);
       const body = await readJson(request);
-      sendJson(response, 200, { user: auth.updatePhoneNumber(account.uid, text(body, "verificationId"), text(body, "smsCode")) });
+      sendJson(response, 200, {
+        user: auth.updatePhoneNumber(account.uid, text(body, "verificationId"), text(body, "smsCode")),
+      });
     },
     "POST /api/auth/delete": (request, response) => {
       const account = signedIn(request);
@@ -179,23 +190,39 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     "GET /api/storage/o/": async (request, response, rest) => {
       const token = new URL(request.url ?? "/", "http://x").searchParams.get("token") ?? "";
       const file = await files.read(rest, token);
-      response.writeHead(200, { "Content-Type": file.type, "Content-Length": file.bytes.length, "X-Content-Type-Options": "nosniff", "Cache-Control": "private, max-age=3600" });
+      response.writeHead(200, {
+        "Content-Type": file.type,
+        "Content-Length": file.bytes.length,
+        "X-Content-Type-Options": "nosniff",
+        "Cache-Control": "private, max-age=3600",
+      });
       response.end(file.bytes);
     },
     "POST /fcm/send": async (request, response) => {
       // Authorization carries the push key, so the sender's session travels in a header of its own.
       const session = request.headers["x-glimies-session"];
-      if (!auth.authenticate(typeof session === "string" ? session : undefined)) throw new HttpFailure(401, "unauthenticated", "Sign in first");
+      if (!auth.authenticate(typeof session === "string" ? session : undefined))
+        throw new HttpFailure(401, "unauthenticated", "Sign in first");
       const stored = operator.settings().firebase_server_key;
       const key = typeof stored === "string" ? stored : "";
-      const given = request.headers.authorization?.startsWith("key=") ? request.headers.authorization.slice(4) : "";
+      const given = request.headers.authorization?.startsWith("key=")
+        ? request.headers.authorization.slice(4)
+        : "";
       if (!sameSecret(given, key)) throw new HttpFailure(401, "unauthenticated", "Wrong or missing push key");
       const body = await readJson(request);
       const to = body.to;
-      if (typeof to !== "string" || to === "") throw new HttpFailure(400, "invalid-argument", "InvalidRegistration");
-      if (to.startsWith("/topics/")) throw new HttpFailure(403, "permission-denied", "Topic messages are sent by the operator only");
+      if (typeof to !== "string" || to === "")
+        throw new HttpFailure(400, "invalid-argument", "InvalidRegistration");
+      if (to.startsWith("/topics/"))
+        throw new HttpFailure(403, "permission-denied", "Topic messages are sent by the operator only");
       const delivered = push.sendToDevice(to, toPushMessage(body));
-      sendJson(response, 200, delivered ? { success: 1, failure: 0, results: [{ message_id: randomToken(12) }] } : { success: 0, failure: 1, results: [{ error: "NotRegistered" }] });
+      sendJson(
+        response,
+        200,
+        delivered
+          ? { success: 1, failure: 0, results: [{ message_id: randomToken(12) }] }
+          : { success: 0, failure: 1, results: [{ error: "NotRegistered" }] },
+      );
     },
   };
   if (options.devRoutes ?? true) {
@@ -212,20 +239,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     };
     routes["POST /dev/sign-in"] = async (request, response) => {
       const phoneNumber = text(await readJson(request), "phoneNumber");
-      if (!isE164(phoneNumber)) throw new HttpFailure(400, "invalid-phone-number", "The phone number is not in E.164 form");
+      if (!isE164(phoneNumber))
+        throw new HttpFailure(400, "invalid-phone-number", "The phone number is not in E.164 form");
       const account = auth.accountFor(phoneNumber);
       sendJson(response, 200, { token: auth.newSession(account.uid), user: account });
     };
   }
 
   const serveApp = async (request: IncomingMessage, response: ServerResponse) => {
-    if (!distDir || (request.method !== "GET" && request.method !== "HEAD")) throw new HttpFailure(404, "not-found", "Not found");
+    if (!distDir || (request.method !== "GET" && request.method !== "HEAD"))
+      throw new HttpFailure(404, "not-found", "Not found");
     const path = decodePath(new URL(request.url ?? "/", "http://x").pathname);
     const { file, found: isFile } = await builtAppFile(distDir, path);
     const body = await readFile(file).catch(() => {
       throw new HttpFailure(404, "not-found", "The app is not built: run `npm run build`");
     });
-    response.writeHead(200, { "Content-Type": builtAppContentType(file), "Cache-Control": isFile && path.startsWith("/assets/") ? "max-age=3600" : "no-cache" });
+    response.writeHead(200, {
+      "Content-Type": builtAppContentType(file),
+      "Cache-Control": isFile && path.startsWith("/assets/") ? "max-age=3600" : "no-cache",
+    });
     response.end(request.method === "HEAD" ? undefined : body);
   };
 
@@ -233,12 +265,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // The app may be served from elsewhere (the Vite dev server); sessions travel as bearer tokens, never cookies.
     response.setHeader("Access-Control-Allow-Origin", "*");
     if (request.method === "OPTIONS") {
-      response.writeHead(204, { "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE", "Access-Control-Allow-Headers": "Authorization, Content-Type, X-Glimies-Session", "Access-Control-Max-Age": "600" });
+      response.writeHead(204, {
+        "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE",
+        "Access-Control-Allow-Headers": "Authorization, Content-Type, X-Glimies-Session",
+        "Access-Control-Max-Age": "600",
+      });
       response.end();
       return;
     }
     const pathname = new URL(request.url ?? "/", "http://x").pathname;
-    if (pathname.startsWith("/dev/") && !fromThisMachine(request)) throw new HttpFailure(403, "permission-denied", "The development routes serve this machine only");
+    if (pathname.startsWith("/dev/") && !fromThisMachine(request))
+      throw new HttpFailure(403, "permission-denied", "The development routes serve this machine only");
     for (const [key, route] of Object.entries(routes)) {
       const [method, prefix] = key.split(" ") as [string, string];
       if (method !== request.method) continue;
@@ -247,7 +284,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return;
       }
     }
-    if (pathname.startsWith("/api/") || pathname.startsWith("/dev/") || pathname.startsWith("/fcm/")) throw new HttpFailure(404, "not-found", "No such route");
+    if (pathname.startsWith("/api/") || pathname.startsWith("/dev/") || pathname.startsWith("/fcm/"))
+      throw new HttpFailure(404, "not-found", "No such route");
     await serveApp(request, response);
   };
 
@@ -257,8 +295,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         error instanceof HttpFailure || error instanceof AuthFailure || error instanceof StorageFailure
           ? error
           : new HttpFailure(500, "internal", error instanceof Error ? error.message : String(error));
-      if (failure.status === 500) log(`Request failed: ${request.method} ${new URL(request.url ?? "/", "http://x").pathname}: ${failure.message}`);
-      if (!response.headersSent) sendJson(response, failure.status, { error: { code: failure.code, message: failure.message } });
+      if (failure.status === 500)
+        log(
+          `Request failed: ${request.method} ${new URL(request.url ?? "/", "http://x").pathname}: ${failure.message}`,
+        );
+      if (!response.headersSent)
+        sendJson(response, failure.status, { error: { code: failure.code, message: failure.message } });
       else response.end();
     });
   });
@@ -291,7 +333,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const address = server.address();
   if (!address || typeof address === "string") throw new Error("The server has no address");
-  const host = options.host && options.host !== "0.0.0.0" && options.host !== "::" ? options.host : "127.0.0.1";
+  const host =
+    options.host && options.host !== "0.0.0.0" && options.host !== "::" ? options.host : "127.0.0.1";
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${address.port}`;
 
   return {

@@ -63,6 +63,9 @@ export class Operator {
 
   /** Sends an "alert" to every device on the all-users topic; returns how many devices it was queued for. */
   sendAlert(message: string, title = "GLIMIES"): number {
-    return this.push.queueForTopic(allUsersTopic, { notification: { title, body: message }, data: { n_type: "alert", n_message: message, n_sender_id: "" } });
+    return this.push.queueForTopic(allUsersTopic, {
+      notification: { title, body: message },
+      data: { n_type: "alert", n_message: message, n_sender_id: "" },
+    });
   }
 }

@@ -47,16 +47,23 @@ export class PushService {
 
   register(): { token: string; secret: string } {
     const device = { token: randomToken(24), secret: randomToken() };
-    this.db.prepare("INSERT INTO devices (token, secret, created) VALUES (?, ?, ?)").run(device.token, sha256(device.secret), Date.now());
+    this.db
+      .prepare("INSERT INTO devices (token, secret, created) VALUES (?, ?, ?)")
+      .run(device.token, sha256(device.secret), Date.now());
     return device;
   }
 
   isDevice(token: string): boolean {
-    return this.db.prepare<[string], { token: string }>("SELECT token FROM devices WHERE token = ?").get(token) !== undefined;
+    return (
+      this.db.prepare<[string], { token: string }>("SELECT token FROM devices WHERE token = ?").get(token) !==
+      undefined
+    );
   }
 
   verify(token: string, secret: string): boolean {
-    const row = this.db.prepare<[string], { secret: string }>("SELECT secret FROM devices WHERE token = ?").get(token);
+    const row = this.db
+      .prepare<[string], { secret: string }>("SELECT secret FROM devices WHERE token = ?")
+      .get(token);
     return row !== undefined && row.secret === sha256(secret);
   }
 
@@ -67,7 +74,9 @@ export class PushService {
    */
   adopt(token: string, secret: string): boolean {
     if (!deviceToken.test(token) || !deviceSecret.test(secret) || this.isDevice(token)) return false;
-    this.db.prepare("INSERT INTO devices (token, secret, created) VALUES (?, ?, ?)").run(token, sha256(secret), Date.now());
+    this.db
+      .prepare("INSERT INTO devices (token, secret, created) VALUES (?, ?, ?)")
+      .run(token, sha256(secret), Date.now());
     return true;
   }
 
@@ -88,7 +97,11 @@ export class PushService {
   }
 
   private queue(token: string, message: WirePush): number {
-    return Number(this.db.prepare("INSERT INTO pending_pushes (token, message, expires) VALUES (?, ?, ?)").run(token, JSON.stringify(message), Date.now() + pendingLifetimeMs).lastInsertRowid);
+    return Number(
+      this.db
+        .prepare("INSERT INTO pending_pushes (token, message, expires) VALUES (?, ?, ?)")
+        .run(token, JSON.stringify(message), Date.now() + pendingLifetimeMs).lastInsertRowid,
+    );
   }
 
   /**
@@ -109,7 +122,9 @@ export class PushService {
 
   /** Queues a topic message for every subscribed device and delivers it to those online. */
   queueForTopic(topic: string, message: WirePush): number {
-    const tokens = this.db.prepare<[string], { token: string }>("SELECT token FROM device_topics WHERE topic = ?").all(topic);
+    const tokens = this.db
+      .prepare<[string], { token: string }>("SELECT token FROM device_topics WHERE topic = ?")
+      .all(topic);
     this.db.transaction(() => {
       for (const { token } of tokens) this.queue(token, message);
     })();
@@ -121,7 +136,11 @@ export class PushService {
     const live = this.online.get(token);
     if (!live) return;
     this.db.prepare("DELETE FROM pending_pushes WHERE expires < ?").run(Date.now());
-    const rows = this.db.prepare<[string], { id: number; message: string }>("SELECT id, message FROM pending_pushes WHERE token = ? ORDER BY id").all(token);
+    const rows = this.db
+      .prepare<[string], { id: number; message: string }>(
+        "SELECT id, message FROM pending_pushes WHERE token = ? ORDER BY id",
+      )
+      .all(token);
     for (const row of rows) for (const deliver of live) deliver(row.id, JSON.parse(row.message) as WirePush);
   }
 

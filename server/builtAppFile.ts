@@ -16,7 +16,8 @@ const contentTypes: Record<string, string> = {
   ".webmanifest": "application/manifest+json",
 };
 
-export const builtAppContentType = (file: string) => contentTypes[extname(file)] ?? "application/octet-stream";
+export const builtAppContentType = (file: string) =>
+  contentTypes[extname(file)] ?? "application/octet-stream";
 
 /**
  * The file of a built app (in `root`, an absolute folder) that a request path names,

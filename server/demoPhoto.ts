@@ -44,7 +44,8 @@ export function demoPhotoPng(seed: number, size = 320): Buffer {
     for (let x = 0; x < size; x++) {
       const head = (x - size / 2) ** 2 + (y - size * 0.4) ** 2 < (size * 0.16) ** 2;
       const body = (x - size / 2) ** 2 / (size * 0.34) ** 2 + (y - size * 0.98) ** 2 / (size * 0.36) ** 2 < 1;
-      for (let c = 0; c < 3; c++) row[1 + x * 3 + c] = head || body ? figure[c]! : Math.round(top[c]! * (1 - t) + bottom[c]! * t);
+      for (let c = 0; c < 3; c++)
+        row[1 + x * 3 + c] = head || body ? figure[c]! : Math.round(top[c]! * (1 - t) + bottom[c]! * t);
     }
     rows.push(row);
   }

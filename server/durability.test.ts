@@ -18,13 +18,24 @@ const children: ChildProcess[] = [];
 const clients: LocalBackend[] = [];
 
 async function startProcess(port = 0): Promise<{ child: ChildProcess; url: string }> {
-  const started = await spawnBackend(["--port", String(port), "--data", dataDir, "--dist", join(dataDir, "no-app")]);
+  const started = await spawnBackend([
+    "--port",
+    String(port),
+    "--data",
+    dataDir,
+    "--dist",
+    join(dataDir, "no-app"),
+  ]);
   children.push(started.child);
   return started;
 }
 
 function connect(url: string, storage: KeyValueStore): LocalBackend {
-  const client = createLocalBackend({ baseUrl: url, storage, webSocket: WebSocket as unknown as WebSocketConstructor });
+  const client = createLocalBackend({
+    baseUrl: url,
+    storage,
+    webSocket: WebSocket as unknown as WebSocketConstructor,
+  });
   clients.push(client);
   return client;
 }
@@ -33,9 +44,18 @@ async function signIn(url: string, storage: KeyValueStore): Promise<LocalBackend
   const client = connect(url, storage);
   const phoneNumber = "+819011112222";
   const verificationId = await new Promise<string>((resolve, reject) => {
-    void client.auth.verifyPhoneNumber({ phoneNumber, timeoutMs: 60000, codeSent: resolve, verificationCompleted: () => undefined, verificationFailed: reject, codeAutoRetrievalTimeout: () => undefined });
+    void client.auth.verifyPhoneNumber({
+      phoneNumber,
+      timeoutMs: 60000,
+      codeSent: resolve,
+      verificationCompleted: () => undefined,
+      verificationFailed: reject,
+      codeAutoRetrievalTimeout: () => undefined,
+    });
   });
-  const { code } = (await (await fetch(`${url}/dev/sms-code?phoneNumber=${encodeURIComponent(phoneNumber)}`)).json()) as { code: string };
+  const { code } = (await (
+    await fetch(`${url}/dev/sms-code?phoneNumber=${encodeURIComponent(phoneNumber)}`)
+  ).json()) as { code: string };
   await client.auth.signInWithCredential(PhoneAuthProvider.credential(verificationId, code));
   return client;
 }

@@ -22,5 +22,11 @@ export function openDataFolder(dataDir: string, log: (line: string) => void): Da
   const push = new PushService(store.db);
   const operator = new Operator(store, push);
   if (operator.ensureSettings()) log("First start: wrote AppInfo/settings with a new push key");
-  return { store, auth: new AuthService(store.db, log), push, files: new FileStore(store.db, dataDir), operator };
+  return {
+    store,
+    auth: new AuthService(store.db, log),
+    push,
+    files: new FileStore(store.db, dataDir),
+    operator,
+  };
 }

@@ -2,8 +2,20 @@
 // filters never match a missing field, ordering leaves out documents that
 // lack an ordered field, ties break by document id, cursors position on the
 // full ordering. The cheapest index range found narrows the rows read.
-import { DbError, type DocumentData, type DocumentValue, type OrderDirection, type WhereOp } from "@/platform/db";
-import { compareStrings, compareValues, getField, typeRank, valuesEqual } from "@/platform/local/documentValues";
+import {
+  DbError,
+  type DocumentData,
+  type DocumentValue,
+  type OrderDirection,
+  type WhereOp,
+} from "@/platform/db";
+import {
+  compareStrings,
+  compareValues,
+  getField,
+  typeRank,
+  valuesEqual,
+} from "@/platform/local/documentValues";
 import type { WireCursor, WireQuery } from "@/platform/local/wireProtocol";
 import { decodeMap, decodeValue } from "@/platform/local/wireValues";
 import type { DocumentStore, IndexRange, IndexedRank, StoredDoc } from "./DocumentStore";
@@ -79,20 +91,25 @@ export function parseQuery(wire: WireQuery): Query {
     return { field: filter.field, op: filter.op, value };
   });
   const count = (op: WhereOp) => filters.filter((filter) => filter.op === op).length;
-  if (count("not-in") > 1 || count("array-contains") > 1) invalid('At most one "not-in" and one "array-contains" filter per query');
-  if (count("not-in") > 0 && (count("!=") > 0 || count("in") > 0)) invalid('"not-in" cannot be combined with "!=" or "in"');
+  if (count("not-in") > 1 || count("array-contains") > 1)
+    invalid('At most one "not-in" and one "array-contains" filter per query');
+  if (count("not-in") > 0 && (count("!=") > 0 || count("in") > 0))
+    invalid('"not-in" cannot be combined with "!=" or "in"');
   const explicit = wire.orderBy.map((order): Order => {
     if (!order.field) invalid("An ordering needs a field");
     return { field: order.field, direction: order.direction === "desc" ? "desc" : "asc" };
   });
   // As in the hosted database, the implicit orderings follow the direction of the last explicit one.
   const direction = explicit.at(-1)?.direction ?? "asc";
-  const implicit = [...new Set(filters.filter((filter) => inequalities.includes(filter.op)).map((filter) => filter.field))]
+  const implicit = [
+    ...new Set(filters.filter((filter) => inequalities.includes(filter.op)).map((filter) => filter.field)),
+  ]
     .filter((field) => !explicit.some((order) => order.field === field))
     .sort(compareStrings)
     .map((field): Order => ({ field, direction }));
   const orderBy = [...explicit, ...implicit];
-  if (wire.limit !== undefined && !(Number.isInteger(wire.limit) && wire.limit > 0)) invalid("A limit must be a whole number above zero");
+  if (wire.limit !== undefined && !(Number.isInteger(wire.limit) && wire.limit > 0))
+    invalid("A limit must be a whole number above zero");
   const query: Query = { collection: wire.collection, filters, orderBy };
   if (wire.limit !== undefined) query.limit = wire.limit;
   const startAt = parseCursor(wire.startAt, orderBy, explicit.length);
@@ -131,7 +148,10 @@ function matchesFilter(data: DocumentData, filter: Filter): boolean {
 
 /** Whether a document passes the filters and holds every ordered field. */
 export function matchesQuery(query: Query, data: DocumentData): boolean {
-  return query.filters.every((filter) => matchesFilter(data, filter)) && query.orderBy.every((order) => getField(data, order.field) !== undefined);
+  return (
+    query.filters.every((filter) => matchesFilter(data, filter)) &&
+    query.orderBy.every((order) => getField(data, order.field) !== undefined)
+  );
 }
 
 function compareDocs(query: Query, a: StoredDoc, b: StoredDoc): number {
@@ -189,17 +209,24 @@ function candidateRanges(query: Query): IndexRange[][] {
   if (first && indexable(start) && indexable(end) && start !== null && end !== null) {
     const low = indexKey(first.direction === "asc" ? start : end);
     const high = indexKey(first.direction === "asc" ? end : start);
-    if (low.rank === high.rank) ranges.push([{ field: first.field, rank: low.rank, low: low.v!, high: high.v! }]);
+    if (low.rank === high.rank)
+      ranges.push([{ field: first.field, rank: low.rank, low: low.v!, high: high.v! }]);
   }
   for (const filter of query.filters) {
     const value = filter.value;
     if (["<", "<=", ">", ">="].includes(filter.op) && indexable(value) && value !== null) {
       const key = indexKey(value);
-      ranges.push([filter.op.startsWith("<") ? { field: filter.field, rank: key.rank, high: key.v! } : { field: filter.field, rank: key.rank, low: key.v! }]);
+      ranges.push([
+        filter.op.startsWith("<")
+          ? { field: filter.field, rank: key.rank, high: key.v! }
+          : { field: filter.field, rank: key.rank, low: key.v! },
+      ]);
     }
     if (filter.op === "==" && indexable(value)) points.push([pointRange(filter.field, value)]);
     if (filter.op === "in" && (value as DocumentValue[]).every(indexable)) {
-      points.push((value as (null | boolean | number | string)[]).map((item) => pointRange(filter.field, item)));
+      points.push(
+        (value as (null | boolean | number | string)[]).map((item) => pointRange(filter.field, item)),
+      );
     }
   }
   return [...ranges, ...points];
@@ -213,7 +240,11 @@ function readCandidates(store: DocumentStore, query: Query): StoredDoc[] {
   for (const plan of plans) {
     let count = 0;
     for (const range of plan) {
-      count += store.countRange(query.collection, range, Math.min(bestCount - count + 1, Number.MAX_SAFE_INTEGER));
+      count += store.countRange(
+        query.collection,
+        range,
+        Math.min(bestCount - count + 1, Number.MAX_SAFE_INTEGER),
+      );
       if (count >= bestCount) break;
     }
     if (count < bestCount) {
@@ -241,8 +272,16 @@ export function runQuery(store: DocumentStore, query: Query): QueryResult {
   let docs = candidates.filter((doc) => matchesQuery(query, doc.data));
   docs.sort((a, b) => compareDocs(query, a, b));
   const { startAt, endAt } = query;
-  if (startAt) docs = docs.filter((doc) => (startAt.inclusive ? compareToCursor(query, doc, startAt) >= 0 : compareToCursor(query, doc, startAt) > 0));
-  if (endAt) docs = docs.filter((doc) => (endAt.inclusive ? compareToCursor(query, doc, endAt) <= 0 : compareToCursor(query, doc, endAt) < 0));
+  if (startAt)
+    docs = docs.filter((doc) =>
+      startAt.inclusive
+        ? compareToCursor(query, doc, startAt) >= 0
+        : compareToCursor(query, doc, startAt) > 0,
+    );
+  if (endAt)
+    docs = docs.filter((doc) =>
+      endAt.inclusive ? compareToCursor(query, doc, endAt) <= 0 : compareToCursor(query, doc, endAt) < 0,
+    );
   if (query.limit !== undefined) docs = docs.slice(0, query.limit);
   return { docs, scanned: candidates.length };
 }

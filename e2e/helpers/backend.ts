@@ -33,9 +33,16 @@ export interface SignedInUser {
 
 /** Signs an account in on the back end (made on first use of the number) without a code. */
 export async function devSignIn(phoneNumber = newPhoneNumber()): Promise<SignedInUser> {
-  const response = await fetch(`${backendUrl()}/dev/sign-in`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ phoneNumber }) });
+  const response = await fetch(`${backendUrl()}/dev/sign-in`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ phoneNumber }),
+  });
   if (!response.ok) throw new Error(`Dev sign-in failed: ${response.status}`);
-  const { token, user } = (await response.json()) as { token: string; user: { uid: string; phoneNumber: string } };
+  const { token, user } = (await response.json()) as {
+    token: string;
+    user: { uid: string; phoneNumber: string };
+  };
   return { uid: user.uid, phoneNumber: user.phoneNumber, token };
 }
 
@@ -45,10 +52,17 @@ export async function devSignIn(phoneNumber = newPhoneNumber()): Promise<SignedI
  * the app is opened. `appAddress` opens another page (the component mount)
  * signed in instead.
  */
-export async function signInPage(page: Page, phoneNumber = newPhoneNumber(), appAddress = backendUrl()): Promise<SignedInUser> {
+export async function signInPage(
+  page: Page,
+  phoneNumber = newPhoneNumber(),
+  appAddress = backendUrl(),
+): Promise<SignedInUser> {
   const user = await devSignIn(phoneNumber);
   await page.goto(new URL("/dev/blank", appAddress).href);
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [sessionKey, JSON.stringify({ token: user.token, user: { uid: user.uid, phoneNumber: user.phoneNumber } })] as const);
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    sessionKey,
+    JSON.stringify({ token: user.token, user: { uid: user.uid, phoneNumber: user.phoneNumber } }),
+  ] as const);
   await page.goto(appAddress);
   return user;
 }
@@ -59,22 +73,39 @@ export async function signInPage(page: Page, phoneNumber = newPhoneNumber(), app
  */
 export async function signInBeforeLoad(page: Page, phoneNumber = newPhoneNumber()): Promise<SignedInUser> {
   const user = await devSignIn(phoneNumber);
-  const session = JSON.stringify({ token: user.token, user: { uid: user.uid, phoneNumber: user.phoneNumber } });
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [sessionKey, session] as const);
+  const session = JSON.stringify({
+    token: user.token,
+    user: { uid: user.uid, phoneNumber: user.phoneNumber },
+  });
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    sessionKey,
+    session,
+  ] as const);
   return user;
 }
 
 /** Runs `npm run admin -- …args` on the back end's data folder; the running back end picks the change up at once. */
 export async function admin(...args: string[]): Promise<string> {
-  const { stdout } = await run(process.execPath, ["--import", "tsx", "server/admin.ts", "--data", inject("backendData"), ...args]);
+  const { stdout } = await run(process.execPath, [
+    "--import",
+    "tsx",
+    "server/admin.ts",
+    "--data",
+    inject("backendData"),
+    ...args,
+  ]);
   return stdout;
 }
 
-export const setUserLevel = (uid: string, level: "user" | "submission" | "identification") => admin("set-level", uid, level);
-export const setUserStatus = (uid: string, status: "active" | "flagged" | "blocked") => admin("set-status", uid, status);
+export const setUserLevel = (uid: string, level: "user" | "submission" | "identification") =>
+  admin("set-level", uid, level);
+export const setUserStatus = (uid: string, status: "active" | "flagged" | "blocked") =>
+  admin("set-status", uid, status);
 /** A settings field; the value is written as JSON (numbers, texts in quotes) or else as text. */
-export const setSetting = (field: string, value: string | number) => admin("set-setting", field, typeof value === "number" ? String(value) : JSON.stringify(value));
-export const seedDemo = (count: number) => admin("seed", "demo", "--count", String(count), "--url", backendUrl());
+export const setSetting = (field: string, value: string | number) =>
+  admin("set-setting", field, typeof value === "number" ? String(value) : JSON.stringify(value));
+export const seedDemo = (count: number) =>
+  admin("seed", "demo", "--count", String(count), "--url", backendUrl());
 export const sendAlert = (message: string) => admin("alert", message);
 
 type Reply = {

@@ -24,7 +24,9 @@ export async function startOwnBackend(): Promise<OwnBackend> {
   const { url, child } = await spawnBackend(["--port", "0", "--data", dataDir, "--dist", inject("appDir")]);
   return {
     url,
-    admin: async (...args) => (await run(process.execPath, ["--import", "tsx", "server/admin.ts", "--data", dataDir, ...args])).stdout,
+    admin: async (...args) =>
+      (await run(process.execPath, ["--import", "tsx", "server/admin.ts", "--data", dataDir, ...args]))
+        .stdout,
     async stop() {
       await new Promise<void>((done) => {
         child.once("exit", () => done());

@@ -99,4 +99,5 @@ export const screens = {
 export type ScreenName = keyof typeof screens;
 type EntryOf<N extends ScreenName> = (typeof screens)[N];
 export type ScreenProps<N extends ScreenName> = EntryOf<N> extends ScreenEntry<infer P, unknown> ? P : never;
-export type ScreenResult<N extends ScreenName> = EntryOf<N> extends ScreenEntry<infer _P, infer R> ? R : never;
+export type ScreenResult<N extends ScreenName> =
+  EntryOf<N> extends ScreenEntry<infer _P, infer R> ? R : never;

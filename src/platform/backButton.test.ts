@@ -27,7 +27,12 @@ describe("the Android back button", () => {
   const log = captureDebugLog();
   afterEach(() => {
     log.lines.length = 0;
-    Object.assign(plugin, { press: undefined, listener: { remove: () => Promise.resolve() }, addFails: false, minimizeApp: () => Promise.resolve() });
+    Object.assign(plugin, {
+      press: undefined,
+      listener: { remove: () => Promise.resolve() },
+      addFails: false,
+      minimizeApp: () => Promise.resolve(),
+    });
   });
 
   it.each<[string, () => void, (unbind: () => void) => Promise<void> | void]>([

@@ -5,7 +5,16 @@
 // the local cache at once but are never acknowledged, so the suite starts
 // them without waiting there and reads back instead.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FieldValue, GeoPoint, Timestamp, type Database, type DocumentData, type Query, type QuerySnapshot, type WriteData } from "@/platform/db";
+import {
+  FieldValue,
+  GeoPoint,
+  Timestamp,
+  type Database,
+  type DocumentData,
+  type Query,
+  type QuerySnapshot,
+  type WriteData,
+} from "@/platform/db";
 
 export interface ContractTarget {
   db: Database;
@@ -37,7 +46,13 @@ const fixture: Record<string, DocumentData> = {
   e: { n: 10, z: null, m: {} },
 };
 
-const filterCases: [string, string, Parameters<Query["where"]>[1], Parameters<Query["where"]>[2], string[]][] = [
+const filterCases: [
+  string,
+  string,
+  Parameters<Query["where"]>[1],
+  Parameters<Query["where"]>[2],
+  string[],
+][] = [
   ["== on a number", "n", "==", 1, ["a"]],
   ["== does not convert types", "n", "==", "3", ["c"]],
   ["> compares numbers only, in value order", "n", ">", 1, ["b", "e"]],
@@ -67,7 +82,14 @@ const orderCases: [string, [string, "asc" | "desc"][], string[]][] = [
   ["a map field, by keys and then values", [["m", "asc"]], ["e", "a", "b", "c"]],
   ["ties break by document id", [["z", "asc"]], ["a", "e"]],
   ["ties break by id in the direction of the last ordering", [["z", "desc"]], ["e", "a"]],
-  ["several orderings", [["b", "desc"], ["n", "asc"]], ["a", "b"]],
+  [
+    "several orderings",
+    [
+      ["b", "desc"],
+      ["n", "asc"],
+    ],
+    ["a", "b"],
+  ],
 ];
 
 /** One value of each type, under ids that sort against the type order. */
@@ -88,7 +110,11 @@ const typeOrder: [string, DocumentData[string]][] = [
 
 const ranked = ["r1", "r2", "r3", "r4", "r5"];
 
-export function describeDbContract(name: string, makeTarget: () => Promise<ContractTarget>, options: ContractOptions = {}): void {
+export function describeDbContract(
+  name: string,
+  makeTarget: () => Promise<ContractTarget>,
+  options: ContractOptions = {},
+): void {
   const offline = options.offlineOnly === true;
   let target: ContractTarget;
   const db = () => target.db;
@@ -163,17 +189,38 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
 
     it("update with dotted keys changes one entry of a map and can delete fields", async () => {
       const ref = db().collection(freshCollection()).doc("u");
-      await write(ref.set({ user_settings: { user_min_age: 18, user_max_age: 100, user_show_me: "everyone" }, gone: 1 }));
-      await write(ref.update({ "user_settings.user_max_distance": 50.5, "user_settings.user_show_me": "women", gone: FieldValue.delete(), "fresh.map": true }));
+      await write(
+        ref.set({
+          user_settings: { user_min_age: 18, user_max_age: 100, user_show_me: "everyone" },
+          gone: 1,
+        }),
+      );
+      await write(
+        ref.update({
+          "user_settings.user_max_distance": 50.5,
+          "user_settings.user_show_me": "women",
+          gone: FieldValue.delete(),
+          "fresh.map": true,
+        }),
+      );
       expect((await ref.get()).data()).toEqual({
-        user_settings: { user_min_age: 18, user_max_age: 100, user_show_me: "women", user_max_distance: 50.5 },
+        user_settings: {
+          user_min_age: 18,
+          user_max_age: 100,
+          user_show_me: "women",
+          user_max_distance: 50.5,
+        },
         fresh: { map: true },
       });
     });
 
     it("update leaves the typed values of other fields as they were", async () => {
       const ref = db().collection(freshCollection()).doc("typed");
-      const kept = { at: new Timestamp(1_700_000_000, 5_000), place: { geopoint: new GeoPoint(43.06, 141.35), geohash: "xpssc0" }, bytes: new Uint8Array([7]) };
+      const kept = {
+        at: new Timestamp(1_700_000_000, 5_000),
+        place: { geopoint: new GeoPoint(43.06, 141.35), geohash: "xpssc0" },
+        bytes: new Uint8Array([7]),
+      };
       await write(ref.set({ ...kept, n: 1 }));
       await write(ref.update({ n: 2, "place.geohash": "xpssc1" }));
       const read = (await ref.get()).data()!;
@@ -210,7 +257,13 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
     it("increments add to the stored number and start a missing field at the amount", async () => {
       const ref = db().collection(freshCollection()).doc("n");
       await write(ref.set({ count: 5, nested: {} }));
-      await write(ref.update({ count: FieldValue.increment(1), "nested.fresh": FieldValue.increment(-1), other: FieldValue.increment(2.5) }));
+      await write(
+        ref.update({
+          count: FieldValue.increment(1),
+          "nested.fresh": FieldValue.increment(-1),
+          other: FieldValue.increment(2.5),
+        }),
+      );
       expect((await ref.get()).data()).toEqual({ count: 6, nested: { fresh: -1 }, other: 2.5 });
     });
 
@@ -218,14 +271,20 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
       const path = `${freshCollection()}/counter`;
       await db().doc(path).set({ n: 0 });
       const other = target.other!;
-      await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? db() : other).doc(path).update({ n: FieldValue.increment(1) })));
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          (i % 2 ? db() : other).doc(path).update({ n: FieldValue.increment(1) }),
+        ),
+      );
       expect((await db().doc(path).get()).get("n")).toBe(20);
     });
 
     serverIt("server timestamps come from the server's clock, in write order", async () => {
       const collection = db().collection(freshCollection());
       const before = Date.now();
-      await collection.doc("1").set({ at: FieldValue.serverTimestamp(), nested: { at: FieldValue.serverTimestamp() } });
+      await collection
+        .doc("1")
+        .set({ at: FieldValue.serverTimestamp(), nested: { at: FieldValue.serverTimestamp() } });
       await collection.doc("2").set({ at: FieldValue.serverTimestamp() });
       const first = (await collection.doc("1").get()).get("at") as Timestamp;
       const second = (await collection.doc("2").get()).get("at") as Timestamp;
@@ -233,7 +292,9 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
       expect((await collection.doc("1").get()).get("nested.at")).toBeInstanceOf(Timestamp);
       expect(first.toMillis()).toBeGreaterThanOrEqual(before - 1000);
       expect(first.toMillis()).toBeLessThanOrEqual(Date.now() + 1000);
-      expect(second.toMillis() * 1e6 + (second.nanoseconds % 1e6)).toBeGreaterThan(first.toMillis() * 1e6 + (first.nanoseconds % 1e6));
+      expect(second.toMillis() * 1e6 + (second.nanoseconds % 1e6)).toBeGreaterThan(
+        first.toMillis() * 1e6 + (first.nanoseconds % 1e6),
+      );
       expect(ids(await collection.orderBy("at", "desc").get())).toEqual(["2", "1"]);
     });
 
@@ -244,7 +305,9 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
         expect(ids(await db().collection(collection).where(field, op, value).get())).toEqual(expected);
       });
       it("two filters on one field make a range", async () => {
-        expect(ids(await db().collection(collection).where("s", ">=", "a").where("s", "<", "c").get())).toEqual(["a", "b"]);
+        expect(
+          ids(await db().collection(collection).where("s", ">=", "a").where("s", "<", "c").get()),
+        ).toEqual(["a", "b"]);
       });
       it("no ordering means document-id order", async () => {
         expect(ids(await db().collection(collection).get())).toEqual(["a", "b", "c", "d", "e"]);
@@ -255,7 +318,15 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
         ["not-in", 30, true],
         ["not-in", 31, false],
       ] as const)("%s with %i values is %s", async (op, count, allowed) => {
-        const run = async () => db().collection(collection).where("n", op, Array.from({ length: count }, (_, i) => i + 100)).get();
+        const run = async () =>
+          db()
+            .collection(collection)
+            .where(
+              "n",
+              op,
+              Array.from({ length: count }, (_, i) => i + 100),
+            )
+            .get();
         if (allowed) await expect(run()).resolves.toBeDefined();
         else await expect(run()).rejects.toThrow();
       });
@@ -275,7 +346,10 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
         expect(ids(await db().collection(typed).orderBy("v").get())).toEqual(typeOrder.map(([id]) => id));
       });
       it("orders by an inequality field in the direction of the last explicit ordering", async () => {
-        expect(ids(await db().collection(collection).orderBy("z", "desc").where("n", ">", 0).get())).toEqual(["e", "a"]);
+        expect(ids(await db().collection(collection).orderBy("z", "desc").where("n", ">", 0).get())).toEqual([
+          "e",
+          "a",
+        ]);
       });
       it("limit takes the first n", async () => {
         expect(ids(await db().collection(collection).orderBy("n").limit(2).get())).toEqual(["a", "b"]);
@@ -285,12 +359,18 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
 
     describe("cursors", () => {
       const collection = freshCollection();
-      beforeAll(() => seed(collection, Object.fromEntries(ranked.map((id, i) => [id, { rank: i + 1, tie: 1 }]))));
+      beforeAll(() =>
+        seed(collection, Object.fromEntries(ranked.map((id, i) => [id, { rank: i + 1, tie: 1 }]))),
+      );
       const byRank = () => db().collection(collection).orderBy("rank");
       it.each([
         ["startAt and endAt with values", () => byRank().startAt(2).endAt(4), ["r2", "r3", "r4"]],
         ["startAfter a value", () => byRank().startAfter(2), ["r3", "r4", "r5"]],
-        ["descending bounds", () => db().collection(collection).orderBy("rank", "desc").startAt(4).endAt(2), ["r4", "r3", "r2"]],
+        [
+          "descending bounds",
+          () => db().collection(collection).orderBy("rank", "desc").startAt(4).endAt(2),
+          ["r4", "r3", "r2"],
+        ],
         ["a cursor with limit", () => byRank().startAfter(1).limit(2), ["r2", "r3"]],
         ["a bound past the end", () => byRank().startAt(9), []],
       ] as const)("%s", async (_, query, expected) => {
@@ -303,13 +383,21 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
         await expect((async () => byRank().startAfter(bare).get())()).rejects.toThrow();
       });
       it.each([
-        ["a cursor value for an ordering only an inequality implies", () => db().collection(collection).where("rank", ">", 0).startAt(2)],
+        [
+          "a cursor value for an ordering only an inequality implies",
+          () => db().collection(collection).where("rank", ">", 0).startAt(2),
+        ],
         ["a limit of zero", () => byRank().limit(0)],
       ])("refuses %s", async (_, query) => {
         await expect((async () => query().get())()).rejects.toThrow();
       });
       it("refuses a list directly inside a list", async () => {
-        await expect(db().collection(collection).doc("nested").set({ list: [[1]] })).rejects.toThrow();
+        await expect(
+          db()
+            .collection(collection)
+            .doc("nested")
+            .set({ list: [[1]] }),
+        ).rejects.toThrow();
       });
       it("startAt and startAfter a document snapshot, ties broken by id", async () => {
         const third = await db().collection(collection).doc("r3").get();
@@ -322,7 +410,11 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
 
     it("the geohash range query: a nested ordering bounded by a prefix, with two equality filters", async () => {
       const collection = freshCollection();
-      const user = (geohash: string, status: string, gender: string) => ({ user_status: status, user_gender: gender, user_geo_point: { geohash, geopoint: new GeoPoint(35, 139) } });
+      const user = (geohash: string, status: string, gender: string) => ({
+        user_status: status,
+        user_gender: gender,
+        user_geo_point: { geohash, geopoint: new GeoPoint(35, 139) },
+      });
       await seed(collection, {
         in1: user("xn76urx66", "active", "Female"),
         in2: user("xn76000zz", "active", "Female"),
@@ -333,7 +425,13 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
         nohash: { user_status: "active", user_gender: "Female" },
       });
       const cell = "xn76";
-      const query = db().collection(collection).where("user_status", "==", "active").where("user_gender", "==", "Female").orderBy("user_geo_point.geohash").startAt(cell).endAt(`${cell}~`);
+      const query = db()
+        .collection(collection)
+        .where("user_status", "==", "active")
+        .where("user_gender", "==", "Female")
+        .orderBy("user_geo_point.geohash")
+        .startAt(cell)
+        .endAt(`${cell}~`);
       expect(ids(await query.get())).toEqual(["in2", "in1"]);
     });
 
@@ -379,7 +477,10 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
     it("a query listener delivers an empty first snapshot, then additions, moves out of the filter and deletions", async () => {
       const collection = db().collection(freshCollection());
       const seen: string[][] = [];
-      const stop = collection.where("on", "==", true).orderBy("at").onSnapshot((snapshot) => seen.push(ids(snapshot)));
+      const stop = collection
+        .where("on", "==", true)
+        .orderBy("at")
+        .onSnapshot((snapshot) => seen.push(ids(snapshot)));
       await expect.poll(() => seen).toEqual([[]]);
       await write(collection.doc("x").set({ on: true, at: 2 }));
       await expect.poll(() => seen.at(-1)).toEqual(["x"]);
@@ -399,7 +500,9 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
     serverIt("a listener sees another client's writes", async () => {
       const path = `${freshCollection()}/shared`;
       const seen: unknown[] = [];
-      const stop = db().doc(path).onSnapshot((snapshot) => seen.push(snapshot.get("v")));
+      const stop = db()
+        .doc(path)
+        .onSnapshot((snapshot) => seen.push(snapshot.get("v")));
       await expect.poll(() => seen).toEqual([undefined]);
       await target.other!.doc(path).set({ v: "from the other phone" });
       await expect.poll(() => seen.at(-1)).toBe("from the other phone");
@@ -410,7 +513,11 @@ export function describeDbContract(name: string, makeTarget: () => Promise<Contr
       const errors: Error[] = [];
       const stop = db()
         .collection(freshCollection())
-        .where("n", "in", Array.from({ length: 31 }, (_, i) => i))
+        .where(
+          "n",
+          "in",
+          Array.from({ length: 31 }, (_, i) => i),
+        )
         .onSnapshot(
           () => undefined,
           (error) => errors.push(error),

@@ -14,7 +14,15 @@ export function ProfileTab() {
   useModel(UserModel());
   return (
     <div data-testid="ProfileTab" style={{ height: "100%", overflowY: "auto" }}>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 10, padding: "10px 0 24px" }}>
+      <div
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          gap: 10,
+          padding: "10px 0 24px",
+        }}
+      >
         <ProfileBasicInfoCard />
         <ProfileStatisticsCard titleStyle={statisticsTitle} />
         <AppSectionCard />

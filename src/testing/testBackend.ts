@@ -66,7 +66,11 @@ export async function startTestBackend(): Promise<TestBackend> {
   const clients: LocalBackend[] = [];
 
   const client = (storage: KeyValueStore = memoryKeyValueStore()) => {
-    const made = createLocalBackend({ baseUrl: server.url, storage, webSocket: WebSocket as unknown as WebSocketConstructor });
+    const made = createLocalBackend({
+      baseUrl: server.url,
+      storage,
+      webSocket: WebSocket as unknown as WebSocketConstructor,
+    });
     clients.push(made);
     return made;
   };
@@ -93,7 +97,9 @@ export async function startTestBackend(): Promise<TestBackend> {
         });
       });
       const code = server.auth.latestCode(phoneNumber)!;
-      const user = await signedIn.auth.signInWithCredential(PhoneAuthProvider.credential(verificationId, code));
+      const user = await signedIn.auth.signInWithCredential(
+        PhoneAuthProvider.credential(verificationId, code),
+      );
       return { client: signedIn, uid: user.uid, phoneNumber };
     },
     smsCode: (phoneNumber) => server.auth.latestCode(phoneNumber),

@@ -9,7 +9,11 @@ interface Events {
   timedOut: string[];
 }
 
-function verify(client: ReturnType<TestBackend["client"]>, phoneNumber: string, timeoutMs = 60000): Promise<Events> {
+function verify(
+  client: ReturnType<TestBackend["client"]>,
+  phoneNumber: string,
+  timeoutMs = 60000,
+): Promise<Events> {
   const events: Events = { sent: [], failed: [], timedOut: [] };
   return client.auth
     .verifyPhoneNumber({
@@ -40,7 +44,9 @@ describe("phone sign-in on the local back end", () => {
     await expect.poll(() => seen).toEqual([null]);
     const phoneNumber = freshPhoneNumber();
     const [verificationId] = (await verify(client, phoneNumber)).sent;
-    const user = await client.auth.signInWithCredential(PhoneAuthProvider.credential(verificationId!, backend.smsCode(phoneNumber)!));
+    const user = await client.auth.signInWithCredential(
+      PhoneAuthProvider.credential(verificationId!, backend.smsCode(phoneNumber)!),
+    );
     expect(seen).toEqual([null, user.uid]);
   });
 
@@ -53,11 +59,14 @@ describe("phone sign-in on the local back end", () => {
     expect(first.client.auth.currentUser).toEqual({ uid: first.uid, phoneNumber, email: null });
   });
 
-  it.each(["090-1234-5678", "+0901234567", "+8190", "+81901234567890123", "819012345678", ""])("refuses the malformed number %j", async (phoneNumber) => {
-    const events = await verify(backend.client(), phoneNumber);
-    expect(events.sent).toEqual([]);
-    expect(events.failed.map((error) => error.code)).toEqual(["invalid-phone-number"]);
-  });
+  it.each(["090-1234-5678", "+0901234567", "+8190", "+81901234567890123", "819012345678", ""])(
+    "refuses the malformed number %j",
+    async (phoneNumber) => {
+      const events = await verify(backend.client(), phoneNumber);
+      expect(events.sent).toEqual([]);
+      expect(events.failed.map((error) => error.code)).toEqual(["invalid-phone-number"]);
+    },
+  );
 
   it("refuses a wrong code and then accepts the right one", async () => {
     const client = backend.client();
@@ -65,7 +74,9 @@ describe("phone sign-in on the local back end", () => {
     const { sent } = await verify(client, phoneNumber);
     const code = backend.smsCode(phoneNumber)!;
     const wrong = code === "000000" ? "111111" : "000000";
-    await expect(client.auth.signInWithCredential(PhoneAuthProvider.credential(sent[0]!, wrong))).rejects.toMatchObject({ code: "invalid-verification-code" });
+    await expect(
+      client.auth.signInWithCredential(PhoneAuthProvider.credential(sent[0]!, wrong)),
+    ).rejects.toMatchObject({ code: "invalid-verification-code" });
     expect(client.auth.currentUser).toBeNull();
     await client.auth.signInWithCredential(PhoneAuthProvider.credential(sent[0]!, code));
     expect(client.auth.currentUser?.phoneNumber).toBe(phoneNumber);
@@ -83,7 +94,9 @@ describe("phone sign-in on the local back end", () => {
     const client = backend.client(storage);
     const phoneNumber = freshPhoneNumber();
     const { sent } = await verify(client, phoneNumber);
-    const user = await client.auth.signInWithCredential(PhoneAuthProvider.credential(sent[0]!, backend.smsCode(phoneNumber)!));
+    const user = await client.auth.signInWithCredential(
+      PhoneAuthProvider.credential(sent[0]!, backend.smsCode(phoneNumber)!),
+    );
     await backend.restart();
     const again = backend.client(storage);
     await again.auth.ready();
@@ -99,10 +112,16 @@ describe("phone sign-in on the local back end", () => {
     const bob = await backend.signIn();
     const newNumber = freshPhoneNumber();
     const { sent } = await verify(alice.client, newNumber);
-    await alice.client.auth.updatePhoneNumber(PhoneAuthProvider.credential(sent[0]!, backend.smsCode(newNumber)!));
+    await alice.client.auth.updatePhoneNumber(
+      PhoneAuthProvider.credential(sent[0]!, backend.smsCode(newNumber)!),
+    );
     expect(alice.client.auth.currentUser).toMatchObject({ uid: alice.uid, phoneNumber: newNumber });
     const taken = await verify(alice.client, bob.phoneNumber);
-    await expect(alice.client.auth.updatePhoneNumber(PhoneAuthProvider.credential(taken.sent[0]!, backend.smsCode(bob.phoneNumber)!))).rejects.toMatchObject({
+    await expect(
+      alice.client.auth.updatePhoneNumber(
+        PhoneAuthProvider.credential(taken.sent[0]!, backend.smsCode(bob.phoneNumber)!),
+      ),
+    ).rejects.toMatchObject({
       code: "credential-already-in-use",
     });
   });

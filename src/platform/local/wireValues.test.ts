@@ -24,15 +24,29 @@ describe("wire values", () => {
   });
 
   it("keeps write sentinels apart from stored values", () => {
-    const wire = JSON.parse(JSON.stringify(encodeMap({ at: FieldValue.serverTimestamp(), n: FieldValue.increment(-1), gone: FieldValue.delete(), nested: { at: FieldValue.serverTimestamp() } }))) as never;
-    expect(decodeWriteValue({ m: wire })).toEqual({ at: FieldValue.serverTimestamp(), n: FieldValue.increment(-1), gone: FieldValue.delete(), nested: { at: FieldValue.serverTimestamp() } });
+    const wire = JSON.parse(
+      JSON.stringify(
+        encodeMap({
+          at: FieldValue.serverTimestamp(),
+          n: FieldValue.increment(-1),
+          gone: FieldValue.delete(),
+          nested: { at: FieldValue.serverTimestamp() },
+        }),
+      ),
+    ) as never;
+    expect(decodeWriteValue({ m: wire })).toEqual({
+      at: FieldValue.serverTimestamp(),
+      n: FieldValue.increment(-1),
+      gone: FieldValue.delete(),
+      nested: { at: FieldValue.serverTimestamp() },
+    });
     expect(() => decodeValue({ sts: 1 })).toThrow();
   });
 
   it.each([
     ["a map", (wire: string) => decodeValue(JSON.parse(wire) as never)],
     ["a write", (wire: string) => decodeWriteValue(JSON.parse(wire) as never)],
-  ])("decodes a \"__proto__\" key of %s as a key, never as the prototype", (_, decode) => {
+  ])('decodes a "__proto__" key of %s as a key, never as the prototype', (_, decode) => {
     const back = decode('{"m":{"__proto__":{"m":{"x":1}}}}') as Record<string, unknown>;
     expect(Object.keys(back)).toEqual(["__proto__"]);
     expect(Object.getPrototypeOf(back)).toBe(Object.prototype);

@@ -115,7 +115,8 @@ export function decodeWriteValue(value: WireValue): WriteValue {
   }
   if (isTag(value, "del")) return FieldValue.delete();
   // Built from entries so that a key such as "__proto__" stays a key and never becomes the prototype.
-  if ("m" in value) return Object.fromEntries(Object.entries(value.m).map(([key, item]) => [key, decodeWriteValue(item)]));
+  if ("m" in value)
+    return Object.fromEntries(Object.entries(value.m).map(([key, item]) => [key, decodeWriteValue(item)]));
   return decodeValue(value);
 }
 
