@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import type { TakeBackAnswer } from "@/dialogs/TakeBackDialog";
 import type { PickedImage } from "@/platform/device";
 import type { RouteKind, RouteOptions } from "@/navigation/Route";
 
@@ -88,6 +89,13 @@ export const screens = {
     import("@/dialogs/IdentificationDialog").then((m) => m.IdentificationDialog),
   ),
   FlagUserDialog: dialog()(() => import("@/dialogs/FlagUserDialog").then((m) => m.FlagUserDialog)),
+  DailyLimitDialog: dialog()(() => import("@/dialogs/DailyLimitDialog").then((m) => m.DailyLimitDialog), {
+    options: { barrierDismissible: true },
+  }),
+  TakeBackDialog: dialog<TakeBackAnswer>()(
+    () => import("@/dialogs/TakeBackDialog").then((m) => m.TakeBackDialog),
+    { options: { barrierDismissible: true } },
+  ),
   ItsMatchDialog: dialog()(() => import("@/dialogs/ItsMatchDialog").then((m) => m.ItsMatchDialog)),
   LocationDialog: dialog()(() => import("@/dialogs/LocationDialog").then((m) => m.LocationDialog), {
     eager: true,

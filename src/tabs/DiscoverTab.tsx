@@ -1,13 +1,4 @@
-import {
-  createRef,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-  type MouseEvent,
-  type RefObject,
-} from "react";
+import { createRef, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { DislikesApi } from "@/api/DislikesApi";
 import { LikesApi, type LikeType } from "@/api/LikesApi";
 import { MatchesApi } from "@/api/MatchesApi";
@@ -19,11 +10,12 @@ import { formatDayCounter } from "@/helpers/dayCounter";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { openLazily } from "@/helpers/openLazily";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
+import { LikeSender } from "@/models/LikeSender";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
-import { useRouteContext } from "@/navigation/NavigatorView";
 import { dialog, page } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import type { DocumentSnapshot } from "@/platform/db";
 import { SwipeStack } from "@/plugins/swipe_stack/SwipeStack";
 import type { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
@@ -33,7 +25,9 @@ import { cicleButton } from "@/widgets/cicleButton";
 import { NoData } from "@/widgets/NoData";
 import { Processing } from "@/widgets/Processing";
 import { ProfileCard } from "@/widgets/ProfileCard";
+import { ProfileInfoRow } from "@/widgets/ProfileInfoRow";
 import { SvgIcon } from "@/widgets/SvgIcon";
+import { useDoubleTap } from "@/widgets/useDoubleTap";
 import "@/tabs/DiscoverTab.css";
 
 /** A card of the pile, carrying the person it shows. */
@@ -43,9 +37,6 @@ interface UserItem extends SwiperItem {
 
 /** The wait between a bouquet press or a double tap and the throw of the card. */
 const bouquetThrowDelayMs = 300;
-
-/** Two taps this close together make a double tap. */
-const doubleTapMs = 300;
 
 /**
  * Reads each candidate's document once, when the load arrives. One unreadable
@@ -63,21 +54,6 @@ function readUsers(docs: DocumentSnapshot[]): User[] {
   return users;
 }
 
-function DailyLimitDialog() {
-  const route = useRouteContext();
-  const titleId = useId();
-  return (
-    <div className="daily-limit" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <h2 id={titleId} className="daily-limit__title">
-        回数上限に達しました
-      </h2>
-      <button type="button" className="daily-limit__option" onClick={() => route.pop()}>
-        LIKE／花束の1日の回数上限に達しました。
-      </button>
-    </div>
-  );
-}
-
 /**
  * What the discover tab knows between its renders. It keeps no model of who
  * is left: every action reloads the candidates from the database, and the
@@ -86,7 +62,7 @@ function DailyLimitDialog() {
 class DiscoverTabState extends ChangeNotifier {
   private readonly likesApi = new LikesApi();
   private readonly dislikesApi = new DislikesApi();
-  private readonly matchesApi = new MatchesApi();
+  private readonly likeSender = new LikeSender(this.likesApi, new MatchesApi());
   private readonly usersApi = new UsersApi();
 
   /** The candidates shown, the top card last; absent until the first load has ended. */
@@ -232,43 +208,12 @@ class DiscoverTabState extends ChangeNotifier {
     this.timers.add(timer);
   }
 
-  /** The permit is read only once the day's check has ended, so a new day's reset is seen. */
   private async likeIfAllowed(user: User, likeType: LikeType): Promise<void> {
-    const model = UserModel();
-    const bouquet = likeType === "bouquet";
-    try {
-      if (bouquet) await this.likesApi.checkBouquetCount();
-      else await this.likesApi.checkLikeCount();
-    } catch (error) {
-      debugLog(`${bouquet ? "checkBouquetCount" : "checkLikeCount"}() -> error: ${errorText(error)}`);
-    }
-    const permit = bouquet ? model.bouquetPermit : model.likePermit;
-    if (permit) this.likeUser(user, likeType);
-    else if (this.shown)
-      void appNavigator.push(
-        dialog(() => <DailyLimitDialog />, { barrierDismissible: true, name: "DailyLimitDialog" }),
-      );
+    const liked = await this.likeSender.likeIfAllowed(user, likeType, (matched) => {
+      if (matched && this.shown) this.openItsMatch(user);
+    });
+    if (!liked && this.shown) void pushScreen("DailyLimitDialog");
     this.reloadUsers(false);
-  }
-
-  /** Starts the match check and the like side by side; neither is waited for. */
-  private likeUser(user: User, likeType: LikeType): void {
-    this.matchesApi
-      .checkMatch((matched) => {
-        if (matched && this.shown) this.openItsMatch(user);
-      }, user.userId)
-      .catch((error: unknown) => debugLog(`checkMatch() -> error: ${errorText(error)}`));
-    const firstName = UserModel().user.userFullname.split(" ")[0];
-    const message = `${firstName}, ${AppLocalizations.of().translate("liked_your_profile_click_and_see")}`;
-    this.likesApi
-      .likeUser(
-        likeType,
-        user.userId,
-        message,
-        (result) => debugLog(`likeResult: ${result}`),
-        user.userDeviceToken,
-      )
-      .catch((error: unknown) => debugLog(`likeUser() -> error: ${errorText(error)}`));
   }
 
   private openItsMatch(user: User): void {
@@ -356,22 +301,6 @@ function pileItems(users: User[]): UserItem[] {
   });
 }
 
-function infoRow(icon: string, size: number, text: string, testId: string) {
-  return (
-    <div className="discover-info__row" data-testid={testId}>
-      <span className="discover-info__row-icon">
-        <SvgIcon
-          path={`assets/icons/${icon}.svg`}
-          width={size}
-          height={size}
-          color="var(--ion-color-primary)"
-        />
-      </span>
-      <span className="discover-info__row-text">{text}</span>
-    </div>
-  );
-}
-
 function InfoPanel({ user }: { user: User }) {
   const i18n = AppLocalizations.of();
   const age = UserModel().calculateUserAge(
@@ -408,11 +337,16 @@ function InfoPanel({ user }: { user: User }) {
           <SvgIcon path="assets/icons/photos_icon.svg" width={40} height={40} color="#000" />
         </button>
       </div>
-      {infoRow("location_point_icon", 24, user.userLocality, "discover-locality")}
+      <ProfileInfoRow
+        icon="location_point_icon"
+        size={24}
+        text={user.userLocality}
+        testId="discover-locality"
+      />
       <div className="discover-info__gap" />
-      {infoRow("job_bag_icon", 27, user.userJobTitle, "discover-job")}
+      <ProfileInfoRow icon="job_bag_icon" size={27} text={user.userJobTitle} testId="discover-job" />
       <div className="discover-info__gap" />
-      {infoRow("university_icon", 34, user.userSchool, "discover-school")}
+      <ProfileInfoRow icon="university_icon" size={34} text={user.userSchool} testId="discover-school" />
       <hr className="discover-info__divider" />
       <div className="discover-info__bio-title">{i18n.translate("bio")}</div>
       <div className="discover-info__bio">{user.userBio}</div>
@@ -444,11 +378,18 @@ export function DiscoverTab() {
   }, [state]);
   const i18n = AppLocalizations.of();
   const burst = useRef<HTMLImageElement>(null);
-  const lastTap = useRef(0);
   const users = state.users;
   // The pile removes departed cards from the list it is given: it must keep the
   // same list until a reload brings new candidates, or a departed card returns.
   const items = useMemo(() => (users ? pileItems(users) : []), [users]);
+  const onPileClick = useDoubleTap(() =>
+    state.doubleTap(() =>
+      burst.current?.animate([{ transform: "scale(0)" }, { transform: "scale(1)" }], {
+        duration: bouquetThrowDelayMs,
+        easing: "ease-out",
+      }),
+    ),
+  );
 
   if (!users) return <Processing text={i18n.translate("loading")} />;
   if (users.length === 0)
@@ -460,21 +401,6 @@ export function DiscoverTab() {
     );
 
   const displayUser = users[users.length - 1]!;
-  const playBurst = () =>
-    burst.current?.animate([{ transform: "scale(0)" }, { transform: "scale(1)" }], {
-      duration: bouquetThrowDelayMs,
-      easing: "ease-out",
-    });
-  const onPileClick = (event: MouseEvent) => {
-    if ((event.target as Element).closest("button")) return;
-    const now = event.timeStamp;
-    if (now - lastTap.current < doubleTapMs) {
-      lastTap.current = 0;
-      state.doubleTap(playBurst);
-    } else {
-      lastTap.current = now;
-    }
-  };
   const rewindable = state.lastActedUserId !== undefined;
 
   return (

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SwipeStackState, type FrameScheduler } from "@/plugins/swipe_stack/SwipeStackState";
+import type { FrameScheduler } from "@/plugins/swipe_stack/CardState";
+import { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
 import type { SwiperItem } from "@/plugins/swipe_stack/SwiperItem";
 
 /** A stack of `count` cards on a 400 × 600 pile, driven by frames 16 ms apart on demand. */

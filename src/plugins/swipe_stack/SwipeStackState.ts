@@ -1,18 +1,8 @@
-import { ChangeNotifier } from "@/models/ChangeNotifier";
-import { SwipeMotion, type Clock, type SwipeMotionConfig } from "@/plugins/swipe_stack/SwipeMotion";
+import { CardState, type FrameScheduler } from "@/plugins/swipe_stack/CardState";
+import type { Clock } from "@/plugins/swipe_stack/CardMotion";
+import { SwipeMotion, type SwipeMotionConfig } from "@/plugins/swipe_stack/SwipeMotion";
 import type { SwiperItem } from "@/plugins/swipe_stack/SwiperItem";
 import type { SwiperPosition } from "@/plugins/swipe_stack/SwiperPosition";
-
-/** Runs a callback at the next frame. */
-export interface FrameScheduler {
-  request(frame: () => void): number;
-  cancel(handle: number): void;
-}
-
-const animationFrames: FrameScheduler = {
-  request: (frame) => requestAnimationFrame(frame),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
 
 /**
  * The state of one `SwipeStack`: its items, its callbacks and the top card's
@@ -23,21 +13,13 @@ const animationFrames: FrameScheduler = {
  * top card crosses to another side; every other move goes to the move
  * listeners, which set the cards' transforms directly.
  */
-export class SwipeStackState extends ChangeNotifier {
+export class SwipeStackState extends CardState<SwiperPosition, SwipeMotion> {
   private pile: SwiperItem[] = [];
   private onSwipe: (index: number, position: SwiperPosition) => void = () => undefined;
   private onEnd: () => void = () => undefined;
-  private readonly motion: SwipeMotion;
-  private readonly moveListeners = new Set<() => void>();
-  private frame: number | null = null;
 
-  constructor(
-    config: SwipeMotionConfig,
-    clock?: Clock,
-    private readonly frames: FrameScheduler = animationFrames,
-  ) {
-    super();
-    this.motion = new SwipeMotion(config, clock);
+  constructor(config: SwipeMotionConfig, clock?: Clock, frames?: FrameScheduler) {
+    super(new SwipeMotion(config, clock), frames);
   }
 
   /**
@@ -73,24 +55,8 @@ export class SwipeStackState extends ChangeNotifier {
     return this.motion.progress;
   }
 
-  get left(): number {
-    return this.motion.left;
-  }
-
-  get top(): number {
-    return this.motion.top;
-  }
-
-  get angle(): number {
-    return this.motion.angle;
-  }
-
   cardScale(depth: number): number {
     return this.motion.cardScale(depth);
-  }
-
-  layout(width: number, height: number): void {
-    this.motion.layout(width, height);
   }
 
   /**
@@ -103,68 +69,17 @@ export class SwipeStackState extends ChangeNotifier {
     return true;
   }
 
-  panStart(x: number, y: number, width: number, height: number): boolean {
-    return this.pile.length > 0 && this.motion.panStart(x, y, width, height);
+  override panStart(x: number, y: number, width: number, height: number): boolean {
+    return this.pile.length > 0 && super.panStart(x, y, width, height);
   }
 
-  panUpdate(dx: number, dy: number): void {
-    const before = this.motion.position;
-    this.motion.panUpdate(dx, dy);
-    this.moved(before);
+  protected side(): SwiperPosition {
+    return this.motion.position;
   }
 
-  panEnd(): void {
-    if (!this.motion.isDragging) return;
-    this.motion.panEnd();
-    this.run();
-  }
-
-  panCancel(): void {
-    if (!this.motion.isDragging) return;
-    this.motion.panCancel();
-    this.run();
-  }
-
-  /** Listens to every move of the cards; returns the function that stops listening. */
-  addMoveListener(listener: () => void): () => void {
-    this.moveListeners.add(listener);
-    return () => this.moveListeners.delete(listener);
-  }
-
-  /** Stops the running animation's frames; the stack is going away. */
-  dispose(): void {
-    if (this.frame !== null) this.frames.cancel(this.frame);
-    this.frame = null;
-  }
-
-  private run(): void {
-    this.frame ??= this.frames.request(this.step);
-  }
-
-  private readonly step = () => {
-    this.frame = null;
-    const before = this.motion.position;
-    const tick = this.motion.tick();
-    if (tick.running) {
-      this.run();
-      this.moved(before);
-      return;
-    }
-    if (tick.departed) {
-      this.pile.pop();
-      this.onSwipe(this.pile.length, tick.departed);
-      if (this.pile.length === 0) this.onEnd();
-    }
-    this.notifyListeners();
-    this.notifyMoved();
-  };
-
-  private moved(positionBefore: SwiperPosition): void {
-    if (this.motion.position !== positionBefore) this.notifyListeners();
-    this.notifyMoved();
-  }
-
-  private notifyMoved(): void {
-    for (const listener of [...this.moveListeners]) listener();
+  protected departed(position: SwiperPosition): void {
+    this.pile.pop();
+    this.onSwipe(this.pile.length, position);
+    if (this.pile.length === 0) this.onEnd();
   }
 }
