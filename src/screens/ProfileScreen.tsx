@@ -219,11 +219,7 @@ export function ProfileScreen({ user, showChat }: ProfileScreenProps) {
               onClick={onCardClick}
               data-testid="profile-card-layer"
             >
-              <SwipeCard
-                controller={state.card}
-                onSwipe={(direction) => state.onSwipe(direction)}
-                overlay={stamps}
-              >
+              <SwipeCard controller={state.card} overlay={stamps}>
                 <div className="profile-screen__card">
                   <Photo user={user} />
                   {toGlimies(user)}

@@ -46,7 +46,7 @@ export class ProfileScreenState extends ChangeNotifier {
   private readonly matchesApi = new MatchesApi();
   private readonly likeSender = new LikeSender(this.likesApi, this.matchesApi);
   /** The card's controller. */
-  readonly card = new SwipeCardState();
+  readonly card = new SwipeCardState((direction) => this.onSwipe(direction));
   /** A pile key attached to no pile: the its-a-match dialog's keep-passing only closes it. */
   private readonly stackKey = createRef<SwipeStackState>();
 

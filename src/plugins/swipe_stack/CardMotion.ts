@@ -80,7 +80,11 @@ export abstract class CardMotion<Side> {
    * A drag grabs the card at (x, y) in its box of `width` × `height`. Refused,
    * with false, while a drag or an animation is under way.
    */
-  abstract panStart(x: number, y: number, width: number, height: number): boolean;
+  panStart(_x: number, _y: number, _width: number, _height: number): boolean {
+    if (this.phase !== "idle") return false;
+    this.phase = "dragging";
+    return true;
+  }
 
   /** The finger lifts: far enough, the card is thrown off a side; otherwise it springs back. */
   abstract panEnd(): void;
@@ -119,13 +123,6 @@ export abstract class CardMotion<Side> {
     this.phase = "idle";
     this.rested();
     return { running: false, departed };
-  }
-
-  /** A drag begins; false while a drag or an animation is under way. */
-  protected beginDrag(): boolean {
-    if (this.phase !== "idle") return false;
-    this.phase = "dragging";
-    return true;
   }
 
   /** Runs an animation; `side` is where it throws the card, null for a move that ends back at rest. */

@@ -7,10 +7,8 @@ import { usePanGesture } from "@/plugins/swipe_stack/usePanGesture";
 import "@/plugins/swipe_stack/SwipeStack.css";
 
 export interface SwipeCardProps {
-  /** The card's controller, made by the caller: it throws the card by call and deals it again. */
+  /** The card's controller, made by the caller: it reports swipes, throws the card by call and deals it again. */
   controller: SwipeCardState;
-  /** A drag or a throw by call took the card off by `direction`. */
-  onSwipe: (direction: SwipeDirection) => void;
   /** The card's view, built when the card is dealt. */
   children: ReactNode;
   /**
@@ -26,15 +24,11 @@ export interface SwipeCardProps {
  * the pointer through a transform set on its element: a React render happens
  * only when it crosses to another direction, is thrown off or is dealt again.
  */
-export function SwipeCard({ controller, onSwipe, children, overlay }: SwipeCardProps) {
+export function SwipeCard({ controller, children, overlay }: SwipeCardProps) {
   useModel(controller);
   const area = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
   const pan = usePanGesture(controller, area);
-
-  useLayoutEffect(() => {
-    controller.attach(onSwipe);
-  });
 
   useAreaLayout(controller, area);
 

@@ -44,10 +44,6 @@ export class SwipeCardMotion extends CardMotion<SwipeDirection> {
     return this.progressValue;
   }
 
-  panStart(): boolean {
-    return this.beginDrag();
-  }
-
   panEnd(): void {
     if (!this.isDragging) return;
     if (this.progressValue < 1 || this.directionValue === SwipeDirection.None) {

@@ -19,16 +19,16 @@ export const profileCardConfig: SwipeCardConfig = {
  * the card returns (a swipe that changed nothing) or the screen moves on.
  */
 export class SwipeCardState extends CardState<SwipeDirection, SwipeCardMotion> {
-  private onSwipe: (direction: SwipeDirection) => void = () => undefined;
   private out = false;
 
-  constructor(config: SwipeCardConfig = profileCardConfig, clock?: Clock, frames?: FrameScheduler) {
+  /** `onSwipe` hears of every card thrown off, by a drag or by call, with its direction. */
+  constructor(
+    private readonly onSwipe: (direction: SwipeDirection) => void,
+    config: SwipeCardConfig = profileCardConfig,
+    clock?: Clock,
+    frames?: FrameScheduler,
+  ) {
     super(new SwipeCardMotion(config, clock), frames);
-  }
-
-  /** Takes the swipe report of the card as last built. */
-  attach(onSwipe: (direction: SwipeDirection) => void): void {
-    this.onSwipe = onSwipe;
   }
 
   get direction(): SwipeDirection {

@@ -53,8 +53,8 @@ export class SwipeMotion extends CardMotion<SwiperPosition> {
    * A drag grabs the card at (x, y) in its box of `width` × `height`. Refused,
    * with false, while a drag or an animation is under way.
    */
-  panStart(x: number, y: number, width: number, height: number): boolean {
-    if (!this.beginDrag()) return false;
+  override panStart(x: number, y: number, width: number, height: number): boolean {
+    if (!super.panStart(x, y, width, height)) return false;
     this.grabbedInLeftHalf = x < width / 2;
     this.grabbedInTopHalf = y < height / 2;
     this.verticalFactor = Math.abs(height / 2 - y) / (height / 2);
