@@ -25,6 +25,8 @@ async function reopen(page: Page): Promise<void> {
 
 /** Saves a screenshot once the photos have loaded and every animation has ended. */
 async function snapSettled(page: Page, name: string): Promise<void> {
+  // Two frames, so that an entrance begun by the last click has started.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await expect
     .poll(() =>
       page.$$eval("img", (images) =>
@@ -144,6 +146,7 @@ describe("another person's profile in Chromium on the local back end", () => {
       expect(await state(page)).toBe("disliked");
     }
     await profile(page).getByTestId("take-back-dislike").click();
+    await expect.poll(() => takeBackDialog(page).isVisible()).toBe(true);
     await snapSettled(page, "profile-take-back-dislike");
     await takeBackDialog(page)
       .getByRole("button", { name: /Disikeを取り消す/ })
@@ -168,6 +171,7 @@ describe("another person's profile in Chromium on the local back end", () => {
     expect(await profile(page).getByRole("button", { name: "メッセージを送る" }).count()).toBe(0);
     await snapSettled(page, "profile-liked");
     await profile(page).getByTestId("take-back-like").click();
+    await expect.poll(() => takeBackDialog(page).isVisible()).toBe(true);
     await snapSettled(page, "profile-take-back-like");
     await takeBackDialog(page)
       .getByRole("button", { name: /Likeを取り消す/ })

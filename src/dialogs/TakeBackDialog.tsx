@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { SimpleDialog, SimpleDialogOption } from "@/dialogs/SimpleDialog";
 import { useRouteContext } from "@/navigation/NavigatorView";
 import "@/dialogs/TakeBackDialog.css";
 
@@ -14,25 +14,21 @@ export interface TakeBackDialogProps {
 function Option(props: { answer: TakeBackAnswer; colour: string; text: string }) {
   const route = useRouteContext<TakeBackAnswer>();
   return (
-    <button type="button" className="take-back__option" onClick={() => route.pop(props.answer)}>
+    <SimpleDialogOption onTap={() => route.pop(props.answer)}>
       <span className="take-back__avatar" style={{ background: props.colour }} aria-hidden="true">
         {props.answer}
       </span>
-      <span className="take-back__text">{props.text}</span>
-    </button>
+      {props.text}
+    </SimpleDialogOption>
   );
 }
 
 /** Asks whether to take back a like, a dislike or a match: "Yes" or "No". */
 export function TakeBackDialog({ title, text }: TakeBackDialogProps) {
-  const titleId = useId();
   return (
-    <div className="take-back" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <h2 id={titleId} className="take-back__title">
-        {title}
-      </h2>
+    <SimpleDialog title={title}>
       <Option answer="Yes" colour="#2196f3" text={text} />
       <Option answer="No" colour="#4caf50" text="やめておく" />
-    </div>
+    </SimpleDialog>
   );
 }

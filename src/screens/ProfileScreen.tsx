@@ -3,7 +3,6 @@ import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { closeCircleOutline, closeOutline, heartOutline } from "ionicons/icons";
 import type { User } from "@/datas/User";
 import { AppHelper } from "@/helpers/AppHelper";
-import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { assetUrl } from "@/helpers/assetUrl";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
@@ -16,7 +15,9 @@ import { BackAppBar } from "@/widgets/BackAppBar";
 import { Badge } from "@/widgets/Badge";
 import { CardLabel } from "@/widgets/CardLabel";
 import { cicleButton } from "@/widgets/cicleButton";
+import { ProfileBio } from "@/widgets/ProfileBio";
 import { ProfileInfoRow } from "@/widgets/ProfileInfoRow";
+import { RoundIconButton } from "@/widgets/RoundIconButton";
 import { SvgIcon } from "@/widgets/SvgIcon";
 import { useDoubleTap } from "@/widgets/useDoubleTap";
 import "@/screens/ProfileScreen.css";
@@ -42,27 +43,27 @@ function Photo({ user }: { user: User }) {
 
 function toGlimies(user: User) {
   return (
-    <button
-      type="button"
+    <RoundIconButton
+      icon="photos_icon"
+      radius={50}
+      color="#000"
+      label="投稿を見る"
+      onTap={() => void pushScreen("OtherGlimiesScreen", { user })}
       className="profile-screen__round profile-screen__glimies"
-      aria-label="投稿を見る"
-      onClick={() => void pushScreen("OtherGlimiesScreen", { user })}
-    >
-      <SvgIcon path="assets/icons/photos_icon.svg" width={50} height={50} color="#000" />
-    </button>
+    />
   );
 }
 
 function toChat(user: User) {
   return (
-    <button
-      type="button"
+    <RoundIconButton
+      icon="message_icon"
+      radius={50}
+      color="var(--ion-color-primary)"
+      label="メッセージを送る"
+      onTap={() => void pushScreen("ChatScreen", { user })}
       className="profile-screen__round profile-screen__chat"
-      aria-label="メッセージを送る"
-      onClick={() => void pushScreen("ChatScreen", { user })}
-    >
-      <SvgIcon path="assets/icons/message_icon.svg" width={50} height={50} color="var(--ion-color-primary)" />
-    </button>
+    />
   );
 }
 
@@ -120,7 +121,6 @@ function stamps(direction: SwipeDirection) {
 }
 
 function InfoPanel({ user }: { user: User }) {
-  const i18n = AppLocalizations.of();
   const age = UserModel().calculateUserAge(
     new Date(user.userBirthYear, user.userBirthMonth - 1, user.userBirthDay),
   );
@@ -156,9 +156,7 @@ function InfoPanel({ user }: { user: User }) {
       <ProfileInfoRow icon="job_bag_icon" size={27} text={user.userJobTitle} />
       <div className="profile-screen__gap" />
       <ProfileInfoRow icon="university_icon" size={34} text={user.userSchool} />
-      <hr className="profile-screen__divider" />
-      <div className="profile-screen__bio-title">{i18n.translate("bio")}</div>
-      <div className="profile-screen__bio">{user.userBio}</div>
+      <ProfileBio bio={user.userBio} />
     </div>
   );
 }

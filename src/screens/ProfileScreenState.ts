@@ -8,6 +8,7 @@ import type { TakeBackAnswer } from "@/dialogs/TakeBackDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
+import { ScreenTimers } from "@/helpers/ScreenTimers";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { LikeSender } from "@/models/LikeSender";
 import { UserModel } from "@/models/UserModel";
@@ -57,7 +58,7 @@ export class ProfileScreenState extends ChangeNotifier {
   matchesUser = false;
   /** Loads and timers that end after the screen closed change nothing on it. */
   private shown = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   /** Set once a like of this profile has found a match. */
   private matched = false;
@@ -90,8 +91,7 @@ export class ProfileScreenState extends ChangeNotifier {
 
   dispose(): void {
     this.shown = false;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 
   /**
@@ -244,10 +244,8 @@ export class ProfileScreenState extends ChangeNotifier {
   }
 
   private later(ms: number, task: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(ms, () => {
       if (this.shown) task();
-    }, ms);
-    this.timers.add(timer);
+    });
   }
 }

@@ -8,6 +8,7 @@ import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { assetUrl } from "@/helpers/assetUrl";
 import { formatDayCounter } from "@/helpers/dayCounter";
 import { debugLog, errorText } from "@/helpers/debugLog";
+import { ScreenTimers } from "@/helpers/ScreenTimers";
 import { openLazily } from "@/helpers/openLazily";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { LikeSender } from "@/models/LikeSender";
@@ -25,8 +26,9 @@ import { cicleButton } from "@/widgets/cicleButton";
 import { NoData } from "@/widgets/NoData";
 import { Processing } from "@/widgets/Processing";
 import { ProfileCard } from "@/widgets/ProfileCard";
+import { ProfileBio } from "@/widgets/ProfileBio";
 import { ProfileInfoRow } from "@/widgets/ProfileInfoRow";
-import { SvgIcon } from "@/widgets/SvgIcon";
+import { RoundIconButton } from "@/widgets/RoundIconButton";
 import { useDoubleTap } from "@/widgets/useDoubleTap";
 import "@/tabs/DiscoverTab.css";
 
@@ -81,7 +83,7 @@ class DiscoverTabState extends ChangeNotifier {
   private reloads = 0;
   /** Loads, timers and match reports that end after the tab closed change nothing on screen. */
   private shown = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   /** `stackKey` is the pile, for its top card and its throw; the its-a-match dialog throws through it too. */
   constructor(private readonly stackKey: RefObject<SwipeStackState | null>) {
@@ -96,8 +98,7 @@ class DiscoverTabState extends ChangeNotifier {
   dispose(): void {
     this.shown = false;
     this.reloads++;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 
   /** The pile's swipe report: `candidates` is the list the pile was built from, in its order. */
@@ -201,11 +202,9 @@ class DiscoverTabState extends ChangeNotifier {
   }
 
   private later(ms: number, task: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(ms, () => {
       if (this.shown) task();
-    }, ms);
-    this.timers.add(timer);
+    });
   }
 
   private async likeIfAllowed(user: User, likeType: LikeType): Promise<void> {
@@ -302,7 +301,6 @@ function pileItems(users: User[]): UserItem[] {
 }
 
 function InfoPanel({ user }: { user: User }) {
-  const i18n = AppLocalizations.of();
   const age = UserModel().calculateUserAge(
     new Date(user.userBirthYear, user.userBirthMonth - 1, user.userBirthDay),
   );
@@ -333,9 +331,7 @@ function InfoPanel({ user }: { user: User }) {
             alt="本人確認済み"
           />
         )}
-        <button type="button" className="discover-info__posts" aria-label="投稿を見る" onClick={openPosts}>
-          <SvgIcon path="assets/icons/photos_icon.svg" width={40} height={40} color="#000" />
-        </button>
+        <RoundIconButton icon="photos_icon" radius={40} color="#000" label="投稿を見る" onTap={openPosts} />
       </div>
       <ProfileInfoRow
         icon="location_point_icon"
@@ -347,9 +343,7 @@ function InfoPanel({ user }: { user: User }) {
       <ProfileInfoRow icon="job_bag_icon" size={27} text={user.userJobTitle} testId="discover-job" />
       <div className="discover-info__gap" />
       <ProfileInfoRow icon="university_icon" size={34} text={user.userSchool} testId="discover-school" />
-      <hr className="discover-info__divider" />
-      <div className="discover-info__bio-title">{i18n.translate("bio")}</div>
-      <div className="discover-info__bio">{user.userBio}</div>
+      <ProfileBio bio={user.userBio} />
     </div>
   );
 }
