@@ -222,10 +222,10 @@ async function discover(setting: Setting) {
     },
     stored: async () => ({
       likes: (await documentsWhere(me, "Likes", "liked_by_user_id", me.uid))
-        .map((like) => `${String(like.liked_user_id)} ${String(like.like_type)}`)
+        .map((like) => `${like.liked_user_id as string} ${like.like_type as string}`)
         .sort(),
       dislikes: (await documentsWhere(me, "Dislikes", "disliked_by_user_id", me.uid))
-        .map((dislike) => String(dislike.disliked_user_id))
+        .map((dislike) => dislike.disliked_user_id as string)
         .sort(),
     }),
   };

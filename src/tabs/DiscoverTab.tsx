@@ -57,20 +57,28 @@ function pileItems(users: User[]): SwiperItem[] {
   }));
 }
 
-function infoRow(icon: string, size: number, text: string, testId: string) {
-  return (
-    <div className="discover-info__row" data-testid={testId}>
-      <span className="discover-info__row-icon">
-        <SvgIcon
-          path={`assets/icons/${icon}.svg`}
-          width={size}
-          height={size}
-          color="var(--ion-color-primary)"
-        />
-      </span>
-      <span className="discover-info__row-text">{text}</span>
-    </div>
-  );
+/** The place, job and school rows; a row whose text is empty is left out rather than showing a lone icon. */
+function infoRows(user: User) {
+  const rows = [
+    { icon: "location_point_icon", size: 24, text: user.userLocality, testId: "discover-locality" },
+    { icon: "job_bag_icon", size: 27, text: user.userJobTitle, testId: "discover-job" },
+    { icon: "university_icon", size: 34, text: user.userSchool, testId: "discover-school" },
+  ];
+  return rows
+    .filter((row) => row.text.trim() !== "")
+    .map(({ icon, size, text, testId }) => (
+      <div key={testId} className="discover-info__row" data-testid={testId}>
+        <span className="discover-info__row-icon">
+          <SvgIcon
+            path={`assets/icons/${icon}.svg`}
+            width={size}
+            height={size}
+            color="var(--ion-color-primary)"
+          />
+        </span>
+        <span className="discover-info__row-text">{text}</span>
+      </div>
+    ));
 }
 
 function InfoPanel({ user }: { user: User }) {
@@ -98,14 +106,10 @@ function InfoPanel({ user }: { user: User }) {
           />
         )}
         <button type="button" className="discover-info__posts" aria-label="投稿を見る" onClick={openPosts}>
-          <SvgIcon path="assets/icons/photos_icon.svg" width={40} height={40} color="#000" />
+          <SvgIcon path="assets/icons/photos_icon.svg" width={30} height={30} color="#000" />
         </button>
       </div>
-      {infoRow("location_point_icon", 24, user.userLocality, "discover-locality")}
-      <div className="discover-info__gap" />
-      {infoRow("job_bag_icon", 27, user.userJobTitle, "discover-job")}
-      <div className="discover-info__gap" />
-      {infoRow("university_icon", 34, user.userSchool, "discover-school")}
+      {infoRows(user)}
       <hr className="discover-info__divider" />
       <div className="discover-info__bio-title">{i18n.translate("bio")}</div>
       <div className="discover-info__bio">{user.userBio}</div>
