@@ -70,9 +70,10 @@ describe("phone sign-in on the local back end", () => {
 
   // A code signs in once, within five tries and ten minutes; the clock is moved
   // on only for the tries marked late.
-  const wrong = "wrong code";
-  const right = "right code";
-  const late = "right code, ten minutes on";
+  type Try = "wrong code" | "right code" | "right code, ten minutes on";
+  const wrong: Try = "wrong code";
+  const right: Try = "right code";
+  const late: Try = "right code, ten minutes on";
   const signedIn = "signed in";
   const tenMinutes = 10 * 60 * 1000;
   it.each([
@@ -80,12 +81,12 @@ describe("phone sign-in on the local back end", () => {
     {
       rule: "accepts the right code after four wrong ones",
       tries: [wrong, wrong, wrong, wrong, right],
-      outcomes: [...Array(4).fill("invalid-verification-code"), signedIn],
+      outcomes: [...Array<string>(4).fill("invalid-verification-code"), signedIn],
     },
     {
       rule: "refuses every code after five wrong ones",
       tries: [wrong, wrong, wrong, wrong, wrong, right],
-      outcomes: [...Array(5).fill("invalid-verification-code"), "session-expired"],
+      outcomes: [...Array<string>(5).fill("invalid-verification-code"), "session-expired"],
     },
     {
       rule: "refuses the right code the second time",
@@ -98,12 +99,16 @@ describe("phone sign-in on the local back end", () => {
     const phoneNumber = freshPhoneNumber();
     const { sent } = await verify(client, phoneNumber);
     const code = backend.smsCode(phoneNumber)!;
-    const codes = { [wrong]: code === "000000" ? "111111" : "000000", [right]: code, [late]: code };
+    const codes: Record<Try, string> = {
+      [wrong]: code === "000000" ? "111111" : "000000",
+      [right]: code,
+      [late]: code,
+    };
     const seen: string[] = [];
     for (const smsCode of tries) {
       if (smsCode === late) vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + tenMinutes + 1 });
       try {
-        await client.auth.signInWithCredential(PhoneAuthProvider.credential(sent[0]!, codes[smsCode]!));
+        await client.auth.signInWithCredential(PhoneAuthProvider.credential(sent[0]!, codes[smsCode]));
         seen.push(signedIn);
       } catch (error) {
         seen.push((error as AuthError).code);
