@@ -10,8 +10,9 @@ import { settled } from "@/helpers/background";
 import { formatDayCounter } from "@/helpers/dayCounter";
 import { UserModel } from "@/models/UserModel";
 import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from "@/platform/db";
-import { SwipeStackState, type FrameScheduler } from "@/plugins/swipe_stack/SwipeStackState";
+import { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
 import { DiscoverState } from "@/tabs/DiscoverState";
+import { manualFrames } from "@/testing/manualFrames";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { actAs, documentsWhere, testPerson, type TestPerson } from "@/testing/testPerson";
 import { userDocument } from "@/testing/userDocument";
@@ -127,20 +128,11 @@ async function discover(setting: Setting) {
   }
   await actAs(me);
 
-  let now = 0;
-  const frames = new Map<number, () => void>();
-  let handle = 0;
-  const scheduler: FrameScheduler = {
-    request(frame) {
-      frames.set(++handle, frame);
-      return handle;
-    },
-    cancel: (id) => frames.delete(id),
-  };
+  const frames = manualFrames();
   const stack = new SwipeStackState(
     { maxAngle: 35, threshold: 30, scaleInterval: 0.03, animationDuration: 200 },
-    () => now,
-    scheduler,
+    frames.clock,
+    frames.scheduler,
   );
   stack.layout(400, 600);
   const timers: (() => void)[] = [];
@@ -173,13 +165,6 @@ async function discover(setting: Setting) {
     );
   });
 
-  /** Runs the next frame of the card's motion. */
-  const frame = () => {
-    now += 16;
-    const due = [...frames.values()];
-    frames.clear();
-    for (const run of due) run();
-  };
   const shown = () => (state.users ?? []).map((user) => user.userId);
   const top = () => shown().at(-1);
   /** Resolves when a new list is shown. */
@@ -204,11 +189,11 @@ async function discover(setting: Setting) {
     opened,
     shown,
     top,
-    frame,
+    frame: frames.frame,
     nextList,
     /** Lets the card finish its motion, then waits for all the work it started. */
     async settle() {
-      while (frames.size > 0) frame();
+      frames.settle();
       expect(await settled()).toEqual([]);
     },
     runTimers() {

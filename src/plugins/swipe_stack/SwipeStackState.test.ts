@@ -1,23 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { SwipeStackState, type FrameScheduler } from "@/plugins/swipe_stack/SwipeStackState";
+import { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
 import type { SwiperItem } from "@/plugins/swipe_stack/SwiperItem";
+import { manualFrames } from "@/testing/manualFrames";
 
 /** A stack of `count` cards on a 400 × 600 pile, driven by frames 16 ms apart on demand. */
 function stack(count: number) {
-  let now = 0;
-  const pending = new Map<number, () => void>();
-  let handle = 0;
-  const frames: FrameScheduler = {
-    request(frame) {
-      pending.set(++handle, frame);
-      return handle;
-    },
-    cancel: (id) => pending.delete(id),
-  };
+  const frames = manualFrames();
+  const pending = frames.pending;
   const state = new SwipeStackState(
     { maxAngle: 35, threshold: 30, scaleInterval: 0.03, animationDuration: 200 },
-    () => now,
-    frames,
+    frames.clock,
+    frames.scheduler,
   );
   const children: SwiperItem[] = Array.from({ length: count }, (_, i) => ({
     id: `card-${i}`,
@@ -30,14 +23,7 @@ function stack(count: number) {
     () => calls.push(`end at ${state.currentIndex}`),
   );
   state.layout(400, 600);
-  const settle = () => {
-    while (pending.size > 0) {
-      now += 16;
-      const due = [...pending.values()];
-      pending.clear();
-      for (const frame of due) frame();
-    }
-  };
+  const settle = frames.settle;
   const drag = (dx: number) => {
     state.panStart(100, 100, 400, 600);
     state.panUpdate(dx, 0);
