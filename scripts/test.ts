@@ -7,6 +7,7 @@ const steps: [string, string[]][] = [
   ["formatting", ["node_modules/prettier/bin/prettier.cjs", "--check", "."]],
   ["unit and integration tests", ["node_modules/vitest/vitest.mjs", "run"]],
   ["end-to-end tests", ["node_modules/vitest/vitest.mjs", "run", "--config", "vitest.e2e.config.ts"]],
+  ["phone projects in sync", ["--import", "tsx", "scripts/checkNativeSync.ts"]],
 ];
 
 const failed = [];
