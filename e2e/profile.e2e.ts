@@ -67,6 +67,12 @@ describe("another person's profile in Chromium on the local back end", () => {
     );
     await expect(profile(page).getByAltText("本人確認済み").isVisible()).resolves.toBe(true);
     await expect(profile(page).getByText("3km").isVisible()).resolves.toBe(true);
+    // The pushed page's title in the app's text colour, not a grey that reads as disabled.
+    await expect(
+      profile(page)
+        .locator("ion-title")
+        .evaluate((title) => getComputedStyle(title).color),
+    ).resolves.toBe("rgb(33, 33, 33)");
     await snapSettled(page, "profile-no-relation");
 
     await drag(page, 60, 0, false);

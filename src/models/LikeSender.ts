@@ -2,6 +2,7 @@ import type { LikesApi, LikeType } from "@/api/LikesApi";
 import type { MatchesApi } from "@/api/MatchesApi";
 import type { User } from "@/datas/User";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
+import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 
@@ -17,7 +18,7 @@ export class LikeSender {
 
   /**
    * True when the allowance let the like go: the match check and the like have then been
-   * started (their writes go on after this returns). `onMatch` gets the match check's answer
+   * started, side by side, in the background (their writes go on after this returns). `onMatch` gets the match check's answer
    * later, once: true when the person had liked the user. False, with nothing written, when
    * the day's allowance of the kind is spent.
    */
@@ -32,15 +33,17 @@ export class LikeSender {
       debugLog(`${bouquet ? "checkBouquetCount" : "checkLikeCount"}() -> error: ${errorText(error)}`);
     }
     if (!(bouquet ? model.bouquetPermit : model.likePermit)) return false;
-    await this.matchesApi.checkMatch(onMatch, user.userId);
+    void inBackground("checkMatch()", () => this.matchesApi.checkMatch(onMatch, user.userId));
     const firstName = model.user.userFullname.split(" ")[0];
     const message = `${firstName}, ${AppLocalizations.of().translate("liked_your_profile_click_and_see")}`;
-    await this.likesApi.likeUser(
-      likeType,
-      user.userId,
-      message,
-      (result) => debugLog(`likeResult: ${result}`),
-      user.userDeviceToken,
+    void inBackground("likeUser()", () =>
+      this.likesApi.likeUser(
+        likeType,
+        user.userId,
+        message,
+        (result) => debugLog(`likeResult: ${result}`),
+        user.userDeviceToken,
+      ),
     );
     return true;
   }

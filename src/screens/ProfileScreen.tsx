@@ -146,15 +146,12 @@ function InfoPanel({ user }: { user: User }) {
           text={`${km}km`}
         />
       </div>
-      <div className="profile-screen__gap" />
       <ProfileInfoRow
         icon="location_point_icon"
         size={24}
         text={`${user.userLocality}, ${user.userCountry}`}
       />
-      <div className="profile-screen__gap" />
       <ProfileInfoRow icon="job_bag_icon" size={27} text={user.userJobTitle} />
-      <div className="profile-screen__gap" />
       <ProfileInfoRow icon="university_icon" size={34} text={user.userSchool} />
       <ProfileBio bio={user.userBio} />
     </div>

@@ -8,7 +8,7 @@ import type { TakeBackAnswer } from "@/dialogs/TakeBackDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { ScreenTimers } from "@/helpers/ScreenTimers";
+import { timeout, type Later } from "@/helpers/later";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { LikeSender } from "@/models/LikeSender";
 import { UserModel } from "@/models/UserModel";
@@ -58,7 +58,7 @@ export class ProfileScreenState extends ChangeNotifier {
   matchesUser = false;
   /** Loads and timers that end after the screen closed change nothing on it. */
   private shown = false;
-  private readonly timers = new ScreenTimers();
+  private readonly timers = new Set<() => void>();
 
   /** Set once a like of this profile has found a match. */
   private matched = false;
@@ -70,6 +70,7 @@ export class ProfileScreenState extends ChangeNotifier {
   constructor(
     readonly user: User,
     private readonly route: RouteContext<"reload">,
+    private readonly later: Later = timeout,
   ) {
     super();
   }
@@ -91,7 +92,8 @@ export class ProfileScreenState extends ChangeNotifier {
 
   dispose(): void {
     this.shown = false;
-    this.timers.cancelAll();
+    for (const cancel of this.timers) cancel();
+    this.timers.clear();
   }
 
   /**
@@ -131,7 +133,7 @@ export class ProfileScreenState extends ChangeNotifier {
 
   /** The bouquet button and a double tap: the card is thrown to the right as a bouquet 300 ms later. */
   bouquet(): void {
-    this.later(bouquetThrowDelayMs, () => {
+    this.after(bouquetThrowDelayMs, () => {
       // Only a throw that started is a bouquet: a refused one leaves the next like normal.
       if (this.card.swipeRight()) this.likeType = "bouquet";
     });
@@ -212,7 +214,7 @@ export class ProfileScreenState extends ChangeNotifier {
 
   private async swipedLeft(): Promise<void> {
     await this.dislikesApi.dislikeUser(this.user.userId, (result) => debugLog(`Dislike Result: ${result}`));
-    this.later(dislikeCloseDelayMs, () => this.goBack());
+    this.after(dislikeCloseDelayMs, () => this.goBack());
   }
 
   /**
@@ -243,9 +245,11 @@ export class ProfileScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private later(ms: number, task: () => void): void {
-    this.timers.later(ms, () => {
+  private after(ms: number, task: () => void): void {
+    const cancel = this.later(ms, () => {
+      this.timers.delete(cancel);
       if (this.shown) task();
     });
+    this.timers.add(cancel);
   }
 }

@@ -10,8 +10,12 @@ export interface ProfileInfoRowProps {
   testId?: string;
 }
 
-/** One line of a person's details: the icon, a 10 gap, and the text at 19 pt with an inset of 8. */
+/**
+ * One line of a person's details: the icon, a 10 gap, and the text at 19 pt. A row whose text
+ * is empty is left out rather than showing a lone icon.
+ */
 export function ProfileInfoRow({ icon, size, text, testId }: ProfileInfoRowProps) {
+  if (text.trim() === "") return null;
   return (
     <div className="profile-info-row" data-testid={testId}>
       <span className="profile-info-row__icon">

@@ -4,8 +4,10 @@ import "@/widgets/RoundIconButton.css";
 export interface RoundIconButtonProps {
   /** The picture under assets/icons/, such as "photos_icon". */
   icon: string;
-  /** The circle's radius; the picture is as wide and as tall. */
+  /** The circle's radius. */
   radius: number;
+  /** The picture's width and height; the radius unless given. */
+  iconSize?: number;
   color: string;
   label: string;
   onTap: () => void;
@@ -14,7 +16,15 @@ export interface RoundIconButtonProps {
 }
 
 /** A white, three-quarters opaque circle holding a picture: the photo-posts and chat buttons over a photo. */
-export function RoundIconButton({ icon, radius, color, label, onTap, className }: RoundIconButtonProps) {
+export function RoundIconButton({
+  icon,
+  radius,
+  iconSize = radius,
+  color,
+  label,
+  onTap,
+  className,
+}: RoundIconButtonProps) {
   return (
     <button
       type="button"
@@ -23,7 +33,7 @@ export function RoundIconButton({ icon, radius, color, label, onTap, className }
       aria-label={label}
       onClick={onTap}
     >
-      <SvgIcon path={`assets/icons/${icon}.svg`} width={radius} height={radius} color={color} />
+      <SvgIcon path={`assets/icons/${icon}.svg`} width={iconSize} height={iconSize} color={color} />
     </button>
   );
 }

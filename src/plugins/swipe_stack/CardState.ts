@@ -82,8 +82,8 @@ export abstract class CardState<Side, Motion extends CardMotion<Side>> extends C
   /** The side the card is on now; a render follows each change. */
   protected abstract side(): Side;
 
-  /** A thrown card has left by `side` and its motion is back at rest. */
-  protected abstract departed(side: Side): void;
+  /** The animation has ended: the card left by `departed`, or sprang back (null); the motion is at rest. */
+  protected abstract landed(departed: Side | null): void;
 
   /** Plays the animation the motion has started, one tick a frame. */
   protected run(): void {
@@ -99,7 +99,7 @@ export abstract class CardState<Side, Motion extends CardMotion<Side>> extends C
       this.moved(before);
       return;
     }
-    if (tick.departed !== null) this.departed(tick.departed);
+    this.landed(tick.departed);
     this.notifyListeners();
     this.notifyMoved();
   };

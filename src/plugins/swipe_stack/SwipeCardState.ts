@@ -69,7 +69,8 @@ export class SwipeCardState extends CardState<SwipeDirection, SwipeCardMotion> {
     return this.motion.direction;
   }
 
-  protected departed(direction: SwipeDirection): void {
+  protected landed(direction: SwipeDirection | null): void {
+    if (direction === null) return;
     this.out = true;
     this.onSwipe(direction);
   }
