@@ -33,7 +33,7 @@ function Photo({ user }: { user: User }) {
   return (
     <img
       className="profile-screen__photo"
-      src={user.userPhotoLink}
+      src={user.userPhotoLink || undefined}
       alt={user.userFullname}
       draggable={false}
       data-testid="profile-photo"

@@ -48,7 +48,7 @@ async function person(overrides = {}): Promise<{ someone: TestPerson; user: User
 
 /** Answers the dialog on top once it has opened. */
 async function answer(dialog: string, result?: string) {
-  await vi.waitFor(() => expect(names().at(-1)).toBe(dialog));
+  await vi.waitFor(() => expect(names().at(-1)).toBe(dialog), { timeout: 10000 });
   appNavigator.contextOf(appNavigator.top!)!.pop(result);
 }
 
@@ -160,7 +160,7 @@ describe("ProfileScreenState", () => {
     const { state, result } = await openProfile(me, user);
     state.onSwipe(SwipeDirection.Right);
     await expect(result).resolves.toBe("reload");
-    await vi.waitFor(() => expect(names()).toEqual(["LikesTab", "ItsMatchDialog"]));
+    await vi.waitFor(() => expect(names()).toEqual(["LikesTab", "ItsMatchDialog"]), { timeout: 10000 });
     await vi.waitFor(async () =>
       expect(await relations(me, other)).toEqual({ likes: 1, dislikes: 0, matches: [true, true] }),
     );

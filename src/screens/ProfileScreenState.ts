@@ -14,6 +14,7 @@ import { LikeSender } from "@/models/LikeSender";
 import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { pushScreen } from "@/navigation/openScreen";
+import { screens } from "@/navigation/screens";
 import type { Route, RouteContext } from "@/navigation/Route";
 import { backend } from "@/platform/backend";
 import { SwipeCardState } from "@/plugins/swipe_stack/SwipeCardState";
@@ -224,12 +225,16 @@ export class ProfileScreenState extends ChangeNotifier {
    */
   private showMatch(): void {
     if (!this.matched || !this.closed || this.matchShown) return;
-    if (!this.returnedTo || appNavigator.top !== this.returnedTo) {
-      debugLog("ItsMatchDialog -> the app has moved on");
-      return;
-    }
     this.matchShown = true;
-    void pushScreen("ItsMatchDialog", { stackKey: this.stackKey, user: this.user });
+    // Decided once the dialog's code is at hand: the app may move on while it loads.
+    void inBackground("ItsMatchDialog", async () => {
+      await screens.ItsMatchDialog.load();
+      if (!this.returnedTo || appNavigator.top !== this.returnedTo) {
+        debugLog("ItsMatchDialog -> the app has moved on");
+        return;
+      }
+      void pushScreen("ItsMatchDialog", { stackKey: this.stackKey, user: this.user });
+    });
   }
 
   /** The route under this profile's, which it returns to when it closes. */
