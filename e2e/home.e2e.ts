@@ -131,7 +131,8 @@ describe("the home screen on the local back end", () => {
   });
 
   it("likes back from the profile a like notification opened, and shows the match to both documents", async () => {
-    const place = lonelyPlace();
+    // Iriomote, far from the hills the other cases of this file share, so that no one else is nearby.
+    const place = { lat: 24.33, lng: 123.81 };
     const hanako = await personAt(place, { name: "佐藤 花子", gender: "Female", showMe: "men" });
     const kenta = await personAt(place, { name: "鈴木 健太", gender: "Male", showMe: "women" });
     await expect.poll(() => shownName(kenta.page), { timeout: 15000 }).toContain("佐藤 花子");
