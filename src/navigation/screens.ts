@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import type { GlimyPermission } from "@/models/GlimyModel";
 import type { PickedImage } from "@/platform/device";
 import type { RouteKind, RouteOptions } from "@/navigation/Route";
 
@@ -93,6 +94,14 @@ export const screens = {
     eager: true,
     options: { barrierDismissible: true },
   }),
+  GlimyPermissionDialog: dialog<GlimyPermission>()(
+    () => import("@/dialogs/GlimyPermissionDialog").then((m) => m.GlimyPermissionDialog),
+    { options: { barrierDismissible: true } },
+  ),
+  GlimyCaptionDialog: dialog<string>()(
+    () => import("@/dialogs/GlimyCaptionDialog").then((m) => m.GlimyCaptionDialog),
+    { options: { barrierDismissible: true } },
+  ),
   ShowMeDialog: dialog()(() => import("@/dialogs/ShowMeDialog").then((m) => m.ShowMeDialog), eager),
 };
 
