@@ -122,20 +122,38 @@ class GlimyModelInstance extends ChangeNotifier {
       .onSnapshot(next, error);
   }
 
-  /** The newest public posts. */
-  getAllGlimy(): Promise<DocumentSnapshot[]> {
+  /** A page of the public posts, weightiest then newest first; `lastDoc` reads on after it. */
+  getAllGlimy({ lastDoc }: Pick<GlimyPageRequest, "lastDoc"> = {}): Promise<DocumentSnapshot[]> {
     const query = this.db
       .collection(glimies)
       .where("permission", "==", "all")
       .orderBy("order", "desc")
       .orderBy("timestamp", "desc");
-    return this.page("getAllGlimyQuery", query, undefined);
+    return this.page("getAllGlimyQuery", query, lastDoc);
   }
 
-  /** A page of the posts shown only to people who liked their poster, newest first. */
-  getLikeGlimy({ loadMore = false, lastDoc }: GlimyPageRequest = {}): Promise<DocumentSnapshot[]> {
-    const query = this.db.collection(glimies).where("permission", "==", "likes").orderBy("timestamp", "desc");
-    return this.page("getGlimyQuery", query, loadMore ? lastDoc : undefined);
+  /**
+   * A page of the "likes" posts of the given posters (the people the signed-in person liked),
+   * newest first. Asking the database for those posters' posts reads only what the page shows,
+   * where filtering every "likes" post would read pages of strangers' posts to fill one; the ids
+   * go in chunks of 30, the most one filter takes, and the chunks' pages are merged.
+   */
+  async getLikeGlimy(
+    posterIds: readonly string[],
+    { loadMore = false, lastDoc }: GlimyPageRequest = {},
+  ): Promise<DocumentSnapshot[]> {
+    const cursor = loadMore ? lastDoc : undefined;
+    const pages = await Promise.all(
+      chunks(posterIds, inFilterLimit).map((chunk) => {
+        const query = this.db
+          .collection(glimies)
+          .where("user_id", "in", chunk)
+          .where("permission", "==", "likes")
+          .orderBy("timestamp", "desc");
+        return this.page("getGlimyQuery", query, cursor);
+      }),
+    );
+    return pages.flat().sort(newestFirst).slice(0, pageSize);
   }
 
   /**
@@ -215,6 +233,16 @@ class GlimyModelInstance extends ChangeNotifier {
       throw error;
     }
   }
+}
+
+/** Newest first by "timestamp", as stored; the document id breaks ties as the database does. */
+export function newestFirst(a: DocumentSnapshot, b: DocumentSnapshot): number {
+  const at = a.get("timestamp");
+  const bt = b.get("timestamp");
+  const difference =
+    (bt instanceof Timestamp ? bt.toMillis() : 0) - (at instanceof Timestamp ? at.toMillis() : 0);
+  if (difference !== 0) return difference;
+  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
 }
 
 function chunks<T>(items: readonly T[], size: number): T[][] {

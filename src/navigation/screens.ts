@@ -74,6 +74,7 @@ export const screens = {
   ),
   ChatScreen: page()(() => import("@/screens/ChatScreen").then((m) => m.ChatScreen), eager),
   MyGlimiesScreen: page()(() => import("@/screens/MyGlimiesScreen").then((m) => m.MyGlimiesScreen), eager),
+  GlimyScreen: page()(() => import("@/screens/GlimyScreen").then((m) => m.GlimyScreen)),
   OtherGlimiesScreen: page()(() => import("@/screens/OtherGlimiesScreen").then((m) => m.OtherGlimiesScreen)),
   ProfileVisitsScreen: page()(() =>
     import("@/screens/ProfileVisitsScreen").then((m) => m.ProfileVisitsScreen),

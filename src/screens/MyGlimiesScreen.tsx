@@ -12,10 +12,10 @@ import { UserModel } from "@/models/UserModel";
 import { MyGlimiesState } from "@/screens/MyGlimiesState";
 import { BackAppBar } from "@/widgets/BackAppBar";
 import { showImageSourceSheet } from "@/widgets/ImageSourceSheet";
+import { LoadFailed } from "@/widgets/LoadFailed";
 import { MyGlimiesGrid } from "@/widgets/MyGlimiesGrid";
 import { MyGlimiesImageCard } from "@/widgets/MyGlimiesImageCard";
 import { ProcessingNolocale } from "@/widgets/ProcessingNolocale";
-import "@/screens/MyGlimiesScreen.css";
 
 /**
  * Posts a picture from the image sheet. A cancelled crop leaves the sheet open; the new post
@@ -60,19 +60,16 @@ export function MyGlimiesScreen() {
           </IonButton>
         }
       />
-      <IonContent className="my-glimies-content">
+      <IonContent className="glimies-page">
         {posts === null ? (
           state.failed ? (
-            <div className="my-glimies-failed" role="alert">
-              <p>{i18n.translate("glimies_load_failed")}</p>
-              <IonButton onClick={() => void state.refresh()}>{i18n.translate("RETRY")}</IonButton>
-            </div>
+            <LoadFailed text={i18n.translate("glimies_load_failed")} onRetry={() => void state.refresh()} />
           ) : (
             <ProcessingNolocale text="読み込み中" />
           )
         ) : (
           <>
-            <div className="my-glimies-avatar">
+            <div className="glimies-page-avatar">
               <img src={user.userPhotoLink} alt="" />
             </div>
             <MyGlimiesGrid
