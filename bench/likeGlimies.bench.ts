@@ -46,14 +46,12 @@ for (const share of shares) {
     const liked = Array.from({ length: likedPeople }, (_, index) => `liked-${index}`);
     await Promise.all(
       liked.map((id) =>
-        me.client.db
-          .collection("Likes")
-          .add({
-            liked_user_id: id,
-            liked_by_user_id: me.uid,
-            like_type: "normal",
-            timestamp: Timestamp.now(),
-          }),
+        me.client.db.collection("Likes").add({
+          liked_user_id: id,
+          liked_by_user_id: me.uid,
+          like_type: "normal",
+          timestamp: Timestamp.now(),
+        }),
       ),
     );
     const started = Date.now();
@@ -94,7 +92,7 @@ for (const share of shares) {
     for (;;) {
       const query = db.collection("Glimies").where("permission", "==", "likes").orderBy("timestamp", "desc");
       const page = (await (after ? query.startAfter(after) : query).limit(pageSize).get()).docs;
-      kept.push(...page.filter((post) => likedIds.has(String(post.get("user_id")))));
+      kept.push(...page.filter((post) => likedIds.has(post.get("user_id") as string)));
       if (kept.length >= pageSize || page.length < pageSize) break;
       after = page.at(-1);
     }
