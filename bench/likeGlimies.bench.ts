@@ -81,7 +81,7 @@ for (const share of shares) {
     GlimyModel.resetForTest();
     const state = new GlimiesTabState();
     await state.like.refresh();
-    const shown = state.like.posts?.length ?? 0;
+    const shown = state.like.items?.length ?? 0;
     const direct = [...reads.values()].reduce((sum, count) => sum + count, 0);
 
     // Filtering every "likes" post: read newest-first pages until one page's worth is kept.

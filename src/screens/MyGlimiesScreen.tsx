@@ -48,7 +48,7 @@ export function MyGlimiesScreen() {
   const progress = useProgressDialog(false);
   const i18n = AppLocalizations.of();
   const post = () => void postImage(progress);
-  const posts = state.posts;
+  const posts = state.items;
 
   return (
     <IonPage data-testid="MyGlimiesScreen">

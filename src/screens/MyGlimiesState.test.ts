@@ -43,25 +43,25 @@ function heldPages() {
   return { model: Object.assign(Object.create(model) as GlimyModel, { getMyGlimies }), held };
 }
 
-const ids = (state: MyGlimiesState) => state.posts?.map((post) => post.id) ?? null;
+const ids = (state: MyGlimiesState) => state.items?.map((post) => post.id) ?? null;
 
 describe("MyGlimiesState", () => {
   it("pages to the end once per page, and a refresh starts paging afresh", async () => {
     await personWithPosts(25);
     const state = new MyGlimiesState();
     await state.refresh();
-    expect(state.posts).toHaveLength(20);
+    expect(state.items).toHaveLength(20);
 
     await Promise.all([state.loadMore(), state.loadMore()]);
-    expect(state.posts).toHaveLength(25);
+    expect(state.items).toHaveLength(25);
     expect(new Set(ids(state)).size).toBe(25);
     await state.loadMore();
     await state.loadMore();
 
     await state.refresh();
-    expect(state.posts).toHaveLength(20);
+    expect(state.items).toHaveLength(20);
     await state.loadMore();
-    expect(state.posts).toHaveLength(25);
+    expect(state.items).toHaveLength(25);
   });
 
   it("drops a page that arrives after a refresh", async () => {
@@ -84,15 +84,15 @@ describe("MyGlimiesState", () => {
     const person = await personWithPosts(1);
     const state = new MyGlimiesState();
     const stop = state.start();
-    await expect.poll(() => state.posts?.length).toBe(1);
+    await expect.poll(() => state.items?.length).toBe(1);
 
-    await GlimyModel().changeCaptionGlimyImage("夕焼け", state.posts![0]!.id);
-    await expect.poll(() => state.posts?.[0]?.get("caption")).toBe("夕焼け");
+    await GlimyModel().changeCaptionGlimyImage("夕焼け", state.items![0]!.id);
+    await expect.poll(() => state.items?.[0]?.get("caption")).toBe("夕焼け");
 
     stop();
-    await person.client.db.doc(`Glimies/${state.posts![0]!.id}`).delete();
+    await person.client.db.doc(`Glimies/${state.items![0]!.id}`).delete();
     await state.refresh();
-    expect(state.posts).toHaveLength(1);
+    expect(state.items).toHaveLength(1);
   });
 
   it("says the first page failed, and shows it once a retry reads it", async () => {
@@ -105,10 +105,10 @@ describe("MyGlimiesState", () => {
     });
     const state = new MyGlimiesState(flaky);
     await state.refresh();
-    expect([state.posts, state.failed]).toEqual([null, true]);
+    expect([state.items, state.failed]).toEqual([null, true]);
 
     refuse = false;
     await state.refresh();
-    expect([state.posts?.length, state.failed]).toEqual([2, false]);
+    expect([state.items?.length, state.failed]).toEqual([2, false]);
   });
 });

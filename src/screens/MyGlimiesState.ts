@@ -1,11 +1,13 @@
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { GlimyModel } from "@/models/GlimyModel";
-import { PostPages } from "@/models/PostPages";
+import { PagedList, pageOf } from "@/models/PagedList";
 
 /** The own-posts list, read afresh whenever the person's posts change or the person pulls. */
-export class MyGlimiesState extends PostPages {
+export class MyGlimiesState extends PagedList {
   constructor(private readonly model: GlimyModel = GlimyModel()) {
-    super((after) => model.getMyGlimies({ loadMore: after !== undefined, lastDoc: after }));
+    super(async (after) =>
+      pageOf(await model.getMyGlimies({ loadMore: after !== undefined, lastDoc: after })),
+    );
   }
 
   /** Reads the first page and follows the person's posts; answers the function that stops it all. */

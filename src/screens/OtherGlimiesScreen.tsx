@@ -4,7 +4,7 @@ import type { User } from "@/datas/User";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { fieldText } from "@/helpers/fieldText";
 import { GlimyModel } from "@/models/GlimyModel";
-import { PostPages } from "@/models/PostPages";
+import { PagedList, pageOf } from "@/models/PagedList";
 import { useModel } from "@/models/useModel";
 import { BackAppBar } from "@/widgets/BackAppBar";
 import { GlimiesImageCard } from "@/widgets/GlimiesImageCard";
@@ -15,14 +15,15 @@ import { ProcessingNolocale } from "@/widgets/ProcessingNolocale";
 /** The newest posts of one person that the signed-in person may see; a pull reads them again. */
 export function OtherGlimiesScreen({ user }: { user: User }) {
   const [list] = useState(
-    () => new PostPages(() => GlimyModel().getOtherGlimies(user.userId), { pages: false }),
+    () =>
+      new PagedList(async () => pageOf(await GlimyModel().getOtherGlimies(user.userId)), { pages: false }),
   );
   useEffect(() => {
     void list.refresh();
     return () => list.close();
   }, [list]);
   useModel(list);
-  const posts = list.posts;
+  const posts = list.items;
 
   return (
     <IonPage data-testid="OtherGlimiesScreen">

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { fieldText } from "@/helpers/fieldText";
-import type { PostPages } from "@/models/PostPages";
+import type { PagedList } from "@/models/PagedList";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
 import { GlimiesTabState } from "@/tabs/GlimiesTabState";
@@ -18,7 +18,7 @@ const labels = ["全体公開", "LIKE💘した人", "マッチした人"] as co
 /** How close to its end, in pixels, a grid must be scrolled before its next page is read. */
 const pagingMargin = 200;
 
-function PostsPage({ list, gated, extraCell }: { list: PostPages; gated: boolean; extraCell: boolean }) {
+function PostsPage({ list, gated, extraCell }: { list: PagedList; gated: boolean; extraCell: boolean }) {
   useModel(list);
   const i18n = AppLocalizations.of();
   const [grid, setGrid] = useState<HTMLDivElement | null>(null);
@@ -30,7 +30,7 @@ function PostsPage({ list, gated, extraCell }: { list: PostPages; gated: boolean
     grid.addEventListener("scroll", follow, { passive: true });
     return () => grid.removeEventListener("scroll", follow);
   }, [grid, list]);
-  const posts = list.posts;
+  const posts = list.items;
   if (posts === null) {
     return list.failed ? (
       <LoadFailed text={i18n.translate("glimies_load_failed")} onRetry={() => void list.refresh()} />

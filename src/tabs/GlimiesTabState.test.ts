@@ -53,8 +53,8 @@ describe("GlimiesTabState", () => {
     const state = new GlimiesTabState();
     await state.everyone.refresh();
 
-    expect(ids(state.everyone.posts)).toEqual(expect.arrayContaining(others));
-    expect(state.everyone.posts!.every((post) => post.get("user_id") !== hanako.uid)).toBe(true);
+    expect(ids(state.everyone.items)).toEqual(expect.arrayContaining(others));
+    expect(state.everyone.items!.every((post) => post.get("user_id") !== hanako.uid)).toBe(true);
   });
 
   it("shows the liked people's posts even when strangers posted many more since, and pages them", async () => {
@@ -72,9 +72,9 @@ describe("GlimiesTabState", () => {
 
     const state = new GlimiesTabState();
     await state.like.refresh();
-    expect(ids(state.like.posts)).toEqual(newestFirst(liked).slice(0, 20));
+    expect(ids(state.like.items)).toEqual(newestFirst(liked).slice(0, 20));
     await state.like.loadMore();
-    expect(ids(state.like.posts)).toEqual(newestFirst(liked));
+    expect(ids(state.like.items)).toEqual(newestFirst(liked));
   });
 
   it("shows nothing on the like and match pages of a person without likes or matches", async () => {
@@ -85,7 +85,7 @@ describe("GlimiesTabState", () => {
 
     const state = new GlimiesTabState();
     await state.refresh();
-    expect([state.like.posts, state.match.posts]).toEqual([[], []]);
+    expect([state.like.items, state.match.items]).toEqual([[], []]);
   });
 
   it("shows the matches' match posts newest first", async () => {
@@ -103,6 +103,6 @@ describe("GlimiesTabState", () => {
 
     const state = new GlimiesTabState();
     await state.match.refresh();
-    expect(ids(state.match.posts)).toEqual([...second, ...first]);
+    expect(ids(state.match.items)).toEqual([...second, ...first]);
   });
 });

@@ -2,7 +2,7 @@ import { LikesApi } from "@/api/LikesApi";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { fieldText } from "@/helpers/fieldText";
 import { GlimyModel, newestFirst } from "@/models/GlimyModel";
-import { PostPages } from "@/models/PostPages";
+import { PagedList, pageOf } from "@/models/PagedList";
 import { UserModel } from "@/models/UserModel";
 import type { DocumentSnapshot } from "@/platform/db";
 
@@ -22,9 +22,9 @@ export interface GlimiesTabSources {
  * change; the like and match lists read further pages as the person scrolls.
  */
 export class GlimiesTabState {
-  readonly everyone: PostPages;
-  readonly like: PostPages;
-  readonly match: PostPages;
+  readonly everyone: PagedList;
+  readonly like: PagedList;
+  readonly match: PagedList;
 
   private readonly model: GlimyModel;
   private likedIds: string[] = [];
@@ -38,7 +38,7 @@ export class GlimiesTabState {
     const others = (posts: DocumentSnapshot[]) =>
       posts.filter((post) => fieldText(post.data(), "user_id") !== signedInId()).sort(newestFirst);
 
-    this.everyone = new PostPages(
+    this.everyone = new PagedList(
       async () => {
         // Reads on past the person's own posts, so that they never empty the page.
         const shown: DocumentSnapshot[] = [];
@@ -49,23 +49,25 @@ export class GlimiesTabState {
           if (page.length < pageSize) break;
           after = page.at(-1);
         }
-        return shown.slice(0, pageSize);
+        return pageOf(shown.slice(0, pageSize));
       },
       { pages: false, arrange: others },
     );
-    this.like = new PostPages(
+    this.like = new PagedList(
       async (after) => {
         if (!after) {
           const liked = await likes.getILikedUsers();
           this.likedIds = liked.map((record) => fieldText(record.data(), "liked_user_id"));
         }
-        if (this.likedIds.length === 0) return [];
-        return model.getLikeGlimy(this.likedIds, { loadMore: after !== undefined, lastDoc: after });
+        if (this.likedIds.length === 0) return pageOf([]);
+        return pageOf(
+          await model.getLikeGlimy(this.likedIds, { loadMore: after !== undefined, lastDoc: after }),
+        );
       },
       { arrange: others },
     );
-    this.match = new PostPages(
-      (after) => model.getMatchGlimy({ loadMore: after !== undefined, lastDoc: after }),
+    this.match = new PagedList(
+      async (after) => pageOf(await model.getMatchGlimy({ loadMore: after !== undefined, lastDoc: after })),
       { arrange: others },
     );
   }
