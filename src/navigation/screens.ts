@@ -72,6 +72,7 @@ export const screens = {
     eager,
   ),
   ChatScreen: page()(() => import("@/screens/ChatScreen").then((m) => m.ChatScreen), eager),
+  ShowFullImage: page()(() => import("@/screens/ChatScreen").then((m) => m.ShowFullImage)),
   MyGlimiesScreen: page()(() => import("@/screens/MyGlimiesScreen").then((m) => m.MyGlimiesScreen), eager),
   OtherGlimiesScreen: page()(() => import("@/screens/OtherGlimiesScreen").then((m) => m.OtherGlimiesScreen)),
   ProfileVisitsScreen: page()(() =>
