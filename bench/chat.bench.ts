@@ -4,12 +4,8 @@
 // reports how long the chat takes to open (until its first messages show), how
 // many message documents the phone receives to open it, and how long a message
 // typed on one phone takes to show on the other, whose chat is open.
-//
-// The app's modules are loaded through Vite's module runner (the @/ alias).
-import { execFileSync } from "node:child_process";
-import { resolve } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { createServer, createServerModuleRunner } from "vite";
+import { appModules } from "./appModules";
 import type * as MessagesApiModule from "@/api/MessagesApi";
 import type * as BackendModule from "@/platform/backend";
 import type * as DbModule from "@/platform/db";
@@ -17,39 +13,18 @@ import type * as TestBackendModule from "@/testing/testBackend";
 import { sessionKey } from "@/platform/local/storageKeys";
 import { chromiumPath, phone } from "../e2e/harness";
 import { serveFolder } from "../e2e/staticServer";
+import { buildMount } from "./buildMount";
 
 const historySizes = [100, 1000, 10000];
 const deliveries = 5;
 const savingAtOnce = 50;
-// Its own folder, so that an end-to-end run serving the test mount is not disturbed.
-const folder = resolve(".tmp/bench-chat-mount");
+const folder = buildMount("bench-chat-mount");
 
-execFileSync(
-  "node",
-  [
-    "node_modules/vite/bin/vite.js",
-    "build",
-    "--config",
-    "e2e/mount/vite.config.ts",
-    "--outDir",
-    folder,
-    "--logLevel",
-    "error",
-  ],
-  { stdio: "inherit" },
-);
-const vite = await createServer({
-  configFile: "vite.config.ts",
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: "custom",
-  logLevel: "warn",
-  mode: "test",
-});
-const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
-const { MessagesApi } = await runner.import<typeof MessagesApiModule>("/src/api/MessagesApi.ts");
-const { installBackend } = await runner.import<typeof BackendModule>("/src/platform/backend.ts");
-const { FieldValue } = await runner.import<typeof DbModule>("/src/platform/db.ts");
-const { startTestBackend } = await runner.import<typeof TestBackendModule>("/src/testing/testBackend.ts");
+const app = await appModules();
+const { MessagesApi } = await app.load<typeof MessagesApiModule>("/src/api/MessagesApi.ts");
+const { installBackend } = await app.load<typeof BackendModule>("/src/platform/backend.ts");
+const { FieldValue } = await app.load<typeof DbModule>("/src/platform/db.ts");
+const { startTestBackend } = await app.load<typeof TestBackendModule>("/src/testing/testBackend.ts");
 
 interface Phone {
   page: Page;
@@ -219,5 +194,4 @@ try {
 }
 console.log(`\nOpening a chat and delivering ${deliveries} messages between two phones:`);
 console.table(rows);
-await runner.close();
-await vite.close();
+await app.close();

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
-import { arrowBack, closeCircleOutline, ellipsisVertical, send } from "ionicons/icons";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { closeCircleOutline, ellipsisVertical, send } from "ionicons/icons";
 import type { User } from "@/datas/User";
 import { confirmDialog } from "@/dialogs/confirmDialog";
 import { errorDialog } from "@/dialogs/errorDialog";
@@ -20,7 +20,8 @@ import {
   messageText,
   type OutgoingMessage,
 } from "@/screens/ChatScreenState";
-import { ChatMessage } from "@/widgets/ChatMessage";
+import { Avatar, ChatMessage } from "@/widgets/ChatMessage";
+import { BackAppBar } from "@/widgets/BackAppBar";
 import { IdentificationButton } from "@/widgets/IdentificationButton";
 import { MyCircularProgress } from "@/widgets/MyCircularProgress";
 import { showImageSourceSheet } from "@/widgets/ImageSourceSheet";
@@ -341,30 +342,23 @@ export function ChatScreen({ user }: { user: User }) {
 
   return (
     <IonPage data-testid="ChatScreen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="戻る" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+      <BackAppBar
+        title={
           <button
             type="button"
             className="chat-title"
             onClick={() => void pushScreen("ProfileScreen", { user, showChat: false })}
           >
-            <span className="chat-title-avatar" aria-hidden="true">
-              {user.userPhotoLink && <img src={user.userPhotoLink} alt="" />}
-            </span>
+            <Avatar photoLink={user.userPhotoLink} size={38} />
             <span className="chat-title-name">{user.userFullname}</span>
           </button>
-          <IonButtons slot="end">
-            <IonButton aria-label="メニュー" onClick={() => setMenuOpen(true)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+        }
+        actions={
+          <IonButton aria-label="メニュー" onClick={() => setMenuOpen(true)}>
+            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        }
+      />
       <IonContent scrollY={false}>
         <div className="chat-body">
           <IdentificationButton isBackButton={false} text={chatGateText}>
@@ -380,18 +374,9 @@ export function ChatScreen({ user }: { user: User }) {
 
 /** A sent picture at full size, over the chat. */
 export function ShowFullImage({ imageLink }: { imageLink: string }) {
-  const route = useRouteContext();
   return (
     <IonPage data-testid="ShowFullImage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="戻る" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar />
       <IonContent>
         <div className="chat-full-image">
           <img src={imageLink} alt="" />

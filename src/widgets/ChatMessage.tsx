@@ -14,10 +14,11 @@ export interface ChatMessageProps {
   time: string;
 }
 
-function Avatar({ photoLink }: { photoLink: string }) {
+/** A person's round photo on the primary colour, which stands alone while the photo is missing. */
+export function Avatar({ photoLink, size }: { photoLink: string; size: number }) {
   const [broken, setBroken] = useState(false);
   return (
-    <span className="chat-message-avatar" aria-hidden="true">
+    <span className="chat-avatar" aria-hidden="true" style={{ width: size, height: size }}>
       {photoLink && !broken && <img src={photoLink} alt="" onError={() => setBroken(true)} />}
     </span>
   );
@@ -58,7 +59,7 @@ export function ChatMessage(props: ChatMessageProps) {
   const side = isUserSender ? "mine" : "theirs";
   return (
     <div className={`chat-message chat-message-${side}`} data-testid="chat-message" data-side={side}>
-      {!isUserSender && <Avatar photoLink={props.senderPhotoLink} />}
+      {!isUserSender && <Avatar photoLink={props.senderPhotoLink} size={36} />}
       <div className="chat-message-column">
         {isImage && imageLink ? (
           <MessagePicture imageLink={imageLink} />
@@ -67,7 +68,7 @@ export function ChatMessage(props: ChatMessageProps) {
         )}
         <span className="chat-message-time">{props.time}</span>
       </div>
-      {isUserSender && <Avatar photoLink={props.senderPhotoLink} />}
+      {isUserSender && <Avatar photoLink={props.senderPhotoLink} size={36} />}
     </div>
   );
 }
