@@ -2,7 +2,7 @@
 // (the store is synchronous), and its listeners get a first snapshot at once
 // and a new one after every change that alters their result.
 import type { WebSocket } from "ws";
-import { DbError, type WriteData } from "@/platform/db";
+import { DbError, type DocumentData, type WriteData } from "@/platform/db";
 import { checkCollectionPath, checkDocumentPath, lastSegment } from "@/platform/local/documentPaths";
 import type {
   ClientMessage,
@@ -15,7 +15,9 @@ import type {
 import { decodeWriteValue, encodeMap } from "@/platform/local/wireValues";
 import type { Account, AuthService } from "./AuthService";
 import type { DocChange, DocumentStore } from "./DocumentStore";
+import { servedMap } from "./downloadLinks";
 import type { PushService } from "./PushService";
+import { recordQueryShape } from "./queryShapes";
 import { matchesQuery, parseQuery, runQuery, type Query } from "./queryEngine";
 
 /** The one document a client may read without a session. */
@@ -29,10 +31,6 @@ interface QueryListener {
   query: Query;
   paths: Set<string>;
   signature: string;
-}
-
-function wireDoc(path: string, data: WireDoc["data"]): WireDoc {
-  return { path, id: lastSegment(path), data };
 }
 
 function toWireError(error: unknown): WireError {
@@ -55,12 +53,19 @@ export class ClientConnection {
     private readonly store: DocumentStore,
     private readonly auth: AuthService,
     private readonly push: PushService,
+    /** Where this client reached the back end, for the download links it is handed. */
+    private readonly origin: string,
+    private readonly queryShapes?: string,
   ) {
     this.stopWatching = store.onChange((change) => this.onChange(change));
     socket.on("message", (raw: Buffer) => this.onMessage(raw.toString("utf8")));
     socket.on("close", () => this.close());
     // A frame that breaks the protocol (bad UTF-8, too large) closes the socket; unheard, the error would end the process.
     socket.on("error", () => undefined);
+  }
+
+  private wireDoc(path: string, data: DocumentData | null): WireDoc {
+    return { path, id: lastSegment(path), data: data && servedMap(encodeMap(data), this.origin) };
   }
 
   private send(message: ServerMessage): void {
@@ -144,10 +149,9 @@ export class ClientConnection {
       case "get":
         return this.readDoc(checkDocumentPath(request.path));
       case "query":
-        return runQuery(
-          this.store,
-          parseQuery({ ...request.query, collection: checkCollectionPath(request.query.collection) }),
-        ).docs.map((doc) => wireDoc(doc.path, encodeMap(doc.data)));
+        return runQuery(this.store, this.parseQuery(request.query)).docs.map((doc) =>
+          this.wireDoc(doc.path, doc.data),
+        );
       case "write": {
         const path = checkDocumentPath(request.path);
         if (path.startsWith("AppInfo/"))
@@ -177,7 +181,7 @@ export class ClientConnection {
 
   private readDoc(path: string): WireDoc {
     const data = this.store.get(path);
-    return wireDoc(path, data ? encodeMap(data) : null);
+    return this.wireDoc(path, data);
   }
 
   private listen(listenId: number, target: { doc: string } | { query: WireQuery }): void {
@@ -189,6 +193,12 @@ export class ClientConnection {
     }
   }
 
+  private parseQuery(wire: WireQuery): Query {
+    const query = parseQuery({ ...wire, collection: checkCollectionPath(wire.collection) });
+    if (this.queryShapes) recordQueryShape(query, this.queryShapes);
+    return query;
+  }
+
   private attach(listenId: number, target: { doc: string } | { query: WireQuery }): void {
     if ("doc" in target) {
       const path = checkDocumentPath(target.doc);
@@ -196,16 +206,14 @@ export class ClientConnection {
       this.send({ type: "doc", listenId, doc: this.readDoc(path) });
       return;
     }
-    const query = parseQuery({ ...target.query, collection: checkCollectionPath(target.query.collection) });
+    const query = this.parseQuery(target.query);
     const listener: QueryListener = { query, paths: new Set(), signature: "" };
     this.listeners.set(listenId, listener);
     this.rerun(listenId, listener, true);
   }
 
   private rerun(listenId: number, listener: QueryListener, always: boolean): void {
-    const docs = runQuery(this.store, listener.query).docs.map((doc) =>
-      wireDoc(doc.path, encodeMap(doc.data)),
-    );
+    const docs = runQuery(this.store, listener.query).docs.map((doc) => this.wireDoc(doc.path, doc.data));
     const signature = JSON.stringify(docs);
     if (!always && signature === listener.signature) return;
     listener.signature = signature;
@@ -221,7 +229,7 @@ export class ClientConnection {
             this.send({
               type: "doc",
               listenId,
-              doc: wireDoc(change.path, change.after ? encodeMap(change.after) : null),
+              doc: this.wireDoc(change.path, change.after),
             });
           continue;
         }

@@ -45,7 +45,7 @@ export interface TestBackend {
   setUserStatus(uid: string, status: (typeof userStatuses)[number]): void;
   /** Stops the back end, runs `whileDown` (if given), and starts it again on the same port and data. */
   /** Complete demo `Users` documents (with stored photos) around a centre, Tokyo unless given; their ids. */
-  seedDemo(options: Omit<SeedOptions, "baseUrl">): Promise<string[]>;
+  seedDemo(options: SeedOptions): Promise<string[]>;
   restart(whileDown?: () => Promise<void> | void): Promise<void>;
   stop(): Promise<void>;
 }
@@ -58,10 +58,15 @@ export function freshPhoneNumber(): string {
   return `+8190${String(process.pid % 10000).padStart(4, "0")}${String(numbers).padStart(4, "0")}`;
 }
 
-export async function startTestBackend(): Promise<TestBackend> {
+/**
+ * `recordQueries: false` keeps the queries out of the hosted-index check of the
+ * test run: for tests of the database itself, whose queries are not the app's.
+ */
+export async function startTestBackend({ recordQueries = true } = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-test-"));
   const quiet = () => undefined;
-  let server = await startServer({ port: 0, dataDir, log: quiet });
+  const queryShapes = recordQueries ? process.env.GLIMIES_QUERY_SHAPES : undefined;
+  let server = await startServer({ port: 0, dataDir, log: quiet, queryShapes });
   const port = server.port;
   const clients: LocalBackend[] = [];
 
@@ -106,11 +111,11 @@ export async function startTestBackend(): Promise<TestBackend> {
     setSetting: (field, value) => server.operator.setSetting(field, value),
     setUserLevel: (uid, level) => server.operator.setUserLevel(uid, level),
     setUserStatus: (uid, status) => server.operator.setUserStatus(uid, status),
-    seedDemo: (options) => seedDemo(server.store, server.files, { ...options, baseUrl: server.url }),
+    seedDemo: (options) => seedDemo(server.store, server.files, options),
     async restart(whileDown) {
       await server.close();
       await whileDown?.();
-      server = await startServer({ port, dataDir, log: quiet });
+      server = await startServer({ port, dataDir, log: quiet, queryShapes });
     },
     async stop() {
       for (const made of clients) made.close();
