@@ -39,8 +39,10 @@ describe("a client connection", () => {
     ["null", "null"],
     ["a number", "5"],
     ["a list", "[]"],
-  ])("ignores a frame that is %s and keeps serving", async (_, frame) => {
-    expect(await exchange(backend, [frame])).toEqual([]);
+  ])("answers a frame that is %s with a protocol error and keeps serving", async (_, frame) => {
+    expect(await exchange(backend, [frame])).toMatchObject([
+      { type: "protocolError", error: { code: "invalid-argument" } },
+    ]);
   });
 
   it.each([
@@ -57,7 +59,7 @@ describe("a client connection", () => {
   });
 
   it.each([
-    ["a request without a type", { id: 1 }, "unauthenticated"],
+    ["a request without a type", { id: 1 }, "invalid-argument"],
     ["a listen without a target", { id: 1, type: "listen", listenId: 1 }, "invalid-argument"],
   ])("answers %s with an error", async (_, request, code) => {
     const answers = await exchange(backend, [JSON.stringify(request)]);

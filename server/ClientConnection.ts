@@ -1,6 +1,9 @@
 // One client's WebSocket: requests are answered strictly in arrival order
-// (the store is synchronous), and its listeners get a first snapshot at once
-// and a new one after every change that alters their result.
+// (the store is synchronous); its listeners get a first snapshot at once and
+// then only what each change alters. A connection holds a bounded number of
+// listeners, and one that stops reading is closed once its unsent output
+// passes a bound, so that no client can make the server hold or send without
+// end (the client's reconnect and resend recover a closed connection).
 import type { WebSocket } from "ws";
 import { DbError, type WriteData } from "@/platform/db";
 import { checkCollectionPath, checkDocumentPath, lastSegment } from "@/platform/local/documentPaths";
@@ -8,31 +11,43 @@ import type {
   ClientMessage,
   ClientRequest,
   ServerMessage,
+  WireChange,
   WireDoc,
   WireError,
   WireQuery,
 } from "@/platform/local/wireProtocol";
-import { decodeWriteValue, encodeMap } from "@/platform/local/wireValues";
-import type { Account, AuthService } from "./AuthService";
-import type { DocChange, DocumentStore } from "./DocumentStore";
+import { decodeWriteValue, type WireMap } from "@/platform/local/wireValues";
+import { sha256, type Account, type AuthService } from "./AuthService";
+import { dataChanged, wireData } from "./changeEncoding";
+import { MalformedRequest, parseClientMessage } from "./clientRequests";
+import type { DocChange, DocumentStore, StoredDoc } from "./DocumentStore";
 import type { PushService } from "./PushService";
-import { matchesQuery, parseQuery, runQuery, type Query } from "./queryEngine";
+import { parseQuery, runQuery, type Query } from "./queryEngine";
+import { QueryListener, type ResultChange } from "./QueryListener";
 
 /** The one document a client may read without a session. */
 const publicDocument = "AppInfo/settings";
+
+/** Well above what the app holds at once (the nearby search listens to at most 128 cells). */
+export const maxListenersPerConnection = 256;
+
+/** Output a client has not read yet beyond which its connection is closed. */
+export const maxUnsentBytes = 8 * 1024 * 1024;
 
 interface DocListener {
   path: string;
 }
 
-interface QueryListener {
-  query: Query;
-  paths: Set<string>;
-  signature: string;
+function wireDoc(path: string, data: WireMap | null): WireDoc {
+  return { path, id: lastSegment(path), data };
 }
 
-function wireDoc(path: string, data: WireDoc["data"]): WireDoc {
-  return { path, id: lastSegment(path), data };
+function toWire(doc: StoredDoc): WireDoc {
+  return wireDoc(doc.path, wireData(doc.data));
+}
+
+function toWireChange(change: ResultChange): WireChange {
+  return change.type === "removed" ? change : { ...change, doc: toWire(change.doc) };
 }
 
 function toWireError(error: unknown): WireError {
@@ -45,6 +60,8 @@ function toWireError(error: unknown): WireError {
 
 export class ClientConnection {
   private account: Account | undefined;
+  /** The hash of the session this socket was signed in with, so that its sign-out can close it. */
+  private sessionHash: string | undefined;
   private readonly listeners = new Map<number, DocListener | QueryListener>();
   private detachDevice: (() => void) | undefined;
   private device: string | undefined;
@@ -64,7 +81,9 @@ export class ClientConnection {
   }
 
   private send(message: ServerMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+    if (this.socket.bufferedAmount > maxUnsentBytes) this.socket.terminate();
   }
 
   close(): void {
@@ -75,11 +94,17 @@ export class ClientConnection {
 
   /** Ends the session of a signed-out or deleted account on this socket. */
   forget(uid: string): void {
-    if (this.account?.uid === uid) this.setAccount(undefined);
+    if (this.account?.uid === uid) this.setAccount(undefined, undefined);
   }
 
-  private setAccount(account: Account | undefined): void {
+  /** Closes this socket when it holds the session that was signed out; its client reconnects as who it now is. */
+  endSession(hash: string): void {
+    if (this.sessionHash === hash) this.socket.close(4001, "Signed out");
+  }
+
+  private setAccount(account: Account | undefined, session: string | null | undefined): void {
     this.account = account;
+    this.sessionHash = account && session ? sha256(session) : undefined;
     if (account) return;
     for (const [listenId, listener] of this.listeners) {
       if ("path" in listener && listener.path === publicDocument) continue;
@@ -89,15 +114,17 @@ export class ClientConnection {
   }
 
   private onMessage(raw: string): void {
-    let parsed: unknown;
+    let message: ClientMessage;
     try {
-      parsed = JSON.parse(raw);
-    } catch {
+      message = parseClientMessage(raw);
+    } catch (error) {
+      const { requestId, listenId } = error as MalformedRequest;
+      const wireError = toWireError(error);
+      if (listenId !== undefined) this.send({ type: "listenError", listenId, error: wireError });
+      if (requestId === undefined) this.send({ type: "protocolError", error: wireError });
+      else this.send({ type: "reply", id: requestId, error: wireError });
       return;
     }
-    // Without an object there is no request id to answer to.
-    if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return;
-    const message = parsed as ClientMessage;
     try {
       const result = this.handle(message);
       this.send({ type: "reply", id: message.id, result });
@@ -122,32 +149,12 @@ export class ClientConnection {
   private handle(request: ClientMessage): unknown {
     this.requireSession(request);
     switch (request.type) {
-      case "hello": {
-        this.setAccount(this.auth.authenticate(request.session));
-        this.detachDevice?.();
-        this.detachDevice = undefined;
-        this.device = undefined;
-        const device = request.device;
-        // Only a signed-in device is taken back, so that a stranger cannot fill the device table.
-        if (
-          device &&
-          (this.push.verify(device.token, device.secret) ||
-            (this.account !== undefined && this.push.adopt(device.token, device.secret)))
-        ) {
-          this.device = device.token;
-          this.detachDevice = this.push.attach(this.device, (pushId, message) =>
-            this.send({ type: "push", pushId, message }),
-          );
-        }
-        return { uid: this.account?.uid ?? null, device: this.device !== undefined };
-      }
+      case "hello":
+        return this.hello(request.session, request.device);
       case "get":
         return this.readDoc(checkDocumentPath(request.path));
       case "query":
-        return runQuery(
-          this.store,
-          parseQuery({ ...request.query, collection: checkCollectionPath(request.query.collection) }),
-        ).docs.map((doc) => wireDoc(doc.path, encodeMap(doc.data)));
+        return runQuery(this.store, this.parse(request.query)).docs.map(toWire);
       case "write": {
         const path = checkDocumentPath(request.path);
         if (path.startsWith("AppInfo/"))
@@ -175,62 +182,70 @@ export class ClientConnection {
     }
   }
 
+  private hello(session: string | null, device: { token: string; secret: string } | null): unknown {
+    this.setAccount(this.auth.authenticate(session), session);
+    this.detachDevice?.();
+    this.detachDevice = undefined;
+    this.device = undefined;
+    // Only a signed-in device is taken back, so that a stranger cannot fill the device table.
+    if (
+      device &&
+      (this.push.verify(device.token, device.secret) ||
+        (this.account !== undefined && this.push.adopt(device.token, device.secret)))
+    ) {
+      this.device = device.token;
+      this.detachDevice = this.push.attach(this.device, (pushId, message) =>
+        this.send({ type: "push", pushId, message }),
+      );
+    }
+    return { uid: this.account?.uid ?? null, device: this.device !== undefined };
+  }
+
+  private parse(query: WireQuery): Query {
+    return parseQuery({ ...query, collection: checkCollectionPath(query.collection) });
+  }
+
   private readDoc(path: string): WireDoc {
     const data = this.store.get(path);
-    return wireDoc(path, data ? encodeMap(data) : null);
+    return wireDoc(path, data ? wireData(data) : null);
   }
 
   private listen(listenId: number, target: { doc: string } | { query: WireQuery }): void {
     try {
-      this.attach(listenId, target);
+      if (!this.listeners.has(listenId) && this.listeners.size >= maxListenersPerConnection)
+        throw new DbError(
+          "resource-exhausted",
+          `A connection holds at most ${maxListenersPerConnection} listeners`,
+        );
+      if ("doc" in target) {
+        const path = checkDocumentPath(target.doc);
+        this.listeners.set(listenId, { path });
+        this.send({ type: "doc", listenId, doc: this.readDoc(path) });
+        return;
+      }
+      const listener = new QueryListener(this.store, this.parse(target.query));
+      this.listeners.set(listenId, listener);
+      this.send({ type: "docs", listenId, docs: listener.start().map(toWire) });
     } catch (error) {
       this.listeners.delete(listenId);
       this.send({ type: "listenError", listenId, error: toWireError(error) });
     }
   }
 
-  private attach(listenId: number, target: { doc: string } | { query: WireQuery }): void {
-    if ("doc" in target) {
-      const path = checkDocumentPath(target.doc);
-      this.listeners.set(listenId, { path });
-      this.send({ type: "doc", listenId, doc: this.readDoc(path) });
-      return;
-    }
-    const query = parseQuery({ ...target.query, collection: checkCollectionPath(target.query.collection) });
-    const listener: QueryListener = { query, paths: new Set(), signature: "" };
-    this.listeners.set(listenId, listener);
-    this.rerun(listenId, listener, true);
-  }
-
-  private rerun(listenId: number, listener: QueryListener, always: boolean): void {
-    const docs = runQuery(this.store, listener.query).docs.map((doc) =>
-      wireDoc(doc.path, encodeMap(doc.data)),
-    );
-    const signature = JSON.stringify(docs);
-    if (!always && signature === listener.signature) return;
-    listener.signature = signature;
-    listener.paths = new Set(docs.map((doc) => doc.path));
-    this.send({ type: "docs", listenId, docs });
-  }
-
   private onChange(change: DocChange): void {
     for (const [listenId, listener] of this.listeners) {
       try {
-        if ("path" in listener) {
+        if (!(listener instanceof QueryListener)) {
           if (listener.path === change.path)
             this.send({
               type: "doc",
               listenId,
-              doc: wireDoc(change.path, change.after ? encodeMap(change.after) : null),
+              doc: wireDoc(change.path, change.after ? wireData(change.after) : null),
             });
           continue;
         }
-        if (listener.query.collection !== change.parent) continue;
-        const touches =
-          listener.paths.has(change.path) ||
-          (change.after !== null && matchesQuery(listener.query, change.after)) ||
-          (change.before ? matchesQuery(listener.query, change.before) : false);
-        if (touches) this.rerun(listenId, listener, false);
+        const changes = listener.changesFor(change, dataChanged(change));
+        if (changes.length > 0) this.send({ type: "changes", listenId, changes: changes.map(toWireChange) });
       } catch (error) {
         this.listeners.delete(listenId);
         this.send({ type: "listenError", listenId, error: toWireError(error) });

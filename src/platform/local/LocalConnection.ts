@@ -189,6 +189,10 @@ export class LocalConnection {
       for (const listener of this.pushListeners) callListener(() => listener(message.message));
       return;
     }
+    if (message.type === "protocolError") {
+      debugLog(`The back end could not read a request: ${message.error.message}`);
+      return;
+    }
     const listener = this.listeners.get(message.listenId);
     if (!listener) return;
     if (message.type === "listenError") this.listeners.delete(message.listenId);
