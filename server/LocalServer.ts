@@ -21,8 +21,10 @@ export interface ServerOptions {
   dataDir: string;
   /** The built app to serve at every path that is not the API; none when absent. */
   distDir?: string;
-  /** The development routes that read SMS codes and sign in without one. */
+  /** The development routes that read SMS codes and sign in without one: for tests only, off unless asked for. */
   devRoutes?: boolean;
+  /** The clock of verifications and sessions (tests move it on). */
+  clock?: () => number;
   log?: (line: string) => void;
 }
 
@@ -128,7 +130,7 @@ function sameSecret(given: string, expected: string): boolean {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const { store, auth, push, files, operator } = openDataFolder(options.dataDir, log);
+  const { store, auth, push, files, operator } = openDataFolder(options.dataDir, log, options.clock);
   const connections = new Set<ClientConnection>();
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
 
@@ -143,7 +145,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     (request: IncomingMessage, response: ServerResponse, rest: string) => Promise<void> | void
   > = {
     "POST /api/auth/verify": async (request, response) => {
-      const verificationId = auth.startVerification(text(await readJson(request), "phoneNumber"));
+      const verificationId = auth.startVerification(
+        text(await readJson(request), "phoneNumber"),
+        request.socket.remoteAddress ?? "",
+      );
       sendJson(response, 200, { verificationId });
     },
     "POST /api/auth/sign-in": async (request, response) => {
@@ -156,7 +161,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     "POST /api/auth/sign-out": (request, response) => {
       const token = bearer(request);
-      if (token) auth.signOut(token);
+      if (token) {
+        auth.signOut(token);
+        // A socket still signed in with the session would go on reading and writing as its person.
+        for (const connection of connections) connection.endSession(sha256(token));
+      }
       sendJson(response, 200, {});
     },
     "POST /api/auth/update-phone": async (request, response) => {
@@ -225,7 +234,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       );
     },
   };
-  if (options.devRoutes ?? true) {
+  if (options.devRoutes) {
     routes["GET /dev/sms-code"] = (request, response) => {
       const phoneNumber = new URL(request.url ?? "/", "http://x").searchParams.get("phoneNumber") ?? "";
       const code = auth.latestCode(phoneNumber);

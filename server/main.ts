@@ -1,7 +1,7 @@
 // `npm start`: the local back end with the built app on http://127.0.0.1:8080.
-// Flags --host, --port, --data (or GLIMIES_HOST, GLIMIES_PORT, GLIMIES_DATA);
-// --no-dev-routes turns off the routes that read codes and sign in without
-// one; they are always off on an address other than the loopback.
+// Flags --host, --port, --data (or GLIMIES_HOST, GLIMIES_PORT, GLIMIES_DATA).
+// --dev-routes turns on, for tests, the routes that read codes and sign in
+// without one; they stay off on an address other than the loopback.
 import { parseArgs } from "node:util";
 import { startServer } from "./LocalServer";
 
@@ -11,7 +11,7 @@ const { values } = parseArgs({
     port: { type: "string" },
     data: { type: "string" },
     dist: { type: "string" },
-    "no-dev-routes": { type: "boolean" },
+    "dev-routes": { type: "boolean" },
   },
 });
 
@@ -24,7 +24,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const host = values.host ?? process.env.GLIMIES_HOST ?? "127.0.0.1";
 // The development routes sign anyone in without a code: never on an address that others can reach.
 const loopback = host === "localhost" || host === "::1" || host.startsWith("127.");
-const devRoutes = !values["no-dev-routes"] && loopback;
+if (values["dev-routes"] && !loopback) {
+  console.error("--dev-routes serves the loopback address only");
+  process.exit(2);
+}
+const devRoutes = values["dev-routes"] === true;
 const server = await startServer({
   host,
   port,
@@ -33,7 +37,7 @@ const server = await startServer({
   devRoutes,
 });
 console.log(`GLIMIES back end listening on ${server.url}`);
-if (!devRoutes) console.log("Development routes (/dev/...) are off");
+if (devRoutes) console.log("Development routes (/dev/...) are on: they sign anyone in without a code");
 
 const stop = () => {
   server.close().then(

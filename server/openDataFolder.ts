@@ -16,7 +16,11 @@ export interface DataFolder {
   operator: Operator;
 }
 
-export function openDataFolder(dataDir: string, log: (line: string) => void): DataFolder {
+export function openDataFolder(
+  dataDir: string,
+  log: (line: string) => void,
+  clock?: () => number,
+): DataFolder {
   mkdirSync(dataDir, { recursive: true });
   const store = new DocumentStore(join(dataDir, "glimies.sqlite"));
   const push = new PushService(store.db);
@@ -24,7 +28,7 @@ export function openDataFolder(dataDir: string, log: (line: string) => void): Da
   if (operator.ensureSettings()) log("First start: wrote AppInfo/settings with a new push key");
   return {
     store,
-    auth: new AuthService(store.db, log),
+    auth: new AuthService(store.db, log, clock),
     push,
     files: new FileStore(store.db, dataDir),
     operator,

@@ -58,10 +58,15 @@ export function freshPhoneNumber(): string {
   return `+8190${String(process.pid % 10000).padStart(4, "0")}${String(numbers).padStart(4, "0")}`;
 }
 
-export async function startTestBackend(): Promise<TestBackend> {
+export interface TestBackendOptions {
+  /** The back end's clock of verifications and sessions, for tests that move time on. */
+  clock?: () => number;
+}
+
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-test-"));
-  const quiet = () => undefined;
-  let server = await startServer({ port: 0, dataDir, log: quiet });
+  const settings = { dataDir, log: () => undefined, devRoutes: true, clock: options.clock };
+  let server = await startServer({ ...settings, port: 0 });
   const port = server.port;
   const clients: LocalBackend[] = [];
 
@@ -110,7 +115,7 @@ export async function startTestBackend(): Promise<TestBackend> {
     async restart(whileDown) {
       await server.close();
       await whileDown?.();
-      server = await startServer({ port, dataDir, log: quiet });
+      server = await startServer({ ...settings, port });
     },
     async stop() {
       for (const made of clients) made.close();
