@@ -38,6 +38,8 @@ export interface TestBackend {
   client(storage?: KeyValueStore): LocalBackend;
   /** A client signed in through the real phone-code flow; a fresh number and memory storage unless given. */
   signIn(phoneNumber?: string, storage?: KeyValueStore): Promise<SignedInClient>;
+  /** A session token of a fresh account, for tests that speak the WebSocket protocol themselves. */
+  sessionToken(): Promise<string>;
   /** The last code sent to a number. */
   smsCode(phoneNumber: string): string | undefined;
   setSetting(field: string, value: DocumentValue): void;
@@ -106,6 +108,14 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
         PhoneAuthProvider.credential(verificationId, code),
       );
       return { client: signedIn, uid: user.uid, phoneNumber };
+    },
+    async sessionToken() {
+      const response = await fetch(`${server.url}/dev/sign-in`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ phoneNumber: freshPhoneNumber() }),
+      });
+      return ((await response.json()) as { token: string }).token;
     },
     smsCode: (phoneNumber) => server.auth.latestCode(phoneNumber),
     setSetting: (field, value) => server.operator.setSetting(field, value),
