@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { framedMessages } from "@/platform/local/wireProtocol";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 
 /** Sends raw frames on a fresh socket, then a read of the settings, and gives back every answer up to that read's. */
@@ -15,9 +16,10 @@ async function exchange(
   const answers: { id?: number; type: string; error?: { code: string } }[] = [];
   const done = new Promise<void>((finish) => {
     socket.on("message", (raw: Buffer) => {
-      const answer = JSON.parse(raw.toString("utf8")) as (typeof answers)[number];
-      if (answer.id === 999) finish();
-      else answers.push(answer);
+      for (const answer of framedMessages(raw.toString("utf8")) as (typeof answers)[number][]) {
+        if (answer.id === 999) finish();
+        else answers.push(answer);
+      }
     });
   });
   for (const frame of frames) socket.send(frame);

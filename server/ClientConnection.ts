@@ -2,28 +2,28 @@
 // (the store is synchronous); its listeners get a first snapshot at once and
 // then only what each change alters. A connection holds a bounded number of
 // listeners, and one that stops reading is closed once its unsent output
-// passes a bound, so that no client can make the server hold or send without
-// end (the client's reconnect and resend recover a closed connection).
-import type { WebSocket } from "ws";
+// passes a bound (see the outbox), so that no client can make the server hold or send without
+// end (the client's reconnect and resend recover a closed connection). What
+// it sends leaves through the outbox, after the writes it tells of are durable.
 import { DbError, type WriteData } from "@/platform/db";
 import { checkCollectionPath, checkDocumentPath, lastSegment } from "@/platform/local/documentPaths";
 import type {
   ClientMessage,
   ClientRequest,
   ServerMessage,
-  WireChange,
   WireDoc,
   WireError,
   WireQuery,
 } from "@/platform/local/wireProtocol";
 import { decodeWriteValue, type WireMap } from "@/platform/local/wireValues";
 import { sha256, type Account, type AuthService } from "./AuthService";
-import { dataChanged, wireData } from "./changeEncoding";
+import { changesMessage, wireData } from "./changeEncoding";
 import { MalformedRequest, parseClientMessage } from "./clientRequests";
 import type { DocChange, DocumentStore, StoredDoc } from "./DocumentStore";
+import type { Outbox, Peer } from "./Outbox";
 import type { PushService } from "./PushService";
 import { parseQuery, runQuery, type Query } from "./queryEngine";
-import { QueryListener, type ResultChange } from "./QueryListener";
+import type { SharedQueries } from "./SharedQueries";
 
 /** The one document a client may read without a session. */
 const publicDocument = "AppInfo/settings";
@@ -31,11 +31,13 @@ const publicDocument = "AppInfo/settings";
 /** Well above what the app holds at once (the nearby search listens to at most 128 cells). */
 export const maxListenersPerConnection = 256;
 
-/** Output a client has not read yet beyond which its connection is closed. */
-export const maxUnsentBytes = 8 * 1024 * 1024;
-
 interface DocListener {
   path: string;
+}
+
+/** A query listener, attached to the query's shared result. */
+interface QuerySubscription {
+  detach(): void;
 }
 
 function wireDoc(path: string, data: WireMap | null): WireDoc {
@@ -44,10 +46,6 @@ function wireDoc(path: string, data: WireMap | null): WireDoc {
 
 function toWire(doc: StoredDoc): WireDoc {
   return wireDoc(doc.path, wireData(doc.data));
-}
-
-function toWireChange(change: ResultChange): WireChange {
-  return change.type === "removed" ? change : { ...change, doc: toWire(change.doc) };
 }
 
 function toWireError(error: unknown): WireError {
@@ -62,34 +60,40 @@ export class ClientConnection {
   private account: Account | undefined;
   /** The hash of the session this socket was signed in with, so that its sign-out can close it. */
   private sessionHash: string | undefined;
-  private readonly listeners = new Map<number, DocListener | QueryListener>();
+  private readonly listeners = new Map<number, DocListener | QuerySubscription>();
   private detachDevice: (() => void) | undefined;
   private device: string | undefined;
   private readonly stopWatching: () => void;
 
   constructor(
-    private readonly socket: WebSocket,
+    private readonly peer: Peer,
+    private readonly outbox: Outbox,
     private readonly store: DocumentStore,
+    private readonly queries: SharedQueries,
     private readonly auth: AuthService,
     private readonly push: PushService,
   ) {
     this.stopWatching = store.onChange((change) => this.onChange(change));
-    socket.on("message", (raw: Buffer) => this.onMessage(raw.toString("utf8")));
-    socket.on("close", () => this.close());
+    peer.socket.on("message", (raw: Buffer) => this.onMessage(raw.toString("utf8")));
+    peer.socket.on("close", () => this.close());
     // A frame that breaks the protocol (bad UTF-8, too large) closes the socket; unheard, the error would end the process.
-    socket.on("error", () => undefined);
+    peer.socket.on("error", () => undefined);
   }
 
   private send(message: ServerMessage): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
-    if (this.socket.bufferedAmount > maxUnsentBytes) this.socket.terminate();
+    this.outbox.send(this.peer, JSON.stringify(message));
   }
 
   close(): void {
     this.stopWatching();
     this.detachDevice?.();
-    this.listeners.clear();
+    for (const listenId of [...this.listeners.keys()]) this.drop(listenId);
+  }
+
+  private drop(listenId: number): void {
+    const listener = this.listeners.get(listenId);
+    if (listener && "detach" in listener) listener.detach();
+    this.listeners.delete(listenId);
   }
 
   /** Ends the session of a signed-out or deleted account on this socket. */
@@ -99,7 +103,7 @@ export class ClientConnection {
 
   /** Closes this socket when it holds the session that was signed out; its client reconnects as who it now is. */
   endSession(hash: string): void {
-    if (this.sessionHash === hash) this.socket.close(4001, "Signed out");
+    if (this.sessionHash === hash) this.peer.socket.close(4001, "Signed out");
   }
 
   private setAccount(account: Account | undefined, session: string | null | undefined): void {
@@ -108,7 +112,7 @@ export class ClientConnection {
     if (account) return;
     for (const [listenId, listener] of this.listeners) {
       if ("path" in listener && listener.path === publicDocument) continue;
-      this.listeners.delete(listenId);
+      this.drop(listenId);
       this.send({ type: "listenError", listenId, error: { code: "unauthenticated", message: "Signed out" } });
     }
   }
@@ -160,14 +164,14 @@ export class ClientConnection {
         if (path.startsWith("AppInfo/"))
           throw new DbError("permission-denied", "Settings are changed by the operator only");
         const data = request.data ? (decodeWriteValue({ m: request.data }) as WriteData) : undefined;
-        this.store.write(request.op, path, data, request.writeId);
+        this.outbox.write(() => this.store.write(request.op, path, data, request.writeId));
         return null;
       }
       case "listen":
         this.listen(request.listenId, request.target);
         return null;
       case "unlisten":
-        this.listeners.delete(request.listenId);
+        this.drop(request.listenId);
         return null;
       case "registerDevice":
         return this.push.register();
@@ -212,7 +216,8 @@ export class ClientConnection {
 
   private listen(listenId: number, target: { doc: string } | { query: WireQuery }): void {
     try {
-      if (!this.listeners.has(listenId) && this.listeners.size >= maxListenersPerConnection)
+      this.drop(listenId);
+      if (this.listeners.size >= maxListenersPerConnection)
         throw new DbError(
           "resource-exhausted",
           `A connection holds at most ${maxListenersPerConnection} listeners`,
@@ -223,33 +228,30 @@ export class ClientConnection {
         this.send({ type: "doc", listenId, doc: this.readDoc(path) });
         return;
       }
-      const listener = new QueryListener(this.store, this.parse(target.query));
-      this.listeners.set(listenId, listener);
-      this.send({ type: "docs", listenId, docs: listener.start().map(toWire) });
+      const subscription = this.queries.attach(target.query, this.parse(target.query), {
+        changed: (changes) => this.outbox.send(this.peer, changesMessage(listenId, changes)),
+        failed: (error) => {
+          this.listeners.delete(listenId);
+          this.send({ type: "listenError", listenId, error: toWireError(error) });
+        },
+      });
+      this.listeners.set(listenId, subscription);
+      this.send({ type: "docs", listenId, docs: subscription.docs.map(toWire) });
     } catch (error) {
-      this.listeners.delete(listenId);
+      this.drop(listenId);
       this.send({ type: "listenError", listenId, error: toWireError(error) });
     }
   }
 
+  /** Tells the document listeners; query listeners hear through their shared results. */
   private onChange(change: DocChange): void {
     for (const [listenId, listener] of this.listeners) {
-      try {
-        if (!(listener instanceof QueryListener)) {
-          if (listener.path === change.path)
-            this.send({
-              type: "doc",
-              listenId,
-              doc: wireDoc(change.path, change.after ? wireData(change.after) : null),
-            });
-          continue;
-        }
-        const changes = listener.changesFor(change, dataChanged(change));
-        if (changes.length > 0) this.send({ type: "changes", listenId, changes: changes.map(toWireChange) });
-      } catch (error) {
-        this.listeners.delete(listenId);
-        this.send({ type: "listenError", listenId, error: toWireError(error) });
-      }
+      if (!("path" in listener) || listener.path !== change.path) continue;
+      this.send({
+        type: "doc",
+        listenId,
+        doc: wireDoc(change.path, change.after ? wireData(change.after) : null),
+      });
     }
   }
 }

@@ -134,6 +134,7 @@ export class DocumentStore {
   private lastDataVersion: number;
   private readonly rangeStatements = new Map<string, Database.Statement>();
   private readonly statements;
+  private grouped = false;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -168,7 +169,32 @@ export class DocumentStore {
   }
 
   close(): void {
+    this.commitGroup();
     this.db.close();
+  }
+
+  /**
+   * Opens, unless one is open, a transaction that the writes after it join
+   * (each in a savepoint of its own, so each still applies whole or not at
+   * all) until `commitGroup()`: a commit costs about twice a write, so writes
+   * that arrive together are made durable together.
+   */
+  openGroup(): void {
+    if (this.db.inTransaction) return;
+    this.db.exec("BEGIN IMMEDIATE");
+    this.grouped = true;
+  }
+
+  /** Makes the writes of the open group durable; on failure they are rolled back and the error thrown. */
+  commitGroup(): void {
+    if (!this.grouped) return;
+    this.grouped = false;
+    try {
+      this.db.exec("COMMIT");
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec("ROLLBACK");
+      throw error;
+    }
   }
 
   onChange(listener: (change: DocChange) => void): () => void {

@@ -12,6 +12,8 @@ import type { DocumentStore } from "./DocumentStore";
 import { maxUploadBytes, StorageFailure, type FileStore } from "./FileStore";
 import { openDataFolder } from "./openDataFolder";
 import type { Operator } from "./Operator";
+import { Outbox } from "./Outbox";
+import { SharedQueries } from "./SharedQueries";
 import { toPushMessage, type PushService } from "./PushService";
 
 export interface ServerOptions {
@@ -132,6 +134,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.log ?? ((line: string) => console.log(line));
   const { store, auth, push, files, operator } = openDataFolder(options.dataDir, log, options.clock);
   const connections = new Set<ClientConnection>();
+  const outbox = new Outbox(store, log);
+  const queries = new SharedQueries(store);
+  /** Answers over HTTP, once any write the answer may tell of is durable. */
+  const reply = (response: ServerResponse, status: number, body: unknown) => {
+    store.commitGroup();
+    sendJson(response, status, body);
+  };
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
 
   const signedIn = (request: IncomingMessage) => {
@@ -149,15 +158,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         text(await readJson(request), "phoneNumber"),
         request.socket.remoteAddress ?? "",
       );
-      sendJson(response, 200, { verificationId });
+      reply(response, 200, { verificationId });
     },
     "POST /api/auth/sign-in": async (request, response) => {
       const body = await readJson(request);
       const { token, account } = auth.signIn(text(body, "verificationId"), text(body, "smsCode"));
-      sendJson(response, 200, { token, user: account });
+      reply(response, 200, { token, user: account });
     },
     "GET /api/auth/me": (request, response) => {
-      sendJson(response, 200, { user: signedIn(request) });
+      reply(response, 200, { user: signedIn(request) });
     },
     "POST /api/auth/sign-out": (request, response) => {
       const token = bearer(request);
@@ -166,12 +175,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         // A socket still signed in with the session would go on reading and writing as its person.
         for (const connection of connections) connection.endSession(sha256(token));
       }
-      sendJson(response, 200, {});
+      reply(response, 200, {});
     },
     "POST /api/auth/update-phone": async (request, response) => {
       const account = signedIn(request);
       const body = await readJson(request);
-      sendJson(response, 200, {
+      reply(response, 200, {
         user: auth.updatePhoneNumber(account.uid, text(body, "verificationId"), text(body, "smsCode")),
       });
     },
@@ -179,22 +188,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const account = signedIn(request);
       auth.deleteAccount(account.uid);
       for (const connection of connections) connection.forget(account.uid);
-      sendJson(response, 200, {});
+      reply(response, 200, {});
     },
     "PUT /api/storage/o/": async (request, response, rest) => {
       const account = signedIn(request);
       const bytes = await readBody(request, maxUploadBytes);
       await files.put(rest, account.uid, bytes);
-      sendJson(response, 200, { path: rest });
+      reply(response, 200, { path: rest });
     },
     "GET /api/storage/token/": (request, response, rest) => {
       signedIn(request);
-      sendJson(response, 200, { token: files.downloadToken(rest) });
+      reply(response, 200, { token: files.downloadToken(rest) });
     },
     "DELETE /api/storage/o/": async (request, response, rest) => {
       const account = signedIn(request);
       await files.delete(rest, account.uid);
-      sendJson(response, 200, {});
+      reply(response, 200, {});
     },
     "GET /api/storage/o/": async (request, response, rest) => {
       const token = new URL(request.url ?? "/", "http://x").searchParams.get("token") ?? "";
@@ -225,7 +234,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (to.startsWith("/topics/"))
         throw new HttpFailure(403, "permission-denied", "Topic messages are sent by the operator only");
       const delivered = push.sendToDevice(to, toPushMessage(body));
-      sendJson(
+      reply(
         response,
         200,
         delivered
@@ -239,7 +248,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const phoneNumber = new URL(request.url ?? "/", "http://x").searchParams.get("phoneNumber") ?? "";
       const code = auth.latestCode(phoneNumber);
       if (!code) throw new HttpFailure(404, "not-found", "No code was sent to that number");
-      sendJson(response, 200, { code });
+      reply(response, 200, { code });
     };
     // An empty page of the app's origin, where a browser test can store a session before the app starts.
     routes["GET /dev/blank"] = (_request, response) => {
@@ -251,7 +260,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (!isE164(phoneNumber))
         throw new HttpFailure(400, "invalid-phone-number", "The phone number is not in E.164 form");
       const account = auth.accountFor(phoneNumber);
-      sendJson(response, 200, { token: auth.newSession(account.uid), user: account });
+      reply(response, 200, { token: auth.newSession(account.uid), user: account });
     };
   }
 
@@ -319,7 +328,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // The HTTP server's errors reach this server too; a failed listen is reported below.
   sockets.on("error", () => undefined);
   sockets.on("connection", (socket) => {
-    const connection = new ClientConnection(socket, store, auth, push);
+    const connection = new ClientConnection({ socket }, outbox, store, queries, auth, push);
     connections.add(connection);
     socket.on("close", () => connections.delete(connection));
   });
@@ -356,6 +365,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     operator,
     async close() {
       clearInterval(poll);
+      outbox.flush();
       for (const socket of sockets.clients) socket.terminate();
       await new Promise<void>((done) => sockets.close(() => done()));
       server.closeAllConnections();

@@ -62,6 +62,21 @@ describe("a listened query's changes", () => {
     stop();
   });
 
+  it("keeps one query's listeners of several clients apart: each starts from the current result, and one leaving stops no other", async () => {
+    const bob = await backend.signIn();
+    const query = (db: Database) => db.collection("Shared").where("n", ">", 0);
+    const [alices, bobs]: number[][] = [[], []];
+    const stopAlice = query(alice.client.db).onSnapshot((snapshot) => alices.push(snapshot.size));
+    await alice.client.db.doc("Shared/a").set({ n: 1 });
+    const stopBob = query(bob.client.db).onSnapshot((snapshot) => bobs.push(snapshot.size));
+    await expect.poll(() => bobs).toEqual([1]);
+    stopAlice();
+    await alice.client.db.doc("Shared/b").set({ n: 2 });
+    await expect.poll(() => bobs).toEqual([1, 2]);
+    expect(alices).toEqual([0, 1]);
+    stopBob();
+  });
+
   it("sends nothing to a listener whose result a write does not change", async () => {
     const seen: QuerySnapshot[] = [];
     const stop = alice.client.db

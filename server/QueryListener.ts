@@ -4,6 +4,7 @@
 // limit is kept up to date from the changed document alone; one with a limit
 // runs again when the change touches it, since a document leaving the result
 // lets another one in.
+import { getField, valuesEqual } from "@/platform/local/documentValues";
 import type { DocChange, DocumentStore, StoredDoc } from "./DocumentStore";
 import { compareDocs, matchesQuery, runQuery, withinCursors, type Query } from "./queryEngine";
 
@@ -22,6 +23,11 @@ export class QueryListener {
   /** Runs the query afresh; its whole result. */
   start(): StoredDoc[] {
     this.keep(runQuery(this.store, this.query).docs);
+    return this.docs;
+  }
+
+  /** The result as it stands. */
+  current(): StoredDoc[] {
     return this.docs;
   }
 
@@ -60,6 +66,13 @@ export class QueryListener {
     if (!held && !fits) return [];
     if (this.query.limit !== undefined) return this.rerun(change.path, dataChanged);
     if (held && fits && !dataChanged) return [];
+    if (held && fits && this.samePlace(held, after)) {
+      // Most changes leave the ordered fields alone, and with them the document's place.
+      const index = this.position(held);
+      this.docs[index] = after;
+      this.byPath.set(after.path, after);
+      return [{ type: "modified", doc: after, index }];
+    }
     if (held) {
       this.docs.splice(this.position(held), 1);
       this.byPath.delete(change.path);
@@ -69,6 +82,13 @@ export class QueryListener {
     this.docs.splice(index, 0, after);
     this.byPath.set(after.path, after);
     return [{ type: held ? "modified" : "added", doc: after, index }];
+  }
+
+  private samePlace(held: StoredDoc, after: StoredDoc): boolean {
+    return this.query.orderBy.every((order) => {
+      const [was, is] = [getField(held.data, order.field), getField(after.data, order.field)];
+      return was !== undefined && is !== undefined && valuesEqual(was, is);
+    });
   }
 
   /**

@@ -1,11 +1,14 @@
 // The wire form of a changed document, made once per change however many
-// connections and listeners send it.
+// connections and listeners send it: a write heard by fifty listeners is
+// encoded once, and their messages are put together from its JSON text.
 import type { DocumentData } from "@/platform/db";
 import { encodeMap, type WireMap } from "@/platform/local/wireValues";
-import type { DocChange } from "./DocumentStore";
+import type { DocChange, StoredDoc } from "./DocumentStore";
+import type { ResultChange } from "./QueryListener";
 
 const encoded = new WeakMap<DocumentData, WireMap>();
 const changed = new WeakMap<DocChange, boolean>();
+const texts = new WeakMap<DocumentData, string>();
 
 export function wireData(data: DocumentData): WireMap {
   let wire = encoded.get(data);
@@ -28,4 +31,23 @@ export function dataChanged(change: DocChange): boolean {
     changed.set(change, answer);
   }
   return answer;
+}
+
+function docText(doc: StoredDoc): string {
+  let text = texts.get(doc.data);
+  if (text === undefined) {
+    text = JSON.stringify({ path: doc.path, id: doc.id, data: wireData(doc.data) });
+    texts.set(doc.data, text);
+  }
+  return text;
+}
+
+/** A listener's "changes" message as JSON text, the form `WireChange` describes. */
+export function changesMessage(listenId: number, changes: ResultChange[]): string {
+  const items = changes.map((change) =>
+    change.type === "removed"
+      ? JSON.stringify(change)
+      : `{"type":"${change.type}","index":${change.index},"doc":${docText(change.doc)}}`,
+  );
+  return `{"type":"changes","listenId":${listenId},"changes":[${items.join(",")}]}`;
 }

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { QuerySnapshot } from "@/platform/db";
+import { framedMessages } from "@/platform/local/wireProtocol";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { maxListenersPerConnection } from "./ClientConnection";
 
@@ -16,7 +17,7 @@ class RawClient {
 
   private constructor(readonly socket: WebSocket) {
     socket.on("message", (raw: Buffer) => {
-      this.messages.push(JSON.parse(raw.toString("utf8")) as Answer);
+      this.messages.push(...(framedMessages(raw.toString("utf8")) as Answer[]));
       for (const wake of this.waiting.splice(0)) wake();
     });
   }

@@ -5,6 +5,7 @@ import WebSocket from "ws";
 import type { AuthError } from "@/platform/backend";
 import { memoryKeyValueStore } from "@/platform/local/KeyValueStore";
 import { sessionKey } from "@/platform/local/storageKeys";
+import { framedMessages } from "@/platform/local/wireProtocol";
 import { freshPhoneNumber, startTestBackend, type TestBackend } from "@/testing/testBackend";
 import {
   AuthFailure,
@@ -51,7 +52,7 @@ async function socketWith(backend: TestBackend, session: string | null) {
   const closed = new Promise<number>((done) => socket.once("close", done));
   const hello = await new Promise<{ result: { uid: string | null } }>((answered) => {
     socket.once("message", (raw: Buffer) =>
-      answered(JSON.parse(raw.toString("utf8")) as { result: { uid: string | null } }),
+      answered(framedMessages(raw.toString("utf8"))[0] as unknown as { result: { uid: string | null } }),
     );
     socket.send(JSON.stringify({ id: 1, type: "hello", session, device: null }));
   });

@@ -75,3 +75,13 @@ export type ServerMessage =
   | { type: "protocolError"; error: WireError }
   | { type: "listenError"; listenId: number; error: WireError }
   | { type: "push"; pushId: number; message: WirePush };
+
+/**
+ * The messages of one frame from the back end: a frame holds one message, or
+ * a list of them in order (all it had for the socket in one turn, so that a
+ * busy listener costs one frame per turn rather than one per change).
+ */
+export function framedMessages(frame: string): ServerMessage[] {
+  const parsed = JSON.parse(frame) as ServerMessage | ServerMessage[];
+  return Array.isArray(parsed) ? parsed : [parsed];
+}
