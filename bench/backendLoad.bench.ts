@@ -100,7 +100,7 @@ async function bytesPerChange(writer: Connection, listener: Connection, size: nu
     await write(writer, `${collection}/d${n % size}`, { n: -n, text: "a profile text of some length" });
   // The listener's updates were sent before the writer's answers; one more round trip on its socket flushes them.
   await listener.request({ type: "get", path: "AppInfo/settings" });
-  return (listener.bytes - before - 0) / changesMeasured;
+  return (listener.bytes - before) / changesMeasured;
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), "glimies-bench-load-"));

@@ -65,7 +65,8 @@ describe("a listened query's changes", () => {
   it("keeps one query's listeners of several clients apart: each starts from the current result, and one leaving stops no other", async () => {
     const bob = await backend.signIn();
     const query = (db: Database) => db.collection("Shared").where("n", ">", 0);
-    const [alices, bobs]: number[][] = [[], []];
+    const alices: number[] = [];
+    const bobs: number[] = [];
     const stopAlice = query(alice.client.db).onSnapshot((snapshot) => alices.push(snapshot.size));
     await alice.client.db.doc("Shared/a").set({ n: 1 });
     const stopBob = query(bob.client.db).onSnapshot((snapshot) => bobs.push(snapshot.size));
