@@ -1,10 +1,11 @@
 // One client's WebSocket: requests are answered strictly in arrival order
 // (the store is synchronous); its listeners get a first snapshot at once and
-// then only what each change alters. A connection holds a bounded number of
-// listeners, and one that stops reading is closed once its unsent output
-// passes a bound (see the outbox), so that no client can make the server hold or send without
-// end (the client's reconnect and resend recover a closed connection). What
-// it sends leaves through the outbox, after the writes it tells of are durable.
+// then only what each change alters. What it sends leaves through the
+// outbox, after the writes it tells of are durable. A connection holds a
+// bounded number of listeners, and the outbox closes one that stops reading,
+// so that no client can make the server hold or send without end (the
+// client's reconnect and resend recover a closed connection).
+import type { WebSocket } from "ws";
 import { DbError, type WriteData } from "@/platform/db";
 import { checkCollectionPath, checkDocumentPath, lastSegment } from "@/platform/local/documentPaths";
 import type {
@@ -20,7 +21,7 @@ import { sha256, type Account, type AuthService } from "./AuthService";
 import { changesMessage, wireData } from "./changeEncoding";
 import { MalformedRequest, parseClientMessage } from "./clientRequests";
 import type { DocChange, DocumentStore, StoredDoc } from "./DocumentStore";
-import type { Outbox, Peer } from "./Outbox";
+import type { Outbox } from "./Outbox";
 import type { PushService } from "./PushService";
 import { parseQuery, runQuery, type Query } from "./queryEngine";
 import type { SharedQueries } from "./SharedQueries";
@@ -66,7 +67,7 @@ export class ClientConnection {
   private readonly stopWatching: () => void;
 
   constructor(
-    private readonly peer: Peer,
+    private readonly socket: WebSocket,
     private readonly outbox: Outbox,
     private readonly store: DocumentStore,
     private readonly queries: SharedQueries,
@@ -74,14 +75,14 @@ export class ClientConnection {
     private readonly push: PushService,
   ) {
     this.stopWatching = store.onChange((change) => this.onChange(change));
-    peer.socket.on("message", (raw: Buffer) => this.onMessage(raw.toString("utf8")));
-    peer.socket.on("close", () => this.close());
+    socket.on("message", (raw: Buffer) => this.onMessage(raw.toString("utf8")));
+    socket.on("close", () => this.close());
     // A frame that breaks the protocol (bad UTF-8, too large) closes the socket; unheard, the error would end the process.
-    peer.socket.on("error", () => undefined);
+    socket.on("error", () => undefined);
   }
 
   private send(message: ServerMessage): void {
-    this.outbox.send(this.peer, JSON.stringify(message));
+    this.outbox.send(this.socket, JSON.stringify(message));
   }
 
   close(): void {
@@ -103,7 +104,7 @@ export class ClientConnection {
 
   /** Closes this socket when it holds the session that was signed out; its client reconnects as who it now is. */
   endSession(hash: string): void {
-    if (this.sessionHash === hash) this.peer.socket.close(4001, "Signed out");
+    if (this.sessionHash === hash) this.socket.close(4001, "Signed out");
   }
 
   private setAccount(account: Account | undefined, session: string | null | undefined): void {
@@ -229,7 +230,7 @@ export class ClientConnection {
         return;
       }
       const subscription = this.queries.attach(target.query, this.parse(target.query), {
-        changed: (changes) => this.outbox.send(this.peer, changesMessage(listenId, changes)),
+        changed: (changes) => this.outbox.send(this.socket, changesMessage(listenId, changes)),
         failed: (error) => {
           this.listeners.delete(listenId);
           this.send({ type: "listenError", listenId, error: toWireError(error) });

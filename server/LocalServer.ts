@@ -328,7 +328,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // The HTTP server's errors reach this server too; a failed listen is reported below.
   sockets.on("error", () => undefined);
   sockets.on("connection", (socket) => {
-    const connection = new ClientConnection({ socket }, outbox, store, queries, auth, push);
+    const connection = new ClientConnection(socket, outbox, store, queries, auth, push);
     connections.add(connection);
     socket.on("close", () => connections.delete(connection));
   });

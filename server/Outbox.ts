@@ -11,12 +11,8 @@ import type { DocumentStore } from "./DocumentStore";
 /** Output a client has not read yet beyond which its connection is closed. */
 export const maxUnsentBytes = 8 * 1024 * 1024;
 
-export interface Peer {
-  socket: WebSocket;
-}
-
 export class Outbox {
-  private readonly queued = new Map<Peer, string[]>();
+  private readonly queued = new Map<WebSocket, string[]>();
   private scheduled = false;
 
   constructor(
@@ -31,10 +27,10 @@ export class Outbox {
     return run();
   }
 
-  send(peer: Peer, text: string): void {
-    const queue = this.queued.get(peer);
+  send(socket: WebSocket, text: string): void {
+    const queue = this.queued.get(socket);
     if (queue) queue.push(text);
-    else this.queued.set(peer, [text]);
+    else this.queued.set(socket, [text]);
     this.schedule();
   }
 
@@ -53,14 +49,14 @@ export class Outbox {
       this.store.commitGroup();
     } catch (error) {
       this.log(`Writes could not be committed: ${error instanceof Error ? error.message : String(error)}`);
-      for (const [peer] of queued) peer.socket.terminate();
+      for (const [socket] of queued) socket.terminate();
       return;
     }
-    for (const [peer, texts] of queued) {
-      if (peer.socket.readyState !== peer.socket.OPEN) continue;
-      peer.socket.send(texts.length === 1 ? texts[0]! : `[${texts.join(",")}]`);
+    for (const [socket, texts] of queued) {
+      if (socket.readyState !== socket.OPEN) continue;
+      socket.send(texts.length === 1 ? texts[0]! : `[${texts.join(",")}]`);
       // A client that stops reading would make the server hold its output without end.
-      if (peer.socket.bufferedAmount > maxUnsentBytes) peer.socket.terminate();
+      if (socket.bufferedAmount > maxUnsentBytes) socket.terminate();
     }
   }
 }
