@@ -112,6 +112,7 @@ const { url, child } = await spawnBackend([
   "--dist",
   join(dataDir, "no-app"),
   "--dev-routes",
+  "--no-demo",
 ]);
 try {
   const sessions = await Promise.all(

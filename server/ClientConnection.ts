@@ -6,7 +6,7 @@
 // so that no client can make the server hold or send without end (the
 // client's reconnect and resend recover a closed connection).
 import type { WebSocket } from "ws";
-import { DbError, type WriteData } from "@/platform/db";
+import { DbError, type DocumentData, type WriteData } from "@/platform/db";
 import { checkCollectionPath, checkDocumentPath, lastSegment } from "@/platform/local/documentPaths";
 import type {
   ClientMessage,
@@ -16,14 +16,15 @@ import type {
   WireError,
   WireQuery,
 } from "@/platform/local/wireProtocol";
-import { decodeWriteValue, type WireMap } from "@/platform/local/wireValues";
+import { decodeWriteValue } from "@/platform/local/wireValues";
 import { sha256, type Account, type AuthService } from "./AuthService";
-import { changesMessage, wireData } from "./changeEncoding";
+import { changesMessage, servedData } from "./changeEncoding";
 import { MalformedRequest, parseClientMessage } from "./clientRequests";
 import type { DocChange, DocumentStore, StoredDoc } from "./DocumentStore";
 import type { Outbox } from "./Outbox";
 import type { PushService } from "./PushService";
 import { parseQuery, runQuery, type Query } from "./queryEngine";
+import { recordQueryShape } from "./queryShapes";
 import type { SharedQueries } from "./SharedQueries";
 
 /** The one document a client may read without a session. */
@@ -39,14 +40,6 @@ interface DocListener {
 /** A query listener, attached to the query's shared result. */
 interface QuerySubscription {
   detach(): void;
-}
-
-function wireDoc(path: string, data: WireMap | null): WireDoc {
-  return { path, id: lastSegment(path), data };
-}
-
-function toWire(doc: StoredDoc): WireDoc {
-  return wireDoc(doc.path, wireData(doc.data));
 }
 
 function toWireError(error: unknown): WireError {
@@ -73,6 +66,9 @@ export class ClientConnection {
     private readonly queries: SharedQueries,
     private readonly auth: AuthService,
     private readonly push: PushService,
+    /** Where this client reached the back end, for the download links it is handed. */
+    private readonly origin: string,
+    private readonly queryShapes?: string,
   ) {
     this.stopWatching = store.onChange((change) => this.onChange(change));
     socket.on("message", (raw: Buffer) => this.onMessage(raw.toString("utf8")));
@@ -80,6 +76,12 @@ export class ClientConnection {
     // A frame that breaks the protocol (bad UTF-8, too large) closes the socket; unheard, the error would end the process.
     socket.on("error", () => undefined);
   }
+
+  private wireDoc(path: string, data: DocumentData | null): WireDoc {
+    return { path, id: lastSegment(path), data: data && servedData(data, this.origin) };
+  }
+
+  private toWire = (doc: StoredDoc): WireDoc => this.wireDoc(doc.path, doc.data);
 
   private send(message: ServerMessage): void {
     this.outbox.send(this.socket, JSON.stringify(message));
@@ -159,7 +161,7 @@ export class ClientConnection {
       case "get":
         return this.readDoc(checkDocumentPath(request.path));
       case "query":
-        return runQuery(this.store, this.parse(request.query)).docs.map(toWire);
+        return runQuery(this.store, this.parse(request.query)).docs.map(this.toWire);
       case "write": {
         const path = checkDocumentPath(request.path);
         if (path.startsWith("AppInfo/"))
@@ -206,13 +208,15 @@ export class ClientConnection {
     return { uid: this.account?.uid ?? null, device: this.device !== undefined };
   }
 
-  private parse(query: WireQuery): Query {
-    return parseQuery({ ...query, collection: checkCollectionPath(query.collection) });
+  private parse(wire: WireQuery): Query {
+    const query = parseQuery({ ...wire, collection: checkCollectionPath(wire.collection) });
+    if (this.queryShapes) recordQueryShape(query, this.queryShapes);
+    return query;
   }
 
   private readDoc(path: string): WireDoc {
     const data = this.store.get(path);
-    return wireDoc(path, data ? wireData(data) : null);
+    return this.wireDoc(path, data);
   }
 
   private listen(listenId: number, target: { doc: string } | { query: WireQuery }): void {
@@ -230,14 +234,14 @@ export class ClientConnection {
         return;
       }
       const subscription = this.queries.attach(target.query, this.parse(target.query), {
-        changed: (changes) => this.outbox.send(this.socket, changesMessage(listenId, changes)),
+        changed: (changes) => this.outbox.send(this.socket, changesMessage(listenId, changes, this.origin)),
         failed: (error) => {
           this.listeners.delete(listenId);
           this.send({ type: "listenError", listenId, error: toWireError(error) });
         },
       });
       this.listeners.set(listenId, subscription);
-      this.send({ type: "docs", listenId, docs: subscription.docs.map(toWire) });
+      this.send({ type: "docs", listenId, docs: subscription.docs.map(this.toWire) });
     } catch (error) {
       this.drop(listenId);
       this.send({ type: "listenError", listenId, error: toWireError(error) });
@@ -251,7 +255,7 @@ export class ClientConnection {
       this.send({
         type: "doc",
         listenId,
-        doc: wireDoc(change.path, change.after ? wireData(change.after) : null),
+        doc: this.wireDoc(change.path, change.after),
       });
     }
   }

@@ -5,9 +5,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import { timingSafeEqual } from "node:crypto";
 import { resolve } from "node:path";
 import { WebSocketServer } from "ws";
+import { backendOrigin } from "./backendSettings";
 import { builtAppContentType, builtAppFile } from "./builtAppFile";
 import { AuthFailure, isE164, randomToken, sha256, type AuthService } from "./AuthService";
 import { ClientConnection } from "./ClientConnection";
+import { requestOrigin } from "./downloadLinks";
 import type { DocumentStore } from "./DocumentStore";
 import { maxUploadBytes, StorageFailure, type FileStore } from "./FileStore";
 import { openDataFolder } from "./openDataFolder";
@@ -28,6 +30,8 @@ export interface ServerOptions {
   /** The clock of verifications and sessions (tests move it on). */
   clock?: () => number;
   log?: (line: string) => void;
+  /** A folder to write the shape of every query answered into, for the index check of the test runs. */
+  queryShapes?: string;
 }
 
 export interface RunningServer {
@@ -38,6 +42,8 @@ export interface RunningServer {
   readonly push: PushService;
   readonly files: FileStore;
   readonly operator: Operator;
+  /** Whether the data folder was new: this start wrote its first settings. */
+  readonly firstStart: boolean;
   close(): Promise<void>;
 }
 
@@ -132,7 +138,11 @@ function sameSecret(given: string, expected: string): boolean {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const { store, auth, push, files, operator } = openDataFolder(options.dataDir, log, options.clock);
+  const { store, auth, push, files, operator, firstStart } = openDataFolder(
+    options.dataDir,
+    log,
+    options.clock,
+  );
   const connections = new Set<ClientConnection>();
   const outbox = new Outbox(store, log);
   const queries = new SharedQueries(store);
@@ -327,8 +337,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const sockets = new WebSocketServer({ server, path: "/api/ws", maxPayload: 16 * 1024 * 1024 });
   // The HTTP server's errors reach this server too; a failed listen is reported below.
   sockets.on("error", () => undefined);
-  sockets.on("connection", (socket) => {
-    const connection = new ClientConnection(socket, outbox, store, queries, auth, push);
+  sockets.on("connection", (socket, request) => {
+    const connection = new ClientConnection(
+      socket,
+      outbox,
+      store,
+      queries,
+      auth,
+      push,
+      requestOrigin(request.headers.host),
+      options.queryShapes,
+    );
     connections.add(connection);
     socket.on("close", () => connections.delete(connection));
   });
@@ -351,9 +370,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const address = server.address();
   if (!address || typeof address === "string") throw new Error("The server has no address");
-  const host =
-    options.host && options.host !== "0.0.0.0" && options.host !== "::" ? options.host : "127.0.0.1";
-  const url = `http://${host.includes(":") ? `[${host}]` : host}:${address.port}`;
+  const url = backendOrigin(options.host ?? "127.0.0.1", address.port);
 
   return {
     url,
@@ -363,6 +380,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     push,
     files,
     operator,
+    firstStart,
     async close() {
       clearInterval(poll);
       outbox.flush();

@@ -33,7 +33,7 @@ describe("a listened query's changes", () => {
   let backend: TestBackend;
   let alice: SignedInClient;
   beforeAll(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend({ recordQueries: false });
     alice = await backend.signIn();
   });
   afterAll(() => backend.stop());

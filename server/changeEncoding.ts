@@ -4,11 +4,38 @@
 import type { DocumentData } from "@/platform/db";
 import { encodeMap, type WireMap } from "@/platform/local/wireValues";
 import type { DocChange, StoredDoc } from "./DocumentStore";
+import { servedMap } from "./downloadLinks";
 import type { ResultChange } from "./QueryListener";
 
 const encoded = new WeakMap<DocumentData, WireMap>();
 const changed = new WeakMap<DocChange, boolean>();
-const texts = new WeakMap<DocumentData, string>();
+/** By the origin the links were moved onto (a back end is usually reached through one). */
+const served = new WeakMap<DocumentData, Map<string, WireMap>>();
+const texts = new WeakMap<DocumentData, Map<string, string>>();
+
+function perOrigin<T>(
+  cache: WeakMap<DocumentData, Map<string, T>>,
+  data: DocumentData,
+  origin: string,
+  make: () => T,
+): T {
+  let byOrigin = cache.get(data);
+  if (!byOrigin) {
+    byOrigin = new Map();
+    cache.set(data, byOrigin);
+  }
+  let value = byOrigin.get(origin);
+  if (value === undefined) {
+    value = make();
+    byOrigin.set(origin, value);
+  }
+  return value;
+}
+
+/** The wire form a client that reached the back end through `origin` is handed: its download links on that origin. */
+export function servedData(data: DocumentData, origin: string): WireMap {
+  return perOrigin(served, data, origin, () => servedMap(wireData(data), origin));
+}
 
 export function wireData(data: DocumentData): WireMap {
   let wire = encoded.get(data);
@@ -33,21 +60,18 @@ export function dataChanged(change: DocChange): boolean {
   return answer;
 }
 
-function docText(doc: StoredDoc): string {
-  let text = texts.get(doc.data);
-  if (text === undefined) {
-    text = JSON.stringify({ path: doc.path, id: doc.id, data: wireData(doc.data) });
-    texts.set(doc.data, text);
-  }
-  return text;
+function docText(doc: StoredDoc, origin: string): string {
+  return perOrigin(texts, doc.data, origin, () =>
+    JSON.stringify({ path: doc.path, id: doc.id, data: servedData(doc.data, origin) }),
+  );
 }
 
 /** A listener's "changes" message as JSON text, the form `WireChange` describes. */
-export function changesMessage(listenId: number, changes: ResultChange[]): string {
+export function changesMessage(listenId: number, changes: ResultChange[], origin: string): string {
   const items = changes.map((change) =>
     change.type === "removed"
       ? JSON.stringify(change)
-      : `{"type":"${change.type}","index":${change.index},"doc":${docText(change.doc)}}`,
+      : `{"type":"${change.type}","index":${change.index},"doc":${docText(change.doc, origin)}}`,
   );
   return `{"type":"changes","listenId":${listenId},"changes":[${items.join(",")}]}`;
 }

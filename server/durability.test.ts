@@ -26,6 +26,7 @@ async function startProcess(port = 0): Promise<{ child: ChildProcess; url: strin
     "--dist",
     join(dataDir, "no-app"),
     "--dev-routes",
+    "--no-demo",
   ]);
   children.push(started.child);
   return started;

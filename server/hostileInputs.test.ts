@@ -75,7 +75,7 @@ describe("hostile requests", () => {
   let round = 0;
 
   beforeAll(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend({ recordQueries: false });
     attacker = await RawClient.open(backend, await backend.sessionToken());
     bob = await backend.signIn();
     bob.client.db.collection("Hostile").onSnapshot((snapshot) => seenByBob.push(snapshot));

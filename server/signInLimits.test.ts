@@ -62,7 +62,7 @@ async function socketWith(backend: TestBackend, session: string | null) {
 describe("sign-in limits", () => {
   let backend: TestBackend;
   beforeAll(async () => {
-    backend = await startTestBackend({ clock: () => now });
+    backend = await startTestBackend({ recordQueries: false, clock: () => now });
   });
   afterAll(() => backend.stop());
 
@@ -127,7 +127,7 @@ describe("sign-in limits", () => {
 describe("sessions", () => {
   let backend: TestBackend;
   beforeAll(async () => {
-    backend = await startTestBackend({ clock: () => now });
+    backend = await startTestBackend({ recordQueries: false, clock: () => now });
   });
   afterAll(() => backend.stop());
 

@@ -29,6 +29,7 @@ export async function startOwnBackend(): Promise<OwnBackend> {
     "--dist",
     inject("appDir"),
     "--dev-routes",
+    "--no-demo",
   ]);
   return {
     url,

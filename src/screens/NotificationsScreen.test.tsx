@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
+import { settled } from "@/helpers/background";
 import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
@@ -109,6 +110,25 @@ describe("NotificationsScreen", () => {
     },
   );
 
+  it("a double tap on an entry marks it read once and opens one profile", async () => {
+    const { id } = await notification();
+    openScreen();
+    await expect.poll(() => entries().length).toBe(1);
+    const snapshots: unknown[] = [];
+    const stop = notifications()
+      .doc(id)
+      .onSnapshot((snapshot) => snapshots.push(snapshot.get("n_read")));
+    await expect.poll(() => snapshots).toEqual([false]);
+    fireEvent.click(entries()[0]!);
+    fireEvent.click(entries()[0]!);
+    expect(await settled()).toEqual([]);
+    expect(stack()).toEqual(["HomeScreen", "NotificationsScreen", "ProfileScreen"]);
+    // One connection carries writes, reads and listener updates in order: this read follows every update.
+    expect(await readOf(id)).toBe(true);
+    expect(snapshots).toEqual([false, true]);
+    stop();
+  });
+
   it("a tap on a notification of another kind marks it read and opens nothing", async () => {
     const { id } = await notification({ n_type: "message" });
     openScreen();
@@ -118,9 +138,10 @@ describe("NotificationsScreen", () => {
     expect(stack()).toEqual(["HomeScreen", "NotificationsScreen"]);
   });
 
-  it("shows the empty view when there is nothing", async () => {
+  it("shows the empty view when there is nothing, without the trash", async () => {
     openScreen();
     expect(await screen.findByText("お知らせはまだありません")).toBeTruthy();
+    expect(screen.queryByTestId("clear-notifications")).toBeNull();
   });
 
   it.each([
@@ -134,13 +155,14 @@ describe("NotificationsScreen", () => {
       .add({ n_receiver_id: sender.uid, n_sender_id: me.uid, n_type: "visit", n_read: false });
     openScreen();
     await expect.poll(() => entries().length).toBe(2);
-    fireEvent.click(screen.getByLabelText("すべて削除"));
+    fireEvent.click(screen.getByTestId("clear-notifications"));
     const confirmation = await screen.findByRole("alertdialog");
     expect(confirmation.textContent).toContain("すべてのお知らせが削除されます。");
     fireEvent.click(within(confirmation).getByText(answer));
     await expect.poll(stack).toEqual(["HomeScreen", "NotificationsScreen"]);
     await expect.poll(() => entries().length).toBe(left);
     if (left === 0) expect(await screen.findByText("お知らせはまだありません")).toBeTruthy();
+    await expect.poll(() => screen.queryByTestId("clear-notifications") === null).toBe(left === 0);
     expect((await others.get()).exists).toBe(true);
     await others.delete();
   });

@@ -47,7 +47,7 @@ export interface TestBackend {
   setUserStatus(uid: string, status: (typeof userStatuses)[number]): void;
   /** Stops the back end, runs `whileDown` (if given), and starts it again on the same port and data. */
   /** Complete demo `Users` documents (with stored photos) around a centre, Tokyo unless given; their ids. */
-  seedDemo(options: Omit<SeedOptions, "baseUrl">): Promise<string[]>;
+  seedDemo(options: SeedOptions): Promise<string[]>;
   restart(whileDown?: () => Promise<void> | void): Promise<void>;
   stop(): Promise<void>;
 }
@@ -61,13 +61,22 @@ export function freshPhoneNumber(): string {
 }
 
 export interface TestBackendOptions {
+  /**
+   * false keeps the queries out of the hosted-index check of the test run: for
+   * tests of the database itself, whose queries are not the app's.
+   */
+  recordQueries?: boolean;
   /** The back end's clock of verifications and sessions, for tests that move time on. */
   clock?: () => number;
 }
 
-export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+export async function startTestBackend({
+  recordQueries = true,
+  clock,
+}: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-test-"));
-  const settings = { dataDir, log: () => undefined, devRoutes: true, clock: options.clock };
+  const queryShapes = recordQueries ? process.env.GLIMIES_QUERY_SHAPES : undefined;
+  const settings = { dataDir, log: () => undefined, devRoutes: true, clock, queryShapes };
   let server = await startServer({ ...settings, port: 0 });
   const port = server.port;
   const clients: LocalBackend[] = [];
@@ -121,7 +130,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     setSetting: (field, value) => server.operator.setSetting(field, value),
     setUserLevel: (uid, level) => server.operator.setUserLevel(uid, level),
     setUserStatus: (uid, status) => server.operator.setUserStatus(uid, status),
-    seedDemo: (options) => seedDemo(server.store, server.files, { ...options, baseUrl: server.url }),
+    seedDemo: (options) => seedDemo(server.store, server.files, options),
     async restart(whileDown) {
       await server.close();
       await whileDown?.();
