@@ -15,8 +15,8 @@ import { bouquetThrowDelayMs, DiscoverState, type DiscoverScreens } from "@/tabs
 import { cicleButton } from "@/widgets/cicleButton";
 import { NoData } from "@/widgets/NoData";
 import { Processing } from "@/widgets/Processing";
-import { ProfileBio } from "@/widgets/ProfileBio";
 import { ProfileCard } from "@/widgets/ProfileCard";
+import { ProfileBio } from "@/widgets/ProfileBio";
 import { ProfileInfoRow } from "@/widgets/ProfileInfoRow";
 import { RoundIconButton } from "@/widgets/RoundIconButton";
 import { useDoubleTap } from "@/widgets/useDoubleTap";
@@ -34,6 +34,20 @@ function pileItems(users: User[]): SwiperItem[] {
     id: user.userId,
     builder: (position: SwiperPosition) => <ProfileCard page="discover" user={user} position={position} />,
   }));
+}
+
+/** The place, job and school rows; a row whose text is empty is left out rather than showing a lone icon. */
+function infoRows(user: User) {
+  const rows = [
+    { icon: "location_point_icon", size: 24, text: user.userLocality, testId: "discover-locality" },
+    { icon: "job_bag_icon", size: 27, text: user.userJobTitle, testId: "discover-job" },
+    { icon: "university_icon", size: 34, text: user.userSchool, testId: "discover-school" },
+  ];
+  return rows
+    .filter((row) => row.text.trim() !== "")
+    .map(({ icon, size, text, testId }) => (
+      <ProfileInfoRow key={testId} icon={icon} size={size} text={text} testId={testId} />
+    ));
 }
 
 function InfoPanel({ user }: { user: User }) {
@@ -68,14 +82,7 @@ function InfoPanel({ user }: { user: User }) {
           onTap={openPosts}
         />
       </div>
-      <ProfileInfoRow
-        icon="location_point_icon"
-        size={24}
-        text={user.userLocality}
-        testId="discover-locality"
-      />
-      <ProfileInfoRow icon="job_bag_icon" size={27} text={user.userJobTitle} testId="discover-job" />
-      <ProfileInfoRow icon="university_icon" size={34} text={user.userSchool} testId="discover-school" />
+      {infoRows(user)}
       <ProfileBio bio={user.userBio} />
     </div>
   );
