@@ -8,7 +8,7 @@ import type { TakeBackAnswer } from "@/dialogs/TakeBackDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { timeout, type Later } from "@/helpers/later";
+import { PendingTasks, timeout, type Later } from "@/helpers/later";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { LikeSender } from "@/models/LikeSender";
 import { UserModel } from "@/models/UserModel";
@@ -59,7 +59,7 @@ export class ProfileScreenState extends ChangeNotifier {
   matchesUser = false;
   /** Loads and timers that end after the screen closed change nothing on it. */
   private shown = false;
-  private readonly timers = new Set<() => void>();
+  private readonly tasks: PendingTasks;
 
   /** Set once a like of this profile has found a match. */
   private matched = false;
@@ -71,9 +71,10 @@ export class ProfileScreenState extends ChangeNotifier {
   constructor(
     readonly user: User,
     private readonly route: RouteContext<"reload">,
-    private readonly later: Later = timeout,
+    later: Later = timeout,
   ) {
     super();
+    this.tasks = new PendingTasks(() => this.shown, later);
   }
 
   /** The shown person is the signed-in user: nothing to like, dislike or take back. */
@@ -93,8 +94,7 @@ export class ProfileScreenState extends ChangeNotifier {
 
   dispose(): void {
     this.shown = false;
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
+    this.tasks.cancelAll();
   }
 
   /**
@@ -134,7 +134,7 @@ export class ProfileScreenState extends ChangeNotifier {
 
   /** The bouquet button and a double tap: the card is thrown to the right as a bouquet 300 ms later. */
   bouquet(): void {
-    this.after(bouquetThrowDelayMs, () => {
+    this.tasks.after(bouquetThrowDelayMs, () => {
       // Only a throw that started is a bouquet: a refused one leaves the next like normal.
       if (this.card.swipeRight()) this.likeType = "bouquet";
     });
@@ -215,7 +215,7 @@ export class ProfileScreenState extends ChangeNotifier {
 
   private async swipedLeft(): Promise<void> {
     await this.dislikesApi.dislikeUser(this.user.userId, (result) => debugLog(`Dislike Result: ${result}`));
-    this.after(dislikeCloseDelayMs, () => this.goBack());
+    this.tasks.after(dislikeCloseDelayMs, () => this.goBack());
   }
 
   /**
@@ -248,13 +248,5 @@ export class ProfileScreenState extends ChangeNotifier {
     if (!this.shown) return;
     this[flag] = true;
     this.notifyListeners();
-  }
-
-  private after(ms: number, task: () => void): void {
-    const cancel = this.later(ms, () => {
-      this.timers.delete(cancel);
-      if (this.shown) task();
-    });
-    this.timers.add(cancel);
   }
 }

@@ -6,7 +6,7 @@ import { UsersApi } from "@/api/UsersApi";
 import { User } from "@/datas/User";
 import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { timeout, type Later } from "@/helpers/later";
+import { PendingTasks, timeout, type Later } from "@/helpers/later";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { LikeSender } from "@/models/LikeSender";
 import { UserModel } from "@/models/UserModel";
@@ -88,7 +88,7 @@ export class DiscoverState extends ChangeNotifier {
   private reloads = 0;
   /** Loads, timers and match reports that end after the tab closed change nothing on screen. */
   private shown = false;
-  private readonly timers = new Set<() => void>();
+  private readonly tasks: PendingTasks;
 
   /** `stackKey` is the pile, for its top card and its throw; the its-a-match dialog throws through it too. */
   constructor(
@@ -100,9 +100,10 @@ export class DiscoverState extends ChangeNotifier {
       matchesApi: new MatchesApi(),
       usersApi: new UsersApi(),
     },
-    private readonly later: Later = timeout,
+    later: Later = timeout,
   ) {
     super();
+    this.tasks = new PendingTasks(() => this.shown, later);
     ({
       likesApi: this.likesApi,
       dislikesApi: this.dislikesApi,
@@ -120,8 +121,7 @@ export class DiscoverState extends ChangeNotifier {
   dispose(): void {
     this.shown = false;
     this.reloads++;
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
+    this.tasks.cancelAll();
   }
 
   /** The pile's report: the card `id` left by `position`. */
@@ -150,15 +150,15 @@ export class DiscoverState extends ChangeNotifier {
   /** The bouquet button: only a verified user sends bouquets, anyone else is led to verify. */
   bouquet(): void {
     if (UserModel().user.userLevel !== "identification") {
-      this.after(0, () => this.screens.openVerification());
+      this.tasks.after(0, () => this.screens.openVerification());
       return;
     }
-    this.after(bouquetThrowDelayMs, () => this.throwBouquet());
+    this.tasks.after(bouquetThrowDelayMs, () => this.throwBouquet());
   }
 
   /** A double tap on the pile sends a bouquet whatever the user's level. */
   doubleTap(): void {
-    this.after(bouquetThrowDelayMs, () => this.throwBouquet());
+    this.tasks.after(bouquetThrowDelayMs, () => this.throwBouquet());
   }
 
   /**
@@ -214,14 +214,6 @@ export class DiscoverState extends ChangeNotifier {
     this.lastActedUserId = user.userId;
     this.lastAction = action;
     this.notifyListeners();
-  }
-
-  private after(ms: number, task: () => void): void {
-    const cancel = this.later(ms, () => {
-      this.timers.delete(cancel);
-      if (this.shown) task();
-    });
-    this.timers.add(cancel);
   }
 
   private async likeIfAllowed(user: User, likeType: LikeType): Promise<void> {
