@@ -73,6 +73,7 @@ export const screens = {
     eager,
   ),
   ChatScreen: page()(() => import("@/screens/ChatScreen").then((m) => m.ChatScreen), eager),
+  ShowFullImage: page()(() => import("@/screens/ChatScreen").then((m) => m.ShowFullImage)),
   MyGlimiesScreen: page()(() => import("@/screens/MyGlimiesScreen").then((m) => m.MyGlimiesScreen), eager),
   MyProfileScreen: page()(() => import("@/screens/MyProfileScreen").then((m) => m.MyProfileScreen)),
   EditProfileScreen: page<"reload">()(() =>
