@@ -1,29 +1,13 @@
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { backendUrl, overSocket, signInBeforeLoad, type SignedInUser } from "./helpers/backend";
-import { fixturePath, pickPicture } from "./helpers/device";
+import { pickPicture } from "./helpers/device";
 import { route } from "./helpers/routes";
 import { mountUrl, snap, usePhones } from "./harness";
 
 async function snapSettled(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   await snap(page, name);
-}
-
-/** Stores a picture as the person's profile photo, as sign-up does, and answers its download link. */
-async function uploadProfilePhoto(user: SignedInUser): Promise<string> {
-  const path = encodeURIComponent(`uploads/users/profiles/${user.uid}/${user.uid}${Date.now()}`);
-  const headers = { Authorization: `Bearer ${user.token}` };
-  const put = await fetch(`${backendUrl()}/api/storage/o/${path}`, {
-    method: "PUT",
-    headers,
-    body: readFileSync(fixturePath("quadrants.png")),
-  });
-  expect(put.ok).toBe(true);
-  const reply = await fetch(`${backendUrl()}/api/storage/token/${path}`, { headers });
-  const { token } = (await reply.json()) as { token: string };
-  return `${backendUrl()}/api/storage/o/${path}?token=${encodeURIComponent(token)}`;
 }
 
 async function storedUser(user: SignedInUser): Promise<Record<string, unknown>> {
@@ -58,7 +42,6 @@ describe("own profile card, preview and editing on the local back end", () => {
   async function onProfileTab(level = "user"): Promise<{ page: Page; user: SignedInUser; photo: string }> {
     const { page } = await phones.open();
     const user = await signInBeforeLoad(page);
-    const photo = await uploadProfilePhoto(user);
     const query = new URLSearchParams({
       backend: backendUrl(),
       name: "佐藤 花子",
@@ -66,13 +49,13 @@ describe("own profile card, preview and editing on the local back end", () => {
       showMe: "men",
       lat: "35.6595",
       lng: "139.7005",
-      photo,
+      avatar: "#3f51b5",
       level,
     });
     await page.goto(`${mountUrl()}/?${query.toString()}#home`);
     await page.getByRole("tab", { name: "マイページ" }).click();
     await page.getByTestId("ProfileBasicInfoCard").waitFor({ timeout: 15000 });
-    return { page, user, photo };
+    return { page, user, photo: String((await storedUser(user)).user_photo_link) };
   }
 
   const card = (page: Page) => page.getByTestId("ProfileBasicInfoCard");
