@@ -329,8 +329,12 @@ describe("UserModel.updateProfile", () => {
   function profileTexts() {
     const calls = { success: 0, error: 0 };
     const request = {
-      onSuccess: () => void calls.success++,
-      onError: () => void calls.error++,
+      onSuccess: () => {
+        calls.success++;
+      },
+      onError: () => {
+        calls.error++;
+      },
       userBio: "映画が好きです",
       userJobTitle: "エンジニア",
       userSchool: "京都大学",
