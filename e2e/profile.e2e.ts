@@ -62,7 +62,7 @@ describe("another person's profile in Chromium on the local back end", () => {
     const { page } = await phones.open();
     await openProfile(page, "likedMe");
     expect(await state(page)).toBe("none");
-    await expect(profile(page).getByTestId("profile-name").textContent()).resolves.toMatch(
+    await expect(profile(page).locator(".profile-info-panel-name").textContent()).resolves.toMatch(
       /^鈴木 健太, \d+歳$/,
     );
     await expect(profile(page).getByAltText("本人確認済み").isVisible()).resolves.toBe(true);

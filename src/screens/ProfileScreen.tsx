@@ -12,11 +12,9 @@ import { SwipeCard } from "@/plugins/swipe_stack/SwipeCard";
 import { SwipeDirection } from "@/plugins/swipe_stack/SwipeDirection";
 import { ProfileScreenState, type TakeBack } from "@/screens/ProfileScreenState";
 import { BackAppBar } from "@/widgets/BackAppBar";
-import { Badge } from "@/widgets/Badge";
 import { CardLabel } from "@/widgets/CardLabel";
 import { cicleButton } from "@/widgets/cicleButton";
-import { ProfileBio } from "@/widgets/ProfileBio";
-import { ProfileInfoRow } from "@/widgets/ProfileInfoRow";
+import { ProfileInfoPanel } from "@/widgets/ProfileInfoPanel";
 import { RoundIconButton } from "@/widgets/RoundIconButton";
 import { SvgIcon } from "@/widgets/SvgIcon";
 import { useDoubleTap } from "@/widgets/useDoubleTap";
@@ -121,39 +119,11 @@ function stamps(direction: SwipeDirection) {
 }
 
 function InfoPanel({ user }: { user: User }) {
-  const age = UserModel().calculateUserAge(
-    new Date(user.userBirthYear, user.userBirthMonth - 1, user.userBirthDay),
-  );
   const point = user.userGeoPoint;
   const km = new AppHelper().getDistanceBetweenUsers(point.latitude, point.longitude);
   return (
     <div className="profile-screen__info" data-testid="profile-info">
-      <div className="profile-screen__head">
-        <div className="profile-screen__name" data-testid="profile-name">
-          {`${user.userFullname}, ${age}歳`}
-        </div>
-        {user.userLevel === "identification" && (
-          <img
-            className="profile-screen__verified"
-            src={assetUrl("assets/images/verified_badge.png")}
-            width={30}
-            height={30}
-            alt="本人確認済み"
-          />
-        )}
-        <Badge
-          icon={<SvgIcon path="assets/icons/location_point_icon.svg" width={15} height={15} color="#fff" />}
-          text={`${km}km`}
-        />
-      </div>
-      <ProfileInfoRow
-        icon="location_point_icon"
-        size={24}
-        text={`${user.userLocality}, ${user.userCountry}`}
-      />
-      <ProfileInfoRow icon="job_bag_icon" size={27} text={user.userJobTitle} />
-      <ProfileInfoRow icon="university_icon" size={34} text={user.userSchool} />
-      <ProfileBio bio={user.userBio} />
+      <ProfileInfoPanel user={user} kilometres={km} verified={user.userLevel === "identification"} />
     </div>
   );
 }
