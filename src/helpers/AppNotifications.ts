@@ -1,11 +1,9 @@
-import { createElement } from "react";
 import type { User } from "@/datas/User";
 import { infoDialog } from "@/dialogs/infoDialog";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
-import { appNavigator } from "@/navigation/AppNavigator";
-import { page, type RouteContext } from "@/navigation/Route";
-import { ProfileScreen } from "@/screens/ProfileScreen";
+import { pushScreen } from "@/navigation/openScreen";
+import type { RouteContext } from "@/navigation/Route";
 
 /** Opens what a tapped or arriving notification is about, over the screen that received it. */
 export class AppNotifications {
@@ -50,8 +48,6 @@ export class AppNotifications {
       debugLog("goToProfileScreen() -> screen closed");
       return;
     }
-    void appNavigator.push(
-      page(() => createElement(ProfileScreen, { user, showChat: true }), { name: "ProfileScreen" }),
-    );
+    void pushScreen("ProfileScreen", { user, showChat: true });
   }
 }

@@ -7,11 +7,12 @@ import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { page } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import { installBackend } from "@/platform/backend";
 import { FieldValue, type DocumentData } from "@/platform/db";
-import { NotificationsScreen } from "@/screens/NotificationsScreen";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
+import { untilOnTop } from "@/testing/untilOnTop";
 
 let server: TestBackend;
 let me: SignedInClient;
@@ -56,10 +57,11 @@ function notification(fields: DocumentData = {}) {
   });
 }
 
-function openScreen() {
+async function openScreen() {
   void appNavigator.push(page(() => null, { name: "HomeScreen" }));
-  void appNavigator.push(page(() => <NotificationsScreen />, { name: "NotificationsScreen" }));
+  void pushScreen("NotificationsScreen");
   render(<NavigatorView navigator={appNavigator} />);
+  await untilOnTop("NotificationsScreen");
 }
 
 const stack = () => appNavigator.routes.map((route) => route.options.name);
@@ -70,7 +72,7 @@ describe("NotificationsScreen", () => {
   it("lists newest first, tints and badges the unread, and shows the sender's first name", async () => {
     await notification({ n_read: true, n_message: "古いお知らせ" });
     await notification({ n_message: "新しいお知らせ" });
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(2);
     const [newest, oldest] = entries();
     expect(newest!.textContent).toContain("新しいお知らせ");
@@ -88,7 +90,7 @@ describe("NotificationsScreen", () => {
       n_sender_fullname: "GLIMIES 運営事務局",
       n_message: "<b>メンテナンス</b>のお知らせ",
     });
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(1);
     const [alert] = entries();
     expect(within(alert!).getByText("GLIMIES 運営事務局")).toBeTruthy();
@@ -101,7 +103,7 @@ describe("NotificationsScreen", () => {
     "a tap on an entry read %s marks it read, then opens the sender's profile",
     async (read) => {
       const { id } = await notification({ n_read: read });
-      openScreen();
+      await openScreen();
       await expect.poll(() => entries().length).toBe(1);
       fireEvent.click(entries()[0]!);
       await expect.poll(stack).toEqual(["HomeScreen", "NotificationsScreen", "ProfileScreen"]);
@@ -111,7 +113,7 @@ describe("NotificationsScreen", () => {
 
   it("a tap on a notification of another kind marks it read and opens nothing", async () => {
     const { id } = await notification({ n_type: "message" });
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(1);
     fireEvent.click(entries()[0]!);
     await expect.poll(() => readOf(id)).toBe(true);
@@ -119,7 +121,7 @@ describe("NotificationsScreen", () => {
   });
 
   it("shows the empty view when there is nothing", async () => {
-    openScreen();
+    await openScreen();
     expect(await screen.findByText("お知らせはまだありません")).toBeTruthy();
   });
 
@@ -132,7 +134,7 @@ describe("NotificationsScreen", () => {
     const others = await sender.client.db
       .collection("Notifications")
       .add({ n_receiver_id: sender.uid, n_sender_id: me.uid, n_type: "visit", n_read: false });
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(2);
     fireEvent.click(screen.getByLabelText("すべて削除"));
     const confirmation = await screen.findByRole("alertdialog");

@@ -1,33 +1,13 @@
 import type { ReactNode } from "react";
 import { errorDialog } from "@/dialogs/errorDialog";
-import { showLocationDialog } from "@/dialogs/LocationDialog";
-import type { ProgressDialog } from "@/dialogs/ProgressDialog";
-import { routingErrorDialog } from "@/dialogs/routingErrorDialog";
 import { useProgressDialog } from "@/dialogs/useProgressDialog";
-import { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { nextScreen } from "@/helpers/nextScreen";
 import { UserModel } from "@/models/UserModel";
-import { device } from "@/platform/device";
+import { routeAccountFrom } from "@/navigation/routeAccount";
 import { OtpScreen } from "@/plugins/otp_screen/OtpScreen";
-import { BlockedAccountScreen } from "@/screens/BlockedAccountScreen";
-import { EnableLocationScreen, type LocationKind } from "@/screens/EnableLocationScreen";
-import { HomeScreen } from "@/screens/HomeScreen";
-import { SignInScreen } from "@/screens/SignInScreen";
-import { SignUpScreen } from "@/screens/SignUpScreen";
 import { IconCircle } from "@/widgets/IconCircle";
 import { SvgIcon } from "@/widgets/SvgIcon";
-
-/** Where the account goes once the code is accepted; run after the progress dialog has closed. */
-type Destination = () => void;
-
-const goHome: Destination = () => nextScreen("HomeScreen", () => <HomeScreen />);
-const goToSignUp: Destination = () => nextScreen("SignUpScreen", () => <SignUpScreen />);
-
-function goToEnableLocationOrGpsScreen(kind: LocationKind): Destination {
-  return () => nextScreen("EnableLocationScreen", () => <EnableLocationScreen kind={kind} />);
-}
 
 function signInWithCode(smsCode: string, verificationId: string): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
@@ -43,54 +23,6 @@ function signInWithCode(smsCode: string, verificationId: string): Promise<boolea
         resolve(false);
       });
   });
-}
-
-/** Looks the signed-in account up and decides where it goes; fails when the lookup fails. */
-async function destinationOfAccount(): Promise<Destination | undefined> {
-  let destination: Destination | undefined;
-  await UserModel().authUserAccount({
-    homeScreen: async () => {
-      const permission = await device().location.checkPermission();
-      destination = permission === "denied" || permission === "deniedForever" ? showLocationDialog : goHome;
-    },
-    signUpScreen: async () => {
-      // A permission nobody can determine leaves the position to the sign-up
-      // form, as on the road home, rather than stranding the person here.
-      destination = goToSignUp;
-      await new AppHelper().checkLocationPermission({
-        onDenied: () => (destination = goToEnableLocationOrGpsScreen("location")),
-        onGpsDisabled: () => (destination = goToEnableLocationOrGpsScreen("GPS")),
-        onGranted: () => (destination = goToSignUp),
-      });
-    },
-    blockedScreen: () => {
-      destination = () => nextScreen("BlockedAccountScreen", () => <BlockedAccountScreen />);
-    },
-    signInScreen: () => {
-      destination = () => nextScreen("SignInScreen", () => <SignInScreen />);
-    },
-  });
-  return destination;
-}
-
-/** Routes the signed-in account; a failed lookup says so and offers to look again. */
-async function enterAccount(progress: ProgressDialog): Promise<void> {
-  let destination: Destination | undefined;
-  try {
-    destination = await destinationOfAccount();
-  } catch (error) {
-    debugLog(`authUserAccount() -> error: ${errorText(error)}`);
-    await progress.hide();
-    await routingErrorDialog(() => {
-      void progress.show(AppLocalizations.of().translate("processing"));
-      enterAccount(progress).catch((retryError: unknown) =>
-        debugLog(`authUserAccount() -> error: ${errorText(retryError)}`),
-      );
-    });
-    return;
-  }
-  await progress.hide();
-  destination?.();
 }
 
 const phoneIcon: ReactNode = (
@@ -115,7 +47,7 @@ export function VerificationCodeScreen({ verificationId }: { verificationId: str
       // A message empties the slots for the corrected code.
       return refused;
     }
-    await enterAccount(progress);
+    await routeAccountFrom("typed code", progress);
     return null;
   };
 

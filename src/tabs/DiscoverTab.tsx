@@ -1,13 +1,4 @@
-import {
-  createRef,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-  type MouseEvent,
-  type RefObject,
-} from "react";
+import { createRef, useEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from "react";
 import { DislikesApi } from "@/api/DislikesApi";
 import { LikesApi, type LikeType } from "@/api/LikesApi";
 import { MatchesApi } from "@/api/MatchesApi";
@@ -17,13 +8,10 @@ import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { assetUrl } from "@/helpers/assetUrl";
 import { formatDayCounter } from "@/helpers/dayCounter";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { openLazily } from "@/helpers/openLazily";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
-import { appNavigator } from "@/navigation/AppNavigator";
-import { useRouteContext } from "@/navigation/NavigatorView";
-import { dialog, page } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import type { DocumentSnapshot } from "@/platform/db";
 import { SwipeStack } from "@/plugins/swipe_stack/SwipeStack";
 import type { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
@@ -61,21 +49,6 @@ function readUsers(docs: DocumentSnapshot[]): User[] {
     }
   }
   return users;
-}
-
-function DailyLimitDialog() {
-  const route = useRouteContext();
-  const titleId = useId();
-  return (
-    <div className="daily-limit" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <h2 id={titleId} className="daily-limit__title">
-        回数上限に達しました
-      </h2>
-      <button type="button" className="daily-limit__option" onClick={() => route.pop()}>
-        LIKE／花束の1日の回数上限に達しました。
-      </button>
-    </div>
-  );
 }
 
 /**
@@ -154,16 +127,7 @@ class DiscoverTabState extends ChangeNotifier {
   /** The bouquet button: only a verified user sends bouquets, anyone else is led to verify. */
   bouquet(): void {
     if (UserModel().user.userLevel !== "identification") {
-      this.later(
-        0,
-        () =>
-          void openLazily(
-            "IdenticationScreen",
-            () => import("@/screens/IdenticationScreen"),
-            ({ IdenticationScreen }) =>
-              void appNavigator.push(page(() => <IdenticationScreen />, { name: "IdenticationScreen" })),
-          ),
-      );
+      this.later(0, () => void pushScreen("IdenticationScreen"));
       return;
     }
     this.later(bouquetThrowDelayMs, () => this.throwBouquet());
@@ -244,10 +208,7 @@ class DiscoverTabState extends ChangeNotifier {
     }
     const permit = bouquet ? model.bouquetPermit : model.likePermit;
     if (permit) this.likeUser(user, likeType);
-    else if (this.shown)
-      void appNavigator.push(
-        dialog(() => <DailyLimitDialog />, { barrierDismissible: true, name: "DailyLimitDialog" }),
-      );
+    else if (this.shown) void pushScreen("DailyLimitDialog");
     this.reloadUsers(false);
   }
 
@@ -273,14 +234,7 @@ class DiscoverTabState extends ChangeNotifier {
 
   private openItsMatch(user: User): void {
     const stackKey = this.stackKey;
-    void openLazily(
-      "ItsMatchDialog",
-      () => import("@/dialogs/ItsMatchDialog"),
-      ({ ItsMatchDialog }) =>
-        void appNavigator.push(
-          dialog(() => <ItsMatchDialog stackKey={stackKey} user={user} />, { name: "ItsMatchDialog" }),
-        ),
-    );
+    void pushScreen("ItsMatchDialog", { stackKey, user });
   }
 
   private startDislike(userId: string): void {
@@ -377,15 +331,7 @@ function InfoPanel({ user }: { user: User }) {
   const age = UserModel().calculateUserAge(
     new Date(user.userBirthYear, user.userBirthMonth - 1, user.userBirthDay),
   );
-  const openPosts = () =>
-    void openLazily(
-      "OtherGlimiesScreen",
-      () => import("@/screens/OtherGlimiesScreen"),
-      ({ OtherGlimiesScreen }) =>
-        void appNavigator.push(
-          page(() => <OtherGlimiesScreen user={user} />, { name: "OtherGlimiesScreen" }),
-        ),
-    );
+  const openPosts = () => void pushScreen("OtherGlimiesScreen", { user });
   return (
     <div className="discover-info" data-testid="discover-info" data-user-id={user.userId}>
       <div className="discover-info__head">
