@@ -96,6 +96,33 @@ describe("phone sign-in", () => {
     await onlyRoute(page, "SignUpScreen");
   });
 
+  it("after five wrong codes says the code is gone and leads back to the number, which sends a new one", async () => {
+    const { context, page } = await phones.open();
+    await grantLocation(context);
+    const phoneNumber = newPhoneNumber();
+    await openPhoneScreen(page);
+    await typeNumber(page, nationalForm(phoneNumber));
+    await route(page, "VerificationCodeScreen").waitFor();
+    const code = await smsCode(phoneNumber);
+    const refused = page.getByRole("alertdialog").filter({ hasText: "電話番号を確認できませんでした" });
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await typeCode(page, code === "000000" ? "111111" : "000000");
+      await refused.getByRole("button", { name: "OK" }).click();
+      await expect.poll(() => refused.count()).toBe(0);
+    }
+    await typeCode(page, code);
+    const gone = page.getByRole("alertdialog").filter({ hasText: "この認証コードは使えなくなりました" });
+    await gone.waitFor();
+    await snap(page, "sign-in-code-gone");
+    await gone.getByRole("button", { name: "電話番号の入力に戻る" }).click();
+    await expect.poll(() => route(page, "VerificationCodeScreen").count()).toBe(0);
+    expect(await page.locator("ion-input input").inputValue()).toBe(nationalForm(phoneNumber));
+    await page.getByRole("button", { name: "続ける" }).click();
+    await route(page, "VerificationCodeScreen").waitFor();
+    await typeCode(page, await smsCode(phoneNumber));
+    await onlyRoute(page, "SignUpScreen");
+  });
+
   it.each([
     ["PhoneNumberScreen", "電話番号でログイン", "電話番号が正しくありません。\nもう一度ご確認ください。"],
     ["SignupPhoneNumber", "新規アカウント作成", "電話番号が正しくありません。もう一度ご確認ください。"],
