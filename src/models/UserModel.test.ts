@@ -340,8 +340,8 @@ describe("signing in and changing the number with a code", () => {
 
   // The service forgets a verification after five wrong codes or ten minutes; the person must
   // then be told to ask for a new code, not to check the one they typed.
-  it.each<[string, (code: { verificationId: string; smsCode: string }) => Promise<void>, string[]]>([
-    ["a wrong code", async () => undefined, ["error"]],
+  it.each<[string, (code: { verificationId: string; smsCode: string }) => Promise<void> | void, string[]]>([
+    ["a wrong code", () => undefined, ["error"]],
     [
       "the right code after five wrong ones",
       async ({ verificationId, smsCode }) => {
@@ -353,9 +353,7 @@ describe("signing in and changing the number with a code", () => {
     ],
     [
       "the right code after ten minutes",
-      async () => {
-        vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 10 * 60 * 1000 + 1000 });
-      },
+      () => void vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 10 * 60 * 1000 + 1000 }),
       ["expired"],
     ],
   ])("refuses %s once, without success, and says whether the code is gone", async (_, before, calls) => {
