@@ -220,13 +220,25 @@ describe("phone sign-in", () => {
     expect(await smsCode(`+1${national}`)).toMatch(/^\d{6}$/);
   });
 
-  it("returns from the code page to the phone screen with the number still typed", async () => {
+  // A phone without a back button (iOS) leaves the code page with a swipe from the left edge.
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ["the back button", (page) => page.keyboard.press("Escape")],
+    [
+      "a swipe from the left edge",
+      async (page) => {
+        await page.mouse.move(4, 420);
+        await page.mouse.down();
+        await page.mouse.move(300, 430, { steps: 10 });
+        await page.mouse.up();
+      },
+    ],
+  ])("returns from the code page to the phone screen by %s with the number still typed", async (_, back) => {
     const { page } = await phones.open();
     await openPhoneScreen(page);
     const national = nationalForm(newPhoneNumber());
     await typeNumber(page, national);
     await route(page, "VerificationCodeScreen").waitFor();
-    await page.keyboard.press("Escape");
+    await back(page);
     await expect.poll(() => route(page, "VerificationCodeScreen").count()).toBe(0);
     expect(await page.locator("ion-input input").inputValue()).toBe(national);
     expect(await page.getByTestId("progress-dialog").count()).toBe(0);
