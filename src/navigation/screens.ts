@@ -115,6 +115,10 @@ export const screens = {
     () => import("@/widgets/ImageSourceSheet").then((m) => m.ImageSourceSheet),
     bottomSheet,
   ),
+  BirthdayWheelPicker: dialog()(
+    () => import("@/widgets/BirthdayWheelPicker").then((m) => m.BirthdayWheelPicker),
+    bottomSheet,
+  ),
   CountryCodeList: dialog<CountryDialCode>()(
     () => import("@/widgets/CountryCodeList").then((m) => m.CountryCodeList),
     bottomSheet,
