@@ -48,6 +48,18 @@ async function denied(context: BrowserContext): Promise<void> {
 describe("phone sign-in", () => {
   const phones = usePhones();
 
+  /** A new number on the code page, location granted, with the code texted to it. */
+  async function onCodePage(): Promise<{ page: Page; phoneNumber: string; code: string }> {
+    const { context, page } = await phones.open();
+    await grantLocation(context);
+    const phoneNumber = newPhoneNumber();
+    await openPhoneScreen(page);
+    await typeNumber(page, nationalForm(phoneNumber));
+    await route(page, "VerificationCodeScreen").waitFor();
+    return { page, phoneNumber, code: await smsCode(phoneNumber) };
+  }
+  const wrongCode = (code: string) => (code === "000000" ? "111111" : "000000");
+
   it("signs a new number in with the texted code and leads to sign-up", async () => {
     const { context, page } = await phones.open();
     await grantLocation(context);
@@ -79,14 +91,8 @@ describe("phone sign-in", () => {
   });
 
   it("says a refused code, empties the slots and accepts the right one after", async () => {
-    const { context, page } = await phones.open();
-    await grantLocation(context);
-    const phoneNumber = newPhoneNumber();
-    await openPhoneScreen(page);
-    await typeNumber(page, nationalForm(phoneNumber));
-    await route(page, "VerificationCodeScreen").waitFor();
-    const code = await smsCode(phoneNumber);
-    await typeCode(page, code === "000000" ? "111111" : "000000");
+    const { page, code } = await onCodePage();
+    await typeCode(page, wrongCode(code));
     const error = page.getByRole("alertdialog").filter({ hasText: "電話番号を確認できませんでした" });
     await error.waitFor();
     await expect.poll(() => slots(page)).toEqual(["", "", "", "", "", ""]);
@@ -97,16 +103,10 @@ describe("phone sign-in", () => {
   });
 
   it("after five wrong codes says the code is gone and leads back to the number, which sends a new one", async () => {
-    const { context, page } = await phones.open();
-    await grantLocation(context);
-    const phoneNumber = newPhoneNumber();
-    await openPhoneScreen(page);
-    await typeNumber(page, nationalForm(phoneNumber));
-    await route(page, "VerificationCodeScreen").waitFor();
-    const code = await smsCode(phoneNumber);
+    const { page, phoneNumber, code } = await onCodePage();
     const refused = page.getByRole("alertdialog").filter({ hasText: "電話番号を確認できませんでした" });
     for (let attempt = 0; attempt < 5; attempt++) {
-      await typeCode(page, code === "000000" ? "111111" : "000000");
+      await typeCode(page, wrongCode(code));
       await refused.getByRole("button", { name: "OK" }).click();
       await expect.poll(() => refused.count()).toBe(0);
     }

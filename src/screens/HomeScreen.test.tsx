@@ -9,6 +9,7 @@ import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { pushScreen, replaceScreen, resetToScreen } from "@/navigation/openScreen";
+import { untilOnTop } from "@/testing/untilOnTop";
 import { installBackend, type Messaging, type PushMessage } from "@/platform/backend";
 import { FieldValue } from "@/platform/db";
 import { installDevice, type DevicePlatform } from "@/platform/device";
@@ -100,6 +101,7 @@ async function startHome(
   void pushScreen("HomeScreen");
   const view = <NavigatorView navigator={appNavigator} />;
   render(strict ? <StrictMode>{view}</StrictMode> : view);
+  await untilOnTop("HomeScreen");
   await screen.findByTestId("HomeScreen");
 }
 

@@ -9,6 +9,7 @@ import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { pushScreen } from "@/navigation/openScreen";
+import { screens } from "@/navigation/screens";
 import { installBackend } from "@/platform/backend";
 import type { DocumentData, DocumentValue } from "@/platform/db";
 import { installDevice, type DevicePlatform } from "@/platform/device";
@@ -48,6 +49,7 @@ async function activeUserOn(platform: DevicePlatform, settings: Record<string, D
 }
 
 async function startSplash() {
+  await screens.SplashScreen.load();
   void pushScreen("SplashScreen");
   render(
     <StrictMode>
