@@ -62,6 +62,7 @@ export class AppNotifications {
       debugLog("goToProfileScreen() -> screen closed");
       return;
     }
-    void pushScreen("ProfileScreen", { user, showChat: true });
+    // Settles once the profile is up, not when it closes: a tap waits for the opening only.
+    await pushScreen("ProfileScreen", { user, showChat: true }).opened;
   }
 }
