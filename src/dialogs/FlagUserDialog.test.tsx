@@ -12,7 +12,7 @@ import { installBackend } from "@/platform/backend";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
 import { loadAppStrings } from "@/testing/loadAppStrings";
-import { untilOnTop } from "@/testing/untilOnTop";
+import { untilOnTop } from "@/testing/screenCode";
 
 let server: TestBackend;
 let log: ReturnType<typeof captureDebugLog>;

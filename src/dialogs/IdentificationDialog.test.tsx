@@ -8,7 +8,7 @@ import { NavigatorView } from "@/navigation/NavigatorView";
 import { page } from "@/navigation/Route";
 import { userDocument } from "@/testing/userDocument";
 import { loadAppStrings } from "@/testing/loadAppStrings";
-import { untilOnTop } from "@/testing/untilOnTop";
+import { untilOnTop } from "@/testing/screenCode";
 
 async function openFor(fields: Record<string, string>) {
   UserModel().updateUserObject(userDocument("u1", fields));

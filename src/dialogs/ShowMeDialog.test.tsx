@@ -12,7 +12,7 @@ import { pushScreen } from "@/navigation/openScreen";
 import { installBackend } from "@/platform/backend";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
-import { untilOnTop } from "@/testing/untilOnTop";
+import { untilOnTop } from "@/testing/screenCode";
 
 let server: TestBackend;
 let me: SignedInClient;

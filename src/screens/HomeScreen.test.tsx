@@ -9,7 +9,7 @@ import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { pushScreen, replaceScreen, resetToScreen } from "@/navigation/openScreen";
-import { untilOnTop } from "@/testing/untilOnTop";
+import { loadScreens, untilOnTop } from "@/testing/screenCode";
 import { installBackend, type Messaging, type PushMessage } from "@/platform/backend";
 import { FieldValue } from "@/platform/db";
 import { installDevice, type DevicePlatform } from "@/platform/device";
@@ -70,6 +70,7 @@ let log: ReturnType<typeof captureDebugLog>;
 
 beforeAll(async () => {
   server = await startTestBackend();
+  await loadScreens("HomeScreen", "ProfileScreen");
   await AppLocalizations.loadFor("ja-JP", (path) => readFile(`public/${path}`, "utf8"));
   me = await server.signIn();
   sender = await server.signIn();

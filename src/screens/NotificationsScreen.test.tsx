@@ -13,7 +13,7 @@ import { installBackend } from "@/platform/backend";
 import { FieldValue, type DocumentData } from "@/platform/db";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
-import { untilOnTop } from "@/testing/untilOnTop";
+import { loadScreens, untilOnTop } from "@/testing/screenCode";
 
 let server: TestBackend;
 let me: SignedInClient;
@@ -21,6 +21,7 @@ let sender: SignedInClient;
 
 beforeAll(async () => {
   server = await startTestBackend();
+  await loadScreens("NotificationsScreen", "ProfileScreen");
   await AppLocalizations.loadFor("ja-JP", (path) => readFile(`public/${path}`, "utf8"));
   me = await server.signIn();
   sender = await server.signIn();

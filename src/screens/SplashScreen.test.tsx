@@ -9,7 +9,6 @@ import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { pushScreen } from "@/navigation/openScreen";
-import { screens } from "@/navigation/screens";
 import { installBackend } from "@/platform/backend";
 import type { DocumentData, DocumentValue } from "@/platform/db";
 import { installDevice, type DevicePlatform } from "@/platform/device";
@@ -17,6 +16,7 @@ import { createWebDevice } from "@/platform/web/createWebDevice";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
 import { loadAppStrings } from "@/testing/loadAppStrings";
+import { loadScreens } from "@/testing/screenCode";
 
 let server: TestBackend;
 let defaults: DocumentData;
@@ -24,6 +24,14 @@ let log: ReturnType<typeof captureDebugLog>;
 
 beforeAll(async () => {
   server = await startTestBackend();
+  await loadScreens(
+    "SplashScreen",
+    "HomeScreen",
+    "SignInScreen",
+    "SignUpScreen",
+    "UpdateAppScreen",
+    "BlockedAccountScreen",
+  );
   defaults = server.server.operator.settings();
   await loadAppStrings();
 });
@@ -49,7 +57,6 @@ async function activeUserOn(platform: DevicePlatform, settings: Record<string, D
 }
 
 async function startSplash() {
-  await screens.SplashScreen.load();
   void pushScreen("SplashScreen");
   render(
     <StrictMode>

@@ -9,7 +9,7 @@ import { page } from "@/navigation/Route";
 import { userDocument } from "@/testing/userDocument";
 import { IdentificationButton } from "@/widgets/IdentificationButton";
 import { loadAppStrings } from "@/testing/loadAppStrings";
-import { untilOnTop } from "@/testing/untilOnTop";
+import { untilOnTop } from "@/testing/screenCode";
 
 function show(level: string, block: ReactNode) {
   UserModel().updateUserObject(userDocument("u1", { user_level: level }));
