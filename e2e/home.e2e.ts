@@ -111,7 +111,7 @@ describe("the home screen on the local back end", () => {
     expect(await tab.getByTestId("discover-job").count()).toBe(1);
 
     const panel = await box("discover-info");
-    const bio = (await tab.locator(".profile-bio__text").boundingBox())!;
+    const bio = (await tab.locator(".discover-info__bio").boundingBox())!;
     const bar = (await page.locator(".home-nav").boundingBox())!;
     expect(panel.y + panel.height).toBeLessThanOrEqual(bar.y);
     // At least the first two lines of the text show without scrolling.

@@ -1,4 +1,4 @@
-import { createRef, useEffect, useMemo, useRef, useState } from "react";
+import { createRef, useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import type { User } from "@/datas/User";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { assetUrl } from "@/helpers/assetUrl";
@@ -16,11 +16,12 @@ import { cicleButton } from "@/widgets/cicleButton";
 import { NoData } from "@/widgets/NoData";
 import { Processing } from "@/widgets/Processing";
 import { ProfileCard } from "@/widgets/ProfileCard";
-import { ProfileBio } from "@/widgets/ProfileBio";
 import { ProfileInfoRow } from "@/widgets/ProfileInfoRow";
-import { RoundIconButton } from "@/widgets/RoundIconButton";
-import { useDoubleTap } from "@/widgets/useDoubleTap";
+import { SvgIcon } from "@/widgets/SvgIcon";
 import "@/tabs/DiscoverTab.css";
+
+/** Two taps this close together make a double tap. */
+const doubleTapMs = 300;
 
 const discoverScreens: DiscoverScreens = {
   openVerification: () => void pushScreen("IdenticationScreen"),
@@ -51,6 +52,7 @@ function infoRows(user: User) {
 }
 
 function InfoPanel({ user }: { user: User }) {
+  const i18n = AppLocalizations.of();
   const age = UserModel().calculateUserAge(
     new Date(user.userBirthYear, user.userBirthMonth - 1, user.userBirthDay),
   );
@@ -73,17 +75,14 @@ function InfoPanel({ user }: { user: User }) {
             alt="本人確認済み"
           />
         )}
-        <RoundIconButton
-          icon="photos_icon"
-          radius={26}
-          iconSize={30}
-          color="#000"
-          label="投稿を見る"
-          onTap={openPosts}
-        />
+        <button type="button" className="discover-info__posts" aria-label="投稿を見る" onClick={openPosts}>
+          <SvgIcon path="assets/icons/photos_icon.svg" width={30} height={30} color="#000" />
+        </button>
       </div>
       {infoRows(user)}
-      <ProfileBio bio={user.userBio} />
+      <hr className="discover-info__divider" />
+      <div className="discover-info__bio-title">{i18n.translate("bio")}</div>
+      <div className="discover-info__bio">{user.userBio}</div>
     </div>
   );
 }
@@ -112,17 +111,11 @@ export function DiscoverTab() {
   }, [state]);
   const i18n = AppLocalizations.of();
   const burst = useRef<HTMLImageElement>(null);
+  const lastTap = useRef(0);
   const users = state.users;
   // The pile removes departed cards from the list it is given: it must keep the
   // same list until a reload brings new candidates, or a departed card returns.
   const items = useMemo(() => (users ? pileItems(users) : []), [users]);
-  const onPileClick = useDoubleTap(() => {
-    burst.current?.animate([{ transform: "scale(0)" }, { transform: "scale(1)" }], {
-      duration: bouquetThrowDelayMs,
-      easing: "ease-out",
-    });
-    state.doubleTap();
-  });
 
   if (!users) return <Processing text={i18n.translate("loading")} />;
   if (users.length === 0)
@@ -134,6 +127,22 @@ export function DiscoverTab() {
     );
 
   const displayUser = users[users.length - 1]!;
+  const playBurst = () =>
+    burst.current?.animate([{ transform: "scale(0)" }, { transform: "scale(1)" }], {
+      duration: bouquetThrowDelayMs,
+      easing: "ease-out",
+    });
+  const onPileClick = (event: MouseEvent) => {
+    if ((event.target as Element).closest("button")) return;
+    const now = event.timeStamp;
+    if (now - lastTap.current < doubleTapMs) {
+      lastTap.current = 0;
+      playBurst();
+      state.doubleTap();
+    } else {
+      lastTap.current = now;
+    }
+  };
   const rewindable = state.lastActedUserId !== undefined;
 
   return (
