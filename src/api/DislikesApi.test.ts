@@ -4,6 +4,7 @@ import { captureDebugLog } from "@/helpers/debugLog";
 import { Timestamp } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { actAs, documentsWhere, storedUser, testPerson, type TestPerson } from "@/testing/testPerson";
+import { signedInUser } from "@/models/signedIn";
 
 let server: TestBackend;
 
@@ -21,7 +22,7 @@ describe("DislikesApi", () => {
   it("stores a dislike once and counts it once; both calls report false", async () => {
     const [hanako, taro] = await Promise.all([testPerson(server), testPerson(server)]);
     await actAs(hanako);
-    const api = new DislikesApi();
+    const api = new DislikesApi(signedInUser);
     const results: boolean[] = [];
     const log = captureDebugLog();
 
@@ -43,7 +44,7 @@ describe("DislikesApi", () => {
   it("takes a dislike back with a decrement that keeps counts this phone has not seen", async () => {
     const [hanako, taro] = await Promise.all([testPerson(server), testPerson(server)]);
     await actAs(hanako);
-    const api = new DislikesApi();
+    const api = new DislikesApi(signedInUser);
     await api.dislikeUser(taro.uid, () => undefined);
     await vi.waitFor(async () => expect(await dislikesBy(hanako)).toHaveLength(1));
     // Another phone of the same user counted more dislikes; this phone's record still says 0.
@@ -63,7 +64,7 @@ describe("DislikesApi", () => {
     await actAs(hanako);
     const log = captureDebugLog();
 
-    await new DislikesApi().deleteDislikedUser("never-disliked");
+    await new DislikesApi(signedInUser).deleteDislikedUser("never-disliked");
 
     await vi.waitFor(() => expect(log.lines).toEqual(["deleteDislike() -> doc does not exists"]));
     log.stop();
@@ -86,7 +87,7 @@ describe("DislikesApi", () => {
     });
     await actAs(hanako);
 
-    const dislikes = await new DislikesApi().getDislikedUsers();
+    const dislikes = await new DislikesApi(signedInUser).getDislikedUsers();
 
     expect(dislikes.map((dislike) => dislike.get("disliked_user_id"))).toEqual(["c", "b", "a"]);
   });
@@ -110,7 +111,7 @@ describe("DislikesApi", () => {
     await actAs(hanako);
     const log = captureDebugLog();
 
-    await new DislikesApi()[method]();
+    await new DislikesApi(signedInUser)[method]();
 
     await vi.waitFor(() => expect(log.lines).toContain(`${method}() -> deleted`));
     log.stop();

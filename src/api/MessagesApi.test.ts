@@ -7,6 +7,7 @@ import { UserModel } from "@/models/UserModel";
 import { installBackend, type Backend } from "@/platform/backend";
 import { Timestamp, type DocumentData, type QuerySnapshot } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
+import { signedInUser } from "@/models/signedIn";
 
 interface Person {
   id: string;
@@ -55,7 +56,7 @@ describe("MessagesApi and ConversationsApi", () => {
     installBackend(who.client);
     UserModel.resetForTest();
     UserModel().updateUserObject(who.data);
-    return { messages: new MessagesApi(), conversations: new ConversationsApi() };
+    return { messages: new MessagesApi(signedInUser), conversations: new ConversationsApi(signedInUser) };
   };
 
   /** Sends one message as the chat screen does: the sender's copy first, then the receiver's. */

@@ -3,10 +3,12 @@ import { NotificationsApi } from "@/api/NotificationsApi";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { AppModel } from "@/models/AppModel";
 import { UserModel } from "@/models/UserModel";
+import { httpPush } from "@/platform/httpPush";
 import { installBackend, type PushMessage } from "@/platform/backend";
 import { Timestamp, type DocumentData, type QuerySnapshot } from "@/platform/db";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 
 interface Person extends SignedInClient {
   token: string;
@@ -48,7 +50,7 @@ async function actAs(someone: Person): Promise<NotificationsApi> {
   installBackend(someone.client);
   AppModel().setAppInfo(settings);
   UserModel().updateUserObject((await someone.client.db.doc(`Users/${someone.uid}`).get()).data()!);
-  return new NotificationsApi();
+  return new NotificationsApi(signedInUser, pushServerKey);
 }
 
 /** Every notification, as the given person's client reads it (a client reads its own writes). */
@@ -247,7 +249,7 @@ describe("NotificationsApi.sendPushNotification", () => {
 
   it("logs a request that cannot reach the endpoint and goes on", async () => {
     const api = await actAs(hanako);
-    installBackend({ ...hanako.client, push: { url: "http://127.0.0.1:1/fcm/send", headers: {} } });
+    installBackend({ ...hanako.client, push: httpPush("http://127.0.0.1:1/fcm/send", () => ({})) });
     const log = captureDebugLog();
 
     await expect(api.sendPushNotification("lost", hanako.uid, "visit", taro.token)).resolves.toBeUndefined();

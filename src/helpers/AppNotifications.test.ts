@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNotifications } from "@/helpers/AppNotifications";
+import { UserModel } from "@/models/UserModel";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { page, type Route, type RouteContext } from "@/navigation/Route";
@@ -47,7 +48,7 @@ describe("AppNotifications.onNotificationClick", () => {
   it.each(["like_normal", "like_bouquet", "visit"])(
     "%s opens the sender's profile with its chat button, over the screen",
     async (type) => {
-      await new AppNotifications().onNotificationClick(homeContext, "", sender.uid, type);
+      await new AppNotifications(UserModel()).onNotificationClick(homeContext, "", sender.uid, type);
       expect(names()).toEqual(["root", "HomeScreen"]);
 
       await vi.waitFor(() => expect(names()).toEqual(["root", "HomeScreen", "ProfileScreen"]));
@@ -64,7 +65,7 @@ describe("AppNotifications.onNotificationClick", () => {
   );
 
   it("an alert shows its message in the information dialog on a later task", async () => {
-    await new AppNotifications().onNotificationClick(
+    await new AppNotifications(UserModel()).onNotificationClick(
       homeContext,
       "<b>メンテナンスのお知らせ</b>",
       "",
@@ -79,7 +80,7 @@ describe("AppNotifications.onNotificationClick", () => {
   });
 
   it.each(["message", "", "Like_normal", "alerts", "follow"])("%j changes nothing", async (type) => {
-    await new AppNotifications().onNotificationClick(homeContext, "text", sender.uid, type);
+    await new AppNotifications(UserModel()).onNotificationClick(homeContext, "text", sender.uid, type);
     await laterTask();
     expect(names()).toEqual(["root", "HomeScreen"]);
   });
@@ -89,7 +90,7 @@ describe("AppNotifications.onNotificationClick", () => {
     ["no sender", ""],
   ])("opens nothing for %s", async (_name, senderId) => {
     const log = captureDebugLog();
-    await new AppNotifications().onNotificationClick(homeContext, "", senderId, "like_normal");
+    await new AppNotifications(UserModel()).onNotificationClick(homeContext, "", senderId, "like_normal");
     await vi.waitFor(() =>
       expect(log.lines.some((line) => line.startsWith("goToProfileScreen() -> error: "))).toBe(true),
     );
@@ -99,8 +100,8 @@ describe("AppNotifications.onNotificationClick", () => {
 
   it("opens nothing once the screen that received it has closed", async () => {
     const log = captureDebugLog();
-    await new AppNotifications().onNotificationClick(homeContext, "", sender.uid, "visit");
-    await new AppNotifications().onNotificationClick(homeContext, "閉じた後", "", "alert");
+    await new AppNotifications(UserModel()).onNotificationClick(homeContext, "", sender.uid, "visit");
+    await new AppNotifications(UserModel()).onNotificationClick(homeContext, "閉じた後", "", "alert");
     appNavigator.remove(home);
 
     await vi.waitFor(() => expect(log.lines).toContain("goToProfileScreen() -> screen closed"));
@@ -110,7 +111,7 @@ describe("AppNotifications.onNotificationClick", () => {
   });
 
   it("two likes in quick succession open two profiles, one over the other", async () => {
-    const routing = new AppNotifications();
+    const routing = new AppNotifications(UserModel());
     await routing.onNotificationClick(homeContext, "", sender.uid, "like_normal");
     await routing.onNotificationClick(homeContext, "", sender.uid, "like_bouquet");
 

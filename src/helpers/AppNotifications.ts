@@ -2,13 +2,19 @@ import { createElement } from "react";
 import type { User } from "@/datas/User";
 import { infoDialog } from "@/dialogs/infoDialog";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { page, type RouteContext } from "@/navigation/Route";
 import { ProfileScreen } from "@/screens/ProfileScreen";
 
+/** Where a notification's sender is read from (the user documents). */
+export interface UserReader {
+  getUserObject(userId: string): Promise<User>;
+}
+
 /** Opens what a tapped or arriving notification is about, over the screen that received it. */
 export class AppNotifications {
+  constructor(private readonly users: UserReader) {}
+
   /**
    * Likes, bouquets and visits open the sender's profile; an alert shows its
    * text; any other type (chat messages included) changes nothing. Completes as
@@ -41,7 +47,7 @@ export class AppNotifications {
   private async goToProfileScreen(context: RouteContext<unknown>, senderId: string): Promise<void> {
     let user: User;
     try {
-      user = await UserModel().getUserObject(senderId);
+      user = await this.users.getUserObject(senderId);
     } catch (error) {
       debugLog(`goToProfileScreen() -> error: ${errorText(error)}`);
       return;

@@ -1,7 +1,10 @@
+import { UsersApi } from "@/api/UsersApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { User } from "@/datas/User";
-import { AppHelper } from "@/helpers/AppHelper";
+import { ageOn } from "@/helpers/ageOn";
+import { inBackground } from "@/helpers/background";
 import { debugLog, errorText, personalData } from "@/helpers/debugLog";
+import { firstPlaceAt } from "@/helpers/firstPlaceAt";
 import { AppModel } from "@/models/AppModel";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { requestPhoneVerification } from "@/models/requestPhoneVerification";
@@ -94,7 +97,8 @@ class UserModelInstance extends ChangeNotifier {
   /** A bouquet may be sent now. */
   bouquetPermit = false;
 
-  private helper: AppHelper | undefined;
+  /** The user documents; made on first use, since the model exists before the back end is installed. */
+  private users: UsersApi | undefined;
 
   private get auth() {
     return backend().auth;
@@ -104,9 +108,8 @@ class UserModelInstance extends ChangeNotifier {
     return backend().db;
   }
 
-  /** Made on first use: the model exists before the back end a helper reads is installed. */
-  private get appHelper(): AppHelper {
-    return (this.helper ??= new AppHelper());
+  private get usersApi(): UsersApi {
+    return (this.users ??= new UsersApi(() => this.user));
   }
 
   private signedInAccount(): AuthUser {
@@ -157,9 +160,7 @@ class UserModelInstance extends ChangeNotifier {
       return;
     }
     this.updateUserObject(data);
-    this.updateUserDeviceToken().catch((error: unknown) =>
-      debugLog(`updateUserDeviceToken() -> error: ${errorText(error)}`),
-    );
+    void inBackground("updateUserDeviceToken()", () => this.updateUserDeviceToken());
     await routes.homeScreen();
     debugLog("firebaseUser exists");
   }
@@ -223,16 +224,12 @@ class UserModelInstance extends ChangeNotifier {
   // ---- The user document ----
 
   /**
-   * Issues an update of `Users/<userId>` and returns without waiting for the
-   * database; this phone's listeners see the change at once. A refused write
-   * shows only as a debug line.
+   * Issues an update of `Users/<userId>`; a caller may return without waiting for the database,
+   * and this phone's listeners see the change at once. The promise settles once the write has
+   * and never rejects: a refused write shows only as a debug line.
    */
   updateUserData(data: WriteData, userId: string): Promise<void> {
-    this.db
-      .doc(`Users/${userId}`)
-      .update(data)
-      .catch((error: unknown) => debugLog(`updateUserData() -> error: ${errorText(error)}`));
-    return Promise.resolve();
+    return this.usersApi.updateUserData(data, userId);
   }
 
   /** Stores this phone's push token in the signed-in user's document and joins the all-users topic. */
@@ -246,20 +243,17 @@ class UserModelInstance extends ChangeNotifier {
   }
 
   getUser(userId: string): Promise<DocumentSnapshot> {
-    return this.db.doc(`Users/${userId}`).get();
+    return this.usersApi.getUser(userId);
   }
 
   /** Fails when the document does not exist or is not a valid user. */
-  async getUserObject(userId: string): Promise<User> {
-    const snapshot = await this.getUser(userId);
-    const data = snapshot.data();
-    if (!snapshot.exists || !data) throw new Error(`Users/${userId} does not exist`);
-    return User.fromDocument(data);
+  getUserObject(userId: string): Promise<User> {
+    return this.usersApi.getUserObject(userId);
   }
 
   /** Snapshots of the signed-in user's document: the current one first, then every change. */
   getUserStream(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    return this.db.doc(`Users/${this.signedInAccount().uid}`).onSnapshot(next, error);
+    return this.usersApi.getUserStream(this.signedInAccount().uid, next, error);
   }
 
   /** Fails, keeping the previous record, when the data is not a valid user. */
@@ -271,11 +265,7 @@ class UserModelInstance extends ChangeNotifier {
 
   /** Whole years from the birth date to `today`, on the phone's local calendar. */
   calculateUserAge(birthDate: Date, today: Date = new Date()): number {
-    const age = today.getFullYear() - birthDate.getFullYear();
-    const beforeBirthday =
-      today.getMonth() < birthDate.getMonth() ||
-      (today.getMonth() === birthDate.getMonth() && today.getDate() < birthDate.getDate());
-    return beforeBirthday ? age - 1 : age;
+    return ageOn(birthDate, today);
   }
 
   // ---- Sign-up, profile texts and photo ----
@@ -362,13 +352,14 @@ class UserModelInstance extends ChangeNotifier {
 
   /**
    * Replaces the profile photo. The old file goes only once the new one is
-   * stored and linked, so a failure on the way leaves a working photo; a
-   * leftover old file is a lesser harm than a broken one.
+   * stored and the link to it written, so a failure on the way (a refused
+   * link included, which fails the call) leaves a working photo; a leftover
+   * old file is a lesser harm than a broken one.
    */
   async updateProfileImage(file: PickedImage, oldImageUrl: string): Promise<void> {
     const userId = this.signedInAccount().uid;
     const photoLink = await this.uploadFile(file, profilePhotoFolder, userId);
-    await this.updateUserData({ user_photo_link: photoLink }, userId);
+    await this.usersApi.writeUserData({ user_photo_link: photoLink }, userId);
     try {
       await backend().storage.refFromURL(oldImageUrl).delete();
     } catch (error) {
@@ -425,7 +416,7 @@ class UserModelInstance extends ChangeNotifier {
   /** One high-accuracy reading of the phone's position and the first place known there. */
   private async currentPlace(): Promise<{ point: GeoHashPoint; place: Place }> {
     const position = await device().location.getCurrentPosition();
-    const place = await this.appHelper.getUserAddress(position.latitude, position.longitude);
+    const place = await firstPlaceAt(position.latitude, position.longitude);
     return { point: new GeoHashPoint(position.latitude, position.longitude), place };
   }
 
@@ -462,14 +453,7 @@ class UserModelInstance extends ChangeNotifier {
 
   /** Narrows a query of `Users` to the gender that the signed-in user wants to see. */
   filterUserGender(query: Query): Query {
-    const settings = this.user.userSettings;
-    if (!settings) return query;
-    const showMe = settings.user_show_me;
-    if (showMe == null)
-      return query.where("user_gender", "==", this.user.userGender === "Male" ? "Female" : "Male");
-    if (showMe === "men") return query.where("user_gender", "==", "Male");
-    if (showMe === "women") return query.where("user_gender", "==", "Female");
-    return query;
+    return this.usersApi.filterUserGender(query);
   }
 
   setLikePermit(value: boolean): void {

@@ -1,6 +1,8 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { IonContent, IonPage } from "@ionic/react";
 import { AppHelper } from "@/helpers/AppHelper";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { openLazily } from "@/helpers/openLazily";
 import { appNavigator } from "@/navigation/AppNavigator";
@@ -22,7 +24,7 @@ function push<T>(name: string, load: () => Promise<T>, build: (loaded: T) => Rea
 /** The welcome screen of a person who is not signed in: sign in, or create an account. */
 export function SignInScreen() {
   const i18n = AppLocalizations.of();
-  const [appHelper] = useState(() => new AppHelper());
+  const [appHelper] = useState(() => new AppHelper(AppModel(), signedInUser));
   return (
     <IonPage data-testid="SignInScreen">
       <IonContent style={background}>

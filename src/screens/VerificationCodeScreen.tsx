@@ -5,6 +5,8 @@ import type { ProgressDialog } from "@/dialogs/ProgressDialog";
 import { routingErrorDialog } from "@/dialogs/routingErrorDialog";
 import { useProgressDialog } from "@/dialogs/useProgressDialog";
 import { AppHelper } from "@/helpers/AppHelper";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { nextScreen } from "@/helpers/nextScreen";
@@ -57,7 +59,7 @@ async function destinationOfAccount(): Promise<Destination | undefined> {
       // A permission nobody can determine leaves the position to the sign-up
       // form, as on the road home, rather than stranding the person here.
       destination = goToSignUp;
-      await new AppHelper().checkLocationPermission({
+      await new AppHelper(AppModel(), signedInUser).checkLocationPermission({
         onDenied: () => (destination = goToEnableLocationOrGpsScreen("location")),
         onGpsDisabled: () => (destination = goToEnableLocationOrGpsScreen("GPS")),
         onGranted: () => (destination = goToSignUp),

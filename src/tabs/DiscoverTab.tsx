@@ -19,6 +19,7 @@ import { formatDayCounter } from "@/helpers/dayCounter";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { openLazily } from "@/helpers/openLazily";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
@@ -84,10 +85,10 @@ function DailyLimitDialog() {
  * newest reload is the one shown.
  */
 class DiscoverTabState extends ChangeNotifier {
-  private readonly likesApi = new LikesApi();
-  private readonly dislikesApi = new DislikesApi();
-  private readonly matchesApi = new MatchesApi();
-  private readonly usersApi = new UsersApi();
+  private readonly likesApi = new LikesApi(signedInUser, pushServerKey, UserModel());
+  private readonly dislikesApi = new DislikesApi(signedInUser);
+  private readonly matchesApi = new MatchesApi(signedInUser);
+  private readonly usersApi = new UsersApi(signedInUser);
 
   /** The candidates shown, the top card last; absent until the first load has ended. */
   users: User[] | undefined;
