@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DislikesApi } from "@/api/DislikesApi";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { Timestamp } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
@@ -29,7 +30,8 @@ describe("DislikesApi", () => {
     await api.dislikeUser(taro.uid, (result) => results.push(result));
     await vi.waitFor(async () => expect((await storedUser(hanako)).user_total_disliked).toBe(1));
     await api.dislikeUser(taro.uid, (result) => results.push(result));
-    await vi.waitFor(() => expect(log.lines).toContain("You already disliked the user"));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain("You already disliked the user");
     log.stop();
 
     expect(results).toEqual([false, false]);
@@ -53,7 +55,8 @@ describe("DislikesApi", () => {
 
     await api.deleteDislikedUser(taro.uid);
 
-    await vi.waitFor(() => expect(log.lines).toContain("deleteDislike() -> success"));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain("deleteDislike() -> success");
     log.stop();
     expect(await dislikesBy(hanako)).toEqual([]);
     expect((await storedUser(hanako)).user_total_disliked).toBe(2);
@@ -66,7 +69,8 @@ describe("DislikesApi", () => {
 
     await new DislikesApi(signedInUser).deleteDislikedUser("never-disliked");
 
-    await vi.waitFor(() => expect(log.lines).toEqual(["deleteDislike() -> doc does not exists"]));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toEqual(["deleteDislike() -> doc does not exists"]);
     log.stop();
     expect((await storedUser(hanako)).user_total_disliked).toBe(4);
   });
@@ -113,7 +117,8 @@ describe("DislikesApi", () => {
 
     await new DislikesApi(signedInUser)[method]();
 
-    await vi.waitFor(() => expect(log.lines).toContain(`${method}() -> deleted`));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain(`${method}() -> deleted`);
     log.stop();
     const left = (await hanako.client.db.collection("Dislikes").get()).docs.map(
       (doc) => `${doc.get("disliked_by_user_id") as string}>${doc.get("disliked_user_id") as string}`,

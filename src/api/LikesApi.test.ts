@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LikesApi, type LikeType } from "@/api/LikesApi";
 import { formatDayCounter, parseDayCounter } from "@/helpers/dayCounter";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 import { Timestamp, type WriteData } from "@/platform/db";
@@ -55,7 +56,7 @@ describe("LikesApi.likeUser", () => {
       let likesAtCallback: Promise<number> | undefined;
       const log = captureDebugLog();
 
-      await api.likeUser(
+      const liking = api.likeUser(
         likeType,
         taro.uid,
         "佐藤, いいねしました",
@@ -70,6 +71,7 @@ describe("LikesApi.likeUser", () => {
       );
       expect(results).toEqual([]);
 
+      await liking;
       await vi.waitFor(() => expect(taro.received).toHaveLength(1));
       log.stop();
       expect(results).toEqual([true]);
@@ -133,7 +135,8 @@ describe("LikesApi.likeUser", () => {
 
       await api.likeUser(second, taro.uid, "もう一度", (isNew) => results.push(isNew), taro.token);
 
-      await vi.waitFor(() => expect(log.lines).toContain("You already liked the user"));
+      expect(await settled()).toEqual([]);
+      expect(log.lines).toContain("You already liked the user");
       log.stop();
       expect(results).toEqual([false]);
       expect(await state()).toEqual(before);
@@ -371,9 +374,9 @@ describe("LikesApi deletions", () => {
 
     await new LikesApi(signedInUser, pushServerKey, UserModel()).deleteLike("never-liked");
 
-    await vi.waitFor(() => expect(log.lines).toHaveLength(1));
+    expect((await settled()).map((failure) => failure.label)).toEqual(["deleteLike()"]);
     log.stop();
-    expect(log.lines[0]).toMatch(/^deleteLike\(\) -> error: /);
+    expect(log.lines).toEqual([expect.stringMatching(/^deleteLike\(\) -> error: /)]);
   });
 
   it.each([
@@ -391,7 +394,8 @@ describe("LikesApi deletions", () => {
 
     await new LikesApi(signedInUser, pushServerKey, UserModel())[method]();
 
-    await vi.waitFor(() => expect(log.lines).toContain(`${method}() -> deleted`));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain(`${method}() -> deleted`);
     log.stop();
     const left = (await hanako.client.db.collection("Likes").get()).docs.map((doc) => doc.data()!);
     const leftGiven = left

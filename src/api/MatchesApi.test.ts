@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { LikesApi } from "@/api/LikesApi";
 import { MatchesApi } from "@/api/MatchesApi";
-import { captureDebugLog } from "@/helpers/debugLog";
+import { settled } from "@/helpers/background";
 import { Timestamp } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { actAs, testPerson, type TestPerson } from "@/testing/testPerson";
@@ -26,7 +26,6 @@ async function likeBack(
   results: boolean[],
   onMatch: (isMatch: boolean) => void = () => undefined,
 ) {
-  const log = captureDebugLog();
   await new MatchesApi(signedInUser).checkMatch((isMatch) => {
     results.push(isMatch);
     onMatch(isMatch);
@@ -38,9 +37,7 @@ async function likeBack(
     () => undefined,
     liked.token,
   );
-  await vi.waitFor(() => expect(log.lines.some((line) => line.startsWith("checkMatch() -> "))).toBe(true));
-  await vi.waitFor(() => expect(log.lines).toContain("sendPushNotification() -> success"));
-  log.stop();
+  expect(await settled()).toEqual([]);
 }
 
 describe("MatchesApi", () => {

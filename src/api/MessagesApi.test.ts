@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ConversationsApi } from "@/api/ConversationsApi";
 import { MessagesApi, type ChatMessage } from "@/api/MessagesApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 import { installBackend, type Backend } from "@/platform/backend";
@@ -239,9 +240,8 @@ describe("MessagesApi and ConversationsApi", () => {
       await expect.poll(async () => texts(await copy(erin, dave)).length).toBe(1);
       expect((await copy(erin, dave)).docs[0]!.get("message_img_link")).toBe(links.erin[0]);
       expect(await fileExists(links.erin[0]!)).toBe(true);
-      await expect
-        .poll(() => log.lines.filter((line) => line.startsWith("deleteChat() -> error: ")))
-        .toHaveLength(1);
+      expect((await settled()).map((failure) => failure.label)).toEqual(["deleteChat()"]);
+      expect(log.lines.filter((line) => line.startsWith("deleteChat() -> error: "))).toHaveLength(1);
       log.stop();
     });
   });

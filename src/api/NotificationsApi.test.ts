@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { NotificationsApi } from "@/api/NotificationsApi";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { AppModel } from "@/models/AppModel";
 import { UserModel } from "@/models/UserModel";
@@ -92,7 +93,8 @@ describe("NotificationsApi records", () => {
     const millis = (saved!.timestamp as Timestamp).toMillis();
     expect(millis).toBeGreaterThanOrEqual(before - 1);
     expect(millis).toBeLessThanOrEqual(Date.now());
-    await vi.waitFor(() => expect(log.lines).toContain("saveNotification() -> success"));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain("saveNotification() -> success");
     log.stop();
   });
 
@@ -160,9 +162,10 @@ describe("NotificationsApi records", () => {
     await allNotifications(taro);
     const log = captureDebugLog();
 
-    await (await actAs(hanako)).deleteUserSentNotifications();
+    const deleting = (await actAs(hanako)).deleteUserSentNotifications();
     expect(log.lines).not.toContain("deleteUserSentNotifications() -> deleted");
-    await vi.waitFor(() => expect(log.lines).toContain("deleteUserSentNotifications() -> deleted"));
+    await deleting;
+    expect(log.lines).toContain("deleteUserSentNotifications() -> deleted");
     log.stop();
     const left = await allNotifications(hanako);
     expect(left.filter((data) => data.n_sender_id === hanako.uid)).toEqual([]);

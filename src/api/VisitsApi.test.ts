@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { VisitsApi } from "@/api/VisitsApi";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { Timestamp, type DocumentSnapshot } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
@@ -24,7 +25,8 @@ describe("VisitsApi.visitUserProfile", () => {
     await api.visitUserProfile("佐藤, プロフィールを見ました", taro.token, taro.uid);
     await vi.waitFor(() => expect(taro.received).toHaveLength(1));
     await api.visitUserProfile("佐藤, プロフィールを見ました", taro.token, taro.uid);
-    await vi.waitFor(() => expect(log.lines).toContain("You already visited the user"));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain("You already visited the user");
     log.stop();
 
     const visits = await documentsWhere(hanako, "Visits", "visited_user_id", taro.uid);
@@ -115,7 +117,8 @@ describe("VisitsApi lists and deletions", () => {
 
     await new VisitsApi(signedInUser, pushServerKey).deleteVisitedUsers();
 
-    await vi.waitFor(() => expect(log.lines).toContain("deleteVisitedUsers() -> deleted"));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain("deleteVisitedUsers() -> deleted");
     log.stop();
     expect(await documentsWhere(hanako, "Visits", "visited_by_user_id", hanako.uid)).toEqual([]);
     expect(await documentsWhere(hanako, "Visits", "visited_user_id", hanako.uid)).toHaveLength(1);
