@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { UpdateUserModel } from "@/models/UpdateUserModel";
 import { UserModel } from "@/models/UserModel";
@@ -97,15 +98,18 @@ describe("UserModel.authUserAccount", () => {
 
   it("loads an active user before going home, stores the device token and joins the topic", async () => {
     const { client, uid } = await person({ user_status: "active" });
+    const devicesBefore = server.devicesOnAllUsersTopic();
     const seenAtHome: string[] = [];
     await UserModel().authUserAccount({
       ...routes().all,
       homeScreen: () => void seenAtHome.push(UserModel().user.userId),
     });
     expect(seenAtHome).toEqual([uid]);
+    expect(await settled()).toEqual([]);
+    expect(server.devicesOnAllUsersTopic()).toBe(devicesBefore + 1);
     const token = await client.messaging.getToken();
     expect(token).toBeTruthy();
-    await expect.poll(() => storedToken(client, uid)).toBe(token);
+    expect(await storedToken(client, uid)).toBe(token);
     // The update kept the document a valid user (typed values intact).
     await expect(UserModel().getUserObject(uid)).resolves.toMatchObject({ userDeviceToken: token });
     expect(log.lines).toEqual(
