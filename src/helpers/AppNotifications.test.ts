@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNotifications } from "@/helpers/AppNotifications";
 import { UserModel } from "@/models/UserModel";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { page, type Route, type RouteContext } from "@/navigation/Route";
@@ -91,10 +92,9 @@ describe("AppNotifications.onNotificationClick", () => {
   ])("opens nothing for %s", async (_name, senderId) => {
     const log = captureDebugLog();
     await new AppNotifications(UserModel()).onNotificationClick(homeContext, "", senderId, "like_normal");
-    await vi.waitFor(() =>
-      expect(log.lines.some((line) => line.startsWith("goToProfileScreen() -> error: "))).toBe(true),
-    );
+    expect((await settled()).map((failure) => failure.label)).toEqual(["goToProfileScreen()"]);
     log.stop();
+    expect(log.lines.some((line) => line.startsWith("goToProfileScreen() -> error: "))).toBe(true);
     expect(names()).toEqual(["root", "HomeScreen"]);
   });
 
@@ -104,8 +104,9 @@ describe("AppNotifications.onNotificationClick", () => {
     await new AppNotifications(UserModel()).onNotificationClick(homeContext, "閉じた後", "", "alert");
     appNavigator.remove(home);
 
-    await vi.waitFor(() => expect(log.lines).toContain("goToProfileScreen() -> screen closed"));
+    expect(await settled()).toEqual([]);
     log.stop();
+    expect(log.lines).toContain("goToProfileScreen() -> screen closed");
     await laterTask();
     expect(names()).toEqual(["root"]);
   });

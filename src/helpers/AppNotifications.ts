@@ -1,7 +1,8 @@
 import { createElement } from "react";
 import type { User } from "@/datas/User";
 import { infoDialog } from "@/dialogs/infoDialog";
-import { debugLog, errorText } from "@/helpers/debugLog";
+import { inBackground } from "@/helpers/background";
+import { debugLog } from "@/helpers/debugLog";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { page, type RouteContext } from "@/navigation/Route";
 import { ProfileScreen } from "@/screens/ProfileScreen";
@@ -31,7 +32,7 @@ export class AppNotifications {
       case "like_normal":
       case "like_bouquet":
       case "visit":
-        void this.goToProfileScreen(context, senderId);
+        void inBackground("goToProfileScreen()", () => this.goToProfileScreen(context, senderId));
         break;
       case "alert":
         // The text comes from outside the app: the dialog shows it as plain text, never as markup.
@@ -43,15 +44,9 @@ export class AppNotifications {
     return Promise.resolve();
   }
 
-  /** Never fails: a sender who cannot be read (a deleted account) opens nothing. */
+  /** Fails, opening nothing, for a sender who cannot be read (a deleted account). */
   private async goToProfileScreen(context: RouteContext<unknown>, senderId: string): Promise<void> {
-    let user: User;
-    try {
-      user = await this.users.getUserObject(senderId);
-    } catch (error) {
-      debugLog(`goToProfileScreen() -> error: ${errorText(error)}`);
-      return;
-    }
+    const user = await this.users.getUserObject(senderId);
     if (!context.isOnStack()) {
       debugLog("goToProfileScreen() -> screen closed");
       return;

@@ -220,9 +220,8 @@ describe("UserModel.verifyPhoneNumber", () => {
     installScripted((o) => o.verificationCompleted(credential), true);
     const { calls, request } = verificationCalls();
     await UserModel().verifyPhoneNumber(request);
-    await expect
-      .poll(() => log.lines.some((line) => line.startsWith("verificationComplete() -> error: ")))
-      .toBe(true);
+    expect((await settled()).map((failure) => failure.label)).toEqual(["verificationComplete()"]);
+    expect(log.lines.some((line) => line.startsWith("verificationComplete() -> error: "))).toBe(true);
     expect(calls).toEqual([]);
   });
 
@@ -392,9 +391,8 @@ describe("the user document", () => {
   it("logs a refused update instead of failing the caller", async () => {
     await person();
     await expect(UserModel().updateUserData({ user_bio: "x" }, "nobody")).resolves.toBeUndefined();
-    await expect
-      .poll(() => log.lines.some((line) => line.startsWith("updateUserData() -> error: ")))
-      .toBe(true);
+    expect((await settled()).map((failure) => failure.label)).toEqual(["updateUserData()"]);
+    expect(log.lines.some((line) => line.startsWith("updateUserData() -> error: "))).toBe(true);
   });
 
   it("reads another user's record and fails for a missing one", async () => {
