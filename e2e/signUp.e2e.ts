@@ -10,8 +10,11 @@ import {
   fill,
   pickBirthday,
   pickPhoto,
+  shownRow,
+  tapRow,
   today,
   underAgeMessage,
+  wheel,
   yearsBefore,
   type Day,
 } from "./helpers/signUpForm";
@@ -25,6 +28,9 @@ const bar = (page: Page) => page.getByTestId("scaffold-message");
 const dismissBar = (page: Page) =>
   page.evaluate(() => document.querySelector("[data-testid=scaffold-message]")?.remove());
 const fieldError = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+/** The height of a row on the date-time control's wheels. */
+const rowHeight = 34;
 
 const fullnameMessage = "お名前を入力してください";
 const genderMessage = "性別を選択してください";
@@ -103,19 +109,19 @@ describe("sign-up form", () => {
 
     await birthdayRow(page).click();
     const picker = route(page, "BirthdayWheelPicker");
-    const months = picker.getByRole("listbox", { name: "月" }).getByRole("option");
-    // Today is the last day offered: this year's wheel stops at this month.
-    await expect.poll(() => months.last().textContent()).toBe(`${month}月`);
+    // The wheels start on today, the last day offered: this year's month wheel stops at this month.
+    await expect.poll(() => shownRow(picker, "year")).toBe(`${year}年`);
+    expect(await wheel(picker, "month").locator("ion-picker-column-option").last().textContent()).toBe(
+      `${month}月`,
+    );
     await page.waitForTimeout(300);
     await snap(page, "sign-up-birthday-picker");
     // Turned by the finger (here the mouse wheel) two rows up: two years earlier.
-    const years = picker.getByRole("listbox", { name: "年" });
-    const box = (await years.boundingBox())!;
+    const box = (await wheel(picker, "year").boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -72);
-    await expect
-      .poll(() => years.getByRole("option", { selected: true }).textContent())
-      .toBe(`${year - 2}年`);
+    await page.mouse.wheel(0, -2 * rowHeight);
+    await expect.poll(() => shownRow(picker, "year")).toBe(`${year - 2}年`);
+    await expect.poll(() => birthdayRow(page).textContent()).toBe(dashed(yearsBefore(now, 2)));
     await page.mouse.click(195, 100);
     await expect.poll(() => picker.count()).toBe(0);
     expect(await birthdayRow(page).textContent()).toBe(dashed(yearsBefore(now, 2)));
@@ -123,11 +129,10 @@ describe("sign-up form", () => {
     await pickBirthday(page, [2000, 1, 31], "outside");
     expect(await birthdayRow(page).textContent()).toBe("2000-01-31");
     await birthdayRow(page).click();
-    await picker
-      .getByRole("listbox", { name: "月" })
-      .getByRole("option", { name: "2月", exact: true })
-      .click();
-    await picker.getByRole("listbox", { name: "年" }).getByRole("option", { name: "1999年" }).click();
+    await tapRow(picker, "month", "2月");
+    // 31 February is no day: the day wheel comes back to the month's last.
+    await tapRow(picker, "year", "1999年");
+    await expect.poll(() => shownRow(picker, "day")).toBe("28日");
     await page.keyboard.press("Escape");
     await expect.poll(() => picker.count()).toBe(0);
     expect(await birthdayRow(page).textContent()).toBe("1999-02-28");

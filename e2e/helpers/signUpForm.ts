@@ -1,7 +1,7 @@
 // Filling in the sign-up form as a person does: the photo through the image
 // sheet and the crop screen, the birthday on the wheels, the gender menu.
 import { expect } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { pickPicture } from "./device";
 import { route } from "./routes";
 
@@ -21,6 +21,24 @@ export async function pickPhoto(page: Page): Promise<void> {
   await page.getByTestId("sign-up-photo").locator("img").waitFor();
 }
 
+type Part = "year" | "month" | "day";
+
+/** One wheel of the picker, found by the name the date-time control gives it. */
+export const wheel = (picker: Locator, part: Part) =>
+  picker
+    .locator("ion-picker-column")
+    .filter({ has: picker.page().getByRole("slider", { name: `Select a ${part}` }) });
+
+/** The row a wheel stands on. */
+export const shownRow = (picker: Locator, part: Part) =>
+  wheel(picker, part).getByRole("slider").getAttribute("aria-valuetext");
+
+/** Taps the row `text` on a wheel and waits until the wheel has come to rest on it. */
+export async function tapRow(picker: Locator, part: Part, text: string): Promise<void> {
+  await wheel(picker, part).getByRole("button", { name: text, exact: true }).click();
+  await expect.poll(() => shownRow(picker, part)).toBe(text);
+}
+
 /** Turns the wheels to the day; `close` leaves by the done button or by a tap above the sheet. */
 export async function pickBirthday(
   page: Page,
@@ -30,18 +48,9 @@ export async function pickBirthday(
   await birthdayRow(page).click();
   const picker = route(page, "BirthdayWheelPicker");
   await picker.getByTestId("BirthdayWheelPicker").waitFor();
-  await picker
-    .getByRole("listbox", { name: "年" })
-    .getByRole("option", { name: `${year}年` })
-    .click();
-  await picker
-    .getByRole("listbox", { name: "月" })
-    .getByRole("option", { name: `${month}月`, exact: true })
-    .click();
-  await picker
-    .getByRole("listbox", { name: "日" })
-    .getByRole("option", { name: `${day}日`, exact: true })
-    .click();
+  await tapRow(picker, "year", `${year}年`);
+  await tapRow(picker, "month", `${month}月`);
+  await tapRow(picker, "day", `${day}日`);
   if (close === "done") await picker.getByRole("button", { name: "完了" }).click();
   else await page.mouse.click(195, 100);
   await expect.poll(() => picker.count()).toBe(0);

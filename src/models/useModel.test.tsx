@@ -6,6 +6,16 @@ import { useModel } from "@/models/useModel";
 
 class Counter extends ChangeNotifier {
   count = 0;
+  /** The listeners added and not removed: an unmounted view that stays one leaks. */
+  listening = 0;
+  override addListener(listener: () => void) {
+    super.addListener(listener);
+    this.listening++;
+  }
+  override removeListener(listener: () => void) {
+    super.removeListener(listener);
+    this.listening--;
+  }
   increment() {
     this.count++;
     this.notifyListeners();
@@ -21,10 +31,12 @@ describe("useModel", () => {
       return <span>{useModel(counter).count}</span>;
     }
     const view = render(<View />);
+    expect(counter.listening).toBe(1);
     act(() => counter.increment());
     expect(view.container.textContent).toBe("1");
     const rendersBefore = renders;
     view.unmount();
+    expect(counter.listening).toBe(0);
     counter.increment();
     expect(renders).toBe(rendersBefore);
     expect(view.container.textContent).toBe("");

@@ -77,16 +77,12 @@ export function EnableLocationScreen({ kind: given }: { kind: string }) {
       </IonHeader>
       <IonContent>
         <div
+          className="centred-column"
           style={{
             minHeight: "100%",
             boxSizing: "border-box",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
             gap: 16,
             padding: "50px 20px",
-            textAlign: "center",
             fontSize: 18,
             lineHeight: 1.5,
           }}

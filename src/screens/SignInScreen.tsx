@@ -29,15 +29,12 @@ export function SignInScreen() {
     <IonPage data-testid="SignInScreen">
       <IonContent style={background}>
         <div
+          className="centred-column"
           style={{
             minHeight: "100%",
             boxSizing: "border-box",
-            display: "flex",
-            flexDirection: "column",
-            justifyContent: "center",
             padding: "calc(24px + env(safe-area-inset-top)) 0 calc(24px + env(safe-area-inset-bottom))",
             color: "#fff",
-            textAlign: "center",
             // White on amber is faint; a soft shade under the letters keeps them legible.
             textShadow: "0 1px 3px rgba(0, 0, 0, 0.3)",
           }}
@@ -49,6 +46,7 @@ export function SignInScreen() {
             style={{
               display: "flex",
               flexDirection: "column",
+              alignSelf: "stretch",
               gap: 16,
               margin: "32px 30px 0",
               textShadow: "none",

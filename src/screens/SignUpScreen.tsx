@@ -171,7 +171,7 @@ export function SignUpScreen() {
       sheet.pop();
     });
 
-  const updateUserBirthdayInfo = (date: Date) => {
+  const updateUserBithdayInfo = (date: Date) => {
     setBirthdayDate(date);
     setBirthdayPicked(true);
   };
@@ -181,7 +181,7 @@ export function SignUpScreen() {
       initialDate: birthdayDate,
       minimumDate: earliestBirthday,
       maximumDate: new Date(),
-      onChanged: updateUserBirthdayInfo,
+      onChanged: updateUserBithdayInfo,
     });
 
   const chooseGender = () =>

@@ -69,16 +69,12 @@ export function SplashScreen() {
     <IonPage>
       <IonContent>
         <div
+          className="centred-column"
           style={{
             minHeight: "100%",
             boxSizing: "border-box",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
             padding:
               "env(safe-area-inset-top) calc(16px + env(safe-area-inset-right)) env(safe-area-inset-bottom) calc(16px + env(safe-area-inset-left))",
-            textAlign: "center",
           }}
         >
           <AppLogo />

@@ -48,15 +48,11 @@ export function IdentificationButton({
   return (
     <div
       data-testid="IdentificationButton"
+      className="centred-column"
       style={{
         height: "100%",
         minHeight: 240,
         background: "#fff",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        alignItems: "center",
-        textAlign: "center",
         padding: "24px 20px",
         boxSizing: "border-box",
       }}

@@ -5,15 +5,8 @@ export function NoData({ svgName, text }: { svgName: string; text: string }) {
   return (
     <div
       data-testid="no-data"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        height: "100%",
-        padding: 16,
-        boxSizing: "border-box",
-      }}
+      className="centred-column"
+      style={{ height: "100%", padding: 16, boxSizing: "border-box" }}
     >
       <SvgIcon
         path={`assets/icons/${svgName}.svg`}

@@ -3,17 +3,7 @@ import { MyCircularProgress } from "@/widgets/MyCircularProgress";
 /** A waiting view with its own wording, for places that show it before or without the string table. */
 export function ProcessingNolocale({ text, hint = "少しおまちください" }: { text: string; hint?: string }) {
   return (
-    <div
-      data-testid="processing"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        height: "100%",
-        textAlign: "center",
-      }}
-    >
+    <div data-testid="processing" className="centred-column" style={{ height: "100%" }}>
       <MyCircularProgress />
       <div style={{ height: 10 }} />
       <div style={{ fontSize: 18, fontWeight: 500 }}>{text}</div>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { PhoneAuthProvider, type AuthError } from "@/platform/backend";
 import { memoryKeyValueStore } from "@/platform/local/KeyValueStore";
 import { freshPhoneNumber, startTestBackend, type TestBackend } from "@/testing/testBackend";
@@ -68,18 +68,58 @@ describe("phone sign-in on the local back end", () => {
     },
   );
 
-  it("refuses a wrong code and then accepts the right one", async () => {
+  // A code signs in once, within five tries and ten minutes; the clock is moved
+  // on only for the tries marked late.
+  type Try = "wrong code" | "right code" | "right code, ten minutes on";
+  const wrong: Try = "wrong code";
+  const right: Try = "right code";
+  const late: Try = "right code, ten minutes on";
+  const signedIn = "signed in";
+  const tenMinutes = 10 * 60 * 1000;
+  it.each([
+    { rule: "accepts the right code", tries: [right], outcomes: [signedIn] },
+    {
+      rule: "accepts the right code after four wrong ones",
+      tries: [wrong, wrong, wrong, wrong, right],
+      outcomes: [...Array<string>(4).fill("invalid-verification-code"), signedIn],
+    },
+    {
+      rule: "refuses every code after five wrong ones",
+      tries: [wrong, wrong, wrong, wrong, wrong, right],
+      outcomes: [...Array<string>(5).fill("invalid-verification-code"), "session-expired"],
+    },
+    {
+      rule: "refuses the right code the second time",
+      tries: [right, right],
+      outcomes: [signedIn, "session-expired"],
+    },
+    { rule: "refuses the right code ten minutes on", tries: [late], outcomes: ["session-expired"] },
+  ])("$rule", async ({ tries, outcomes }) => {
     const client = backend.client();
     const phoneNumber = freshPhoneNumber();
     const { sent } = await verify(client, phoneNumber);
     const code = backend.smsCode(phoneNumber)!;
-    const wrong = code === "000000" ? "111111" : "000000";
-    await expect(
-      client.auth.signInWithCredential(PhoneAuthProvider.credential(sent[0]!, wrong)),
-    ).rejects.toMatchObject({ code: "invalid-verification-code" });
-    expect(client.auth.currentUser).toBeNull();
-    await client.auth.signInWithCredential(PhoneAuthProvider.credential(sent[0]!, code));
-    expect(client.auth.currentUser?.phoneNumber).toBe(phoneNumber);
+    const codes: Record<Try, string> = {
+      [wrong]: code === "000000" ? "111111" : "000000",
+      [right]: code,
+      [late]: code,
+    };
+    const seen: string[] = [];
+    for (const smsCode of tries) {
+      if (smsCode === late) vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + tenMinutes + 1 });
+      try {
+        await client.auth.signInWithCredential(PhoneAuthProvider.credential(sent[0]!, codes[smsCode]));
+        seen.push(signedIn);
+      } catch (error) {
+        seen.push((error as AuthError).code);
+      } finally {
+        vi.useRealTimers();
+      }
+    }
+    expect(seen).toEqual(outcomes);
+    expect(client.auth.currentUser?.phoneNumber ?? null).toBe(
+      outcomes.includes(signedIn) ? phoneNumber : null,
+    );
   });
 
   it("raises the auto-retrieval time-out itself after the code was sent", async () => {
