@@ -1,3 +1,4 @@
+import { IdentificationsApi } from "@/api/IdentificationsApi";
 import { UsersApi } from "@/api/UsersApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { User } from "@/datas/User";
@@ -440,13 +441,8 @@ class UserModelInstance extends ChangeNotifier {
     await this.createidentificationData(imageLink, userId);
   }
 
-  async createidentificationData(imagelink: string, userId: string): Promise<void> {
-    await this.db.collection("Identifications").add({
-      user_id: userId,
-      permission: "submission",
-      imagelink,
-      timestamp: Timestamp.now(),
-    });
+  createidentificationData(imagelink: string, userId: string): Promise<void> {
+    return new IdentificationsApi().createidentificationData(imagelink, userId);
   }
 
   // ---- Discovery: gender filter, daily permits, search radius ----
