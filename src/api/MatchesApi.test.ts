@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LikesApi } from "@/api/LikesApi";
 import { MatchesApi } from "@/api/MatchesApi";
 import { settled } from "@/helpers/background";

@@ -12,7 +12,6 @@ import { requestPhoneVerification } from "@/models/requestPhoneVerification";
 import { backend, PhoneAuthProvider, type AuthUser, type StorageError } from "@/platform/backend";
 import {
   FieldValue,
-  Timestamp,
   type DocumentData,
   type DocumentSnapshot,
   type Query,
