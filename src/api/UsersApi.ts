@@ -4,9 +4,15 @@ import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { User, type SignedInUser } from "@/datas/User";
 import { ageOn } from "@/helpers/ageOn";
 import { inBackground } from "@/helpers/background";
-import { debugLog } from "@/helpers/debugLog";
+import { debugLog, errorText } from "@/helpers/debugLog";
 import { backend } from "@/platform/backend";
 import type { Database, DocumentSnapshot, Query, Unsubscribe, WriteData } from "@/platform/db";
+
+/** The topic every routed, unblocked phone joins, for messages sent to all users. */
+const allUsersTopic = "NOTIFY_USERS";
+
+/** How long sign-out waits for the token to be cleared before it goes ahead regardless. */
+const clearTokenWaitMs = 3000;
 
 /** The `Users` collection: the user documents, and the discover tab's candidates. */
 export class UsersApi {
@@ -47,6 +53,30 @@ export class UsersApi {
   /** The update itself, for a caller that must know it landed; fails when it was refused. */
   writeUserData(data: WriteData, userId: string): Promise<void> {
     return this.db.doc(`Users/${userId}`).update(data);
+  }
+
+  /** Stores this phone's push token in the user's document and joins the all-users topic. */
+  async updateUserDeviceToken(userId: string): Promise<void> {
+    const messaging = backend().messaging;
+    const token = await messaging.getToken();
+    await messaging.subscribeToTopic(allUsersTopic);
+    if (!token) return;
+    await this.updateUserData({ user_device_token: token }, userId);
+    debugLog("updateUserDeviceToken() -> success");
+  }
+
+  /**
+   * Clears the user's push token, waiting for the write at most `clearTokenWaitMs`: a failed
+   * or slow clearing is logged and does not hold the caller back.
+   */
+  async clearDeviceToken(userId: string): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const write = this.writeUserData({ user_device_token: "" }, userId).catch((error: unknown) =>
+      debugLog(`signOut() -> device token not cleared: ${errorText(error)}`),
+    );
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, clearTokenWaitMs)));
+    await Promise.race([write, waited]);
+    clearTimeout(timer);
   }
 
   /** Narrows a query of `Users` to the gender that the signed-in user wants to see. */

@@ -1,16 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { galleryFolder, messageImageFolder, profilePhotoFolder } from "@/api/UploadsApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { User } from "@/datas/User";
 import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { AppModel } from "@/models/AppModel";
-import {
-  galleryFolder,
-  messageImageFolder,
-  profilePhotoFolder,
-  UserModel,
-  type SignUpRequest,
-} from "@/models/UserModel";
+import { UserModel, type SignUpRequest } from "@/models/UserModel";
 import { installBackend, type Backend, type Messaging } from "@/platform/backend";
 import { GeoPoint, Timestamp, type DocumentData } from "@/platform/db";
 import { installDevice, type PickedImage, type Place, type Position } from "@/platform/device";

@@ -1,4 +1,5 @@
 import { IdentificationsApi } from "@/api/IdentificationsApi";
+import { galleryFolder, profilePhotoFolder, UploadsApi } from "@/api/UploadsApi";
 import { UsersApi } from "@/api/UsersApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { User } from "@/datas/User";
@@ -9,7 +10,7 @@ import { firstPlaceAt } from "@/helpers/firstPlaceAt";
 import { AppModel } from "@/models/AppModel";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { requestPhoneVerification } from "@/models/requestPhoneVerification";
-import { backend, PhoneAuthProvider, type AuthUser, type StorageError } from "@/platform/backend";
+import { backend, PhoneAuthProvider, type AuthUser } from "@/platform/backend";
 import {
   FieldValue,
   type DocumentData,
@@ -71,18 +72,6 @@ export interface UpdateUserLocationRequest {
   onSuccess: () => void;
   onError: () => void;
 }
-
-/** Storage folders; every object in them is named `<folder>/<uid>/<uid><milliseconds>`. */
-export const profilePhotoFolder = "uploads/users/profiles";
-/** Identity documents, and the photo posts, which share the folder. */
-export const galleryFolder = "uploads/users/gallery";
-export const messageImageFolder = "uploads/messages";
-
-/** The topic every routed, unblocked phone joins, for messages sent to all users. */
-const allUsersTopic = "NOTIFY_USERS";
-
-/** How long sign-out waits for the token to be cleared before it goes ahead regardless. */
-const clearTokenWaitMs = 3000;
 
 const blockedStatuses = new Set(["blocked", "flagged"]);
 
@@ -233,13 +222,8 @@ class UserModelInstance extends ChangeNotifier {
   }
 
   /** Stores this phone's push token in the signed-in user's document and joins the all-users topic. */
-  async updateUserDeviceToken(): Promise<void> {
-    const messaging = backend().messaging;
-    const token = await messaging.getToken();
-    await messaging.subscribeToTopic(allUsersTopic);
-    if (!token) return;
-    await this.updateUserData({ user_device_token: token }, this.signedInAccount().uid);
-    debugLog("updateUserDeviceToken() -> success");
+  updateUserDeviceToken(): Promise<void> {
+    return this.usersApi.updateUserDeviceToken(this.signedInAccount().uid);
   }
 
   getUser(userId: string): Promise<DocumentSnapshot> {
@@ -361,22 +345,17 @@ class UserModelInstance extends ChangeNotifier {
     const photoLink = await this.uploadFile(file, profilePhotoFolder, userId);
     await this.usersApi.writeUserData({ user_photo_link: photoLink }, userId);
     try {
-      await backend().storage.refFromURL(oldImageUrl).delete();
+      await new UploadsApi().deleteFile(oldImageUrl);
     } catch (error) {
-      // Already gone is what we wanted.
-      if ((error as Partial<StorageError>).code !== "not-found")
-        debugLog(`updateProfileImage() -> old photo not deleted: ${errorText(error)}`);
+      debugLog(`updateProfileImage() -> old photo not deleted: ${errorText(error)}`);
     }
   }
 
   // ---- Uploads and photo addresses ----
 
   /** Stores a file as `<folder>/<userId>/<userId><now in ms>` and returns its download address. */
-  async uploadFile(file: PickedImage, folder: string, userId: string): Promise<string> {
-    const ref = backend().storage.ref(`${folder}/${userId}/${userId}${Date.now()}`);
-    // No content type: the storage side tells it from the bytes.
-    await ref.put(file.bytes);
-    return ref.getDownloadURL();
+  uploadFile(file: PickedImage, folder: string, userId: string): Promise<string> {
+    return new UploadsApi().uploadFile(file, folder, userId);
   }
 
   /** The profile photo's address followed by the gallery's, in the gallery's order. */
@@ -482,7 +461,7 @@ class UserModelInstance extends ChangeNotifier {
    */
   async signOut(): Promise<void> {
     const account = this.auth.currentUser;
-    if (account) await this.clearDeviceToken(account.uid);
+    if (account) await this.usersApi.clearDeviceToken(account.uid);
     try {
       await this.auth.signOut();
     } catch (error) {
@@ -491,17 +470,6 @@ class UserModelInstance extends ChangeNotifier {
     }
     this.notifyListeners();
     debugLog("signOut() -> success");
-  }
-
-  private async clearDeviceToken(userId: string): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const write = this.db
-      .doc(`Users/${userId}`)
-      .update({ user_device_token: "" })
-      .catch((error: unknown) => debugLog(`signOut() -> device token not cleared: ${errorText(error)}`));
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, clearTokenWaitMs)));
-    await Promise.race([write, waited]);
-    clearTimeout(timer);
   }
 }
 
