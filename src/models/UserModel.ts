@@ -86,9 +86,6 @@ class UserModelInstance extends ChangeNotifier {
   /** A bouquet may be sent now. */
   bouquetPermit = false;
 
-  /** The user documents; made on first use, since the model exists before the back end is installed. */
-  private users: UsersApi | undefined;
-
   private get auth() {
     return backend().auth;
   }
@@ -97,8 +94,9 @@ class UserModelInstance extends ChangeNotifier {
     return backend().db;
   }
 
+  /** Made at each use, as `auth` and `db` are: the back end is installed after the model exists. */
   private get usersApi(): UsersApi {
-    return (this.users ??= new UsersApi(() => this.user));
+    return new UsersApi(() => this.user);
   }
 
   private signedInAccount(): AuthUser {
