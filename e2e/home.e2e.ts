@@ -7,6 +7,9 @@ interface Person {
   name: string;
   gender: "Male" | "Female";
   showMe: "women" | "men" | "everyone";
+  job?: string;
+  school?: string;
+  bio?: string;
 }
 
 /** A spot in the hills of Hokkaido, far from every other test's people, so that each pile holds only ours. */
@@ -89,6 +92,42 @@ describe("the home screen on the local back end", () => {
 
     await list.getByRole("button", { name: "戻る" }).click();
     await expect.poll(() => unread.count()).toBe(0);
+  });
+
+  it("lays the discover panel out above the tab bar: the text shows, empty rows are left out, the posts button stays beside the name", async () => {
+    const place = lonelyPlace();
+    await personAt(place, {
+      name: "伊藤 さくら",
+      gender: "Female",
+      showMe: "men",
+      school: "",
+      bio: "休日はカフェ巡りと写真を撮りに出かけるのが好きです。最近はフィルムカメラにはまっています。気軽にお話ししましょう！",
+    });
+    const { page } = await personAt(place, { name: "小林 翔", gender: "Male", showMe: "women" });
+    await expect.poll(() => shownName(page), { timeout: 15000 }).toContain("伊藤 さくら");
+    const tab = visibleIn(page, "DiscoverTab");
+    const box = async (testId: string) => (await tab.getByTestId(testId).boundingBox())!;
+    expect(await tab.getByTestId("discover-school").count()).toBe(0);
+    expect(await tab.getByTestId("discover-job").count()).toBe(1);
+
+    const panel = await box("discover-info");
+    const bio = (await tab.locator(".discover-info__bio").boundingBox())!;
+    const bar = (await page.locator(".home-nav").boundingBox())!;
+    expect(panel.y + panel.height).toBeLessThanOrEqual(bar.y);
+    // At least the first two lines of the text show without scrolling.
+    expect(bio.y + 2 * 18 * 1.6).toBeLessThanOrEqual(panel.y + panel.height);
+
+    // The posts button stands beside the name and login lines, within their height.
+    const name = await box("discover-name");
+    const login = (await tab.getByText(/^最終ログイン:/).boundingBox())!;
+    const posts = (await tab.getByRole("button", { name: "投稿を見る" }).boundingBox())!;
+    const like = (await tab.getByRole("button", { name: "LIKE", exact: true }).boundingBox())!;
+    expect(posts.x).toBeGreaterThanOrEqual(name.x + name.width);
+    expect(posts.y).toBeGreaterThanOrEqual(like.y + like.height);
+    expect(posts.y).toBeGreaterThanOrEqual(name.y - 8);
+    expect(posts.y + posts.height).toBeLessThanOrEqual(login.y + login.height + 8);
+    await page.evaluate(() => document.fonts.ready);
+    await snap(page, "home-discover-panel");
   });
 
   it("shows the people of the chosen gender once the tab is opened again", async () => {

@@ -42,14 +42,14 @@ describe("swipe stack in the browser", () => {
     expect(await topCardLabel(page)).toBe("カード 5");
 
     await drag(page, 0.4 * width);
-    await expect.poll(() => swipes(page)).toBe("4:Right");
+    await expect.poll(() => swipes(page)).toBe("card-5:Right");
     expect(await topCardLabel(page)).toBe("カード 4");
 
     await drag(page, -0.4 * width);
-    await expect.poll(() => swipes(page)).toBe("4:Right 3:Left");
+    await expect.poll(() => swipes(page)).toBe("card-5:Right card-4:Left");
 
     await page.getByRole("button", { name: "いいね" }).click();
-    await expect.poll(() => swipes(page)).toBe("4:Right 3:Left 2:Right");
+    await expect.poll(() => swipes(page)).toBe("card-5:Right card-4:Left card-3:Right");
     expect(await topCardLabel(page)).toBe("カード 2");
     expect(await page.locator(".swipe-stack__card").count()).toBe(2);
   });
@@ -90,19 +90,19 @@ describe("swipe stack in the browser", () => {
     await touch("touchStart", box.x + 100);
     for (let step = 1; step <= 10; step++) await touch("touchMove", box.x + 100 - step * 20);
     await touch("touchEnd", 0);
-    await expect.poll(() => swipes(page)).toBe("4:Left");
+    await expect.poll(() => swipes(page)).toBe("card-5:Left");
   });
 
   it("reports the end after the last card leaves", async () => {
     const { page } = await phones.open();
     await page.goto(`${mountUrl()}/?count=2#swipeStack`);
     await page.getByRole("button", { name: "いいね" }).click();
-    await expect.poll(() => swipes(page)).toBe("1:Right");
+    await expect.poll(() => swipes(page)).toBe("card-2:Right");
     await drag(page, -200);
-    await expect.poll(() => swipes(page)).toBe("1:Right 0:Left");
+    await expect.poll(() => swipes(page)).toBe("card-2:Right card-1:Left");
     expect(await page.getByTestId("ended").textContent()).toBe("終わり");
     expect(await page.locator(".swipe-stack__card").count()).toBe(0);
     await page.getByRole("button", { name: "いいね" }).click();
-    expect(await swipes(page)).toBe("1:Right 0:Left");
+    expect(await swipes(page)).toBe("card-2:Right card-1:Left");
   });
 });

@@ -4,8 +4,11 @@
  * and rasterised by Chromium at three times their shown size.
  *
  * Run: node --import tsx scripts/drawAssets.ts
+ * The phone projects' launcher icons and launch screens, from the same logo:
+ *      node --import tsx scripts/drawAssets.ts native
  */
 import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumPath } from "../e2e/harness.ts";
 
@@ -124,6 +127,28 @@ const tabGlimies = (on: boolean) => `<svg xmlns="http://www.w3.org/2000/svg" vie
   <path d="${polygon(4, 4.2, 1.2, 47, 15)}" fill="#fff"/>
 </svg>`;
 
+// The logo on a 120 grid: the smiling heart and two sparkles on a pink tile.
+// The phone icons reuse it, full-bleed or round, since each system cuts its own shape.
+const logoMark = `
+  <path transform="translate(24 25) scale(3)" d="${heartPath}" fill="#fff"/>
+  <path d="M48 56 a12 12 0 1 0 24 0" fill="none" stroke="${pink}" stroke-width="5" stroke-linecap="round"/>
+  <circle cx="49" cy="47" r="3.4" fill="${pink}"/><circle cx="71" cy="47" r="3.4" fill="${pink}"/>
+  <path d="${polygon(4, 9, 2.6, 95, 24)}" fill="#fff"/>
+  <path d="${polygon(4, 5, 1.5, 20, 92)}" fill="#fff" fill-opacity=".8"/>`;
+const logoTiles = {
+  rounded: `<rect x="4" y="4" width="112" height="112" rx="28" fill="url(#l)"/>`,
+  square: `<rect width="120" height="120" fill="url(#l)"/>`,
+  round: `<circle cx="60" cy="60" r="60" fill="url(#l)"/>`,
+};
+/** The logo on one of its tiles; `markScale` shrinks the mark about the centre to keep it inside a mask. */
+function logoSvg(tile: keyof typeof logoTiles, markScale = 1): string {
+  const shift = 60 * (1 - markScale);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+    <defs>${gradient("l", accent, pink)}</defs>${logoTiles[tile]}
+    <g transform="translate(${shift} ${shift}) scale(${markScale})">${logoMark}</g>
+  </svg>`;
+}
+
 const pictures: Record<string, { size: [number, number]; svg: string }> = {
   search_on: { size: [42, 42], svg: tabPicture("search", true) },
   search_off: { size: [42, 42], svg: tabPicture("search", false) },
@@ -159,18 +184,7 @@ const pictures: Record<string, { size: [number, number]; svg: string }> = {
     size: [30, 30],
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><defs>${gradient("v", "#42A5F5", "#1E88E5")}</defs><path d="${polygon(12, 11.5, 9.6)}" fill="url(#v)" stroke="url(#v)" stroke-width="1.2" stroke-linejoin="round"/><path d="M7.6 12.3l3 3 5.8-6" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   },
-  app_logo_glimies3: {
-    size: [120, 120],
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
-      <defs>${gradient("l", accent, pink)}</defs>
-      <rect x="4" y="4" width="112" height="112" rx="28" fill="url(#l)"/>
-      <path transform="translate(24 25) scale(3)" d="${heartPath}" fill="#fff"/>
-      <path d="M48 56 a12 12 0 1 0 24 0" fill="none" stroke="${pink}" stroke-width="5" stroke-linecap="round"/>
-      <circle cx="49" cy="47" r="3.4" fill="${pink}"/><circle cx="71" cy="47" r="3.4" fill="${pink}"/>
-      <path d="${polygon(4, 9, 2.6, 95, 24)}" fill="#fff"/>
-      <path d="${polygon(4, 5, 1.5, 20, 92)}" fill="#fff" fill-opacity=".8"/>
-    </svg>`,
-  },
+  app_logo_glimies3: { size: [120, 120], svg: logoSvg("rounded") },
   google_play_badge: {
     size: [160, 48],
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 48">
@@ -214,7 +228,94 @@ const pictures: Record<string, { size: [number, number]; svg: string }> = {
   },
 };
 
+// The phones' launcher icons and launch screens, at each density the projects carry.
+const androidRes = "android/app/src/main/res/";
+// Each density: its scale and the portrait launch screen's size, as Capacitor's template has them.
+const androidDensities: Record<string, [number, [number, number]]> = {
+  mdpi: [1, [320, 480]],
+  hdpi: [1.5, [480, 800]],
+  xhdpi: [2, [720, 1280]],
+  xxhdpi: [3, [960, 1600]],
+  xxxhdpi: [4, [1280, 1920]],
+};
+const iosAssets = "ios/App/App/Assets.xcassets/";
+
+// A launch screen: the logo, a third of the shorter side, on the white page the app opens on.
+function splashSvg(width: number, height: number): string {
+  const side = Math.round(Math.min(width, height) / 3);
+  const logo = logoSvg("rounded").replace(
+    "<svg ",
+    `<svg x="${(width - side) / 2}" y="${(height - side) / 2}" width="${side}" height="${side}" `,
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="#fff"/>${logo}</svg>`;
+}
+
+function nativePictures(): Record<string, { size: [number, number]; svg: string }> {
+  const pictures: Record<string, { size: [number, number]; svg: string }> = {};
+  for (const [density, [scale, [short, long]]] of Object.entries(androidDensities)) {
+    const icon = 48 * scale;
+    pictures[`${androidRes}mipmap-${density}/ic_launcher.png`] = {
+      size: [icon, icon],
+      svg: logoSvg("rounded"),
+    };
+    pictures[`${androidRes}mipmap-${density}/ic_launcher_round.png`] = {
+      size: [icon, icon],
+      svg: logoSvg("round", 0.9),
+    };
+    // Adaptive icons show the middle 72 of 108 units and may cut a circle of 66: the mark stays inside it.
+    const layer = 108 * scale;
+    pictures[`${androidRes}mipmap-${density}/ic_launcher_foreground.png`] = {
+      size: [layer, layer],
+      svg: logoSvg("square", 0.6),
+    };
+    pictures[`${androidRes}drawable-port-${density}/splash.png`] = {
+      size: [short, long],
+      svg: splashSvg(short, long),
+    };
+    pictures[`${androidRes}drawable-land-${density}/splash.png`] = {
+      size: [long, short],
+      svg: splashSvg(long, short),
+    };
+  }
+  pictures[`${androidRes}drawable/splash.png`] = { size: [480, 320], svg: splashSvg(480, 320) };
+  pictures[`${iosAssets}AppIcon.appiconset/AppIcon-512@2x.png`] = {
+    size: [1024, 1024],
+    svg: logoSvg("square"),
+  };
+  for (const name of ["splash-2732x2732", "splash-2732x2732-1", "splash-2732x2732-2"]) {
+    pictures[`${iosAssets}Splash.imageset/${name}.png`] = { size: [2732, 2732], svg: splashSvg(2732, 2732) };
+  }
+  return pictures;
+}
+
+async function drawPictures(
+  pictures: Record<string, { size: [number, number]; svg: string }>,
+  scale: number,
+  folder: URL,
+) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: scale });
+    for (const [name, { size, svg }] of Object.entries(pictures)) {
+      const [width, height] = size;
+      await page.setViewportSize({ width, height });
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent"><div style="width:${width}px;height:${height}px">${svg.replace("<svg ", `<svg width="${width}" height="${height}" `)}</div></body></html>`,
+      );
+      const path = new URL(name, folder).pathname;
+      mkdirSync(dirname(path), { recursive: true });
+      await page.screenshot({ path, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
+  if (process.argv.includes("native")) {
+    await drawPictures(nativePictures(), 1, new URL("../", import.meta.url));
+    return;
+  }
   mkdirSync(new URL("icons/", root), { recursive: true });
   mkdirSync(new URL("images/", root), { recursive: true });
   for (const [name, body] of Object.entries(icons)) {
@@ -223,24 +324,11 @@ async function main() {
       iconSvg(body),
     );
   }
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 3 });
-    for (const [name, { size, svg }] of Object.entries(pictures)) {
-      const [width, height] = size;
-      await page.setViewportSize({ width, height });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent"><div style="width:${width}px;height:${height}px">${svg.replace("<svg ", `<svg width="${width}" height="${height}" `)}</div></body></html>`,
-      );
-      await page.screenshot({
-        path: new URL(`images/${name}.png`, root).pathname,
-        omitBackground: true,
-        clip: { x: 0, y: 0, width, height },
-      });
-    }
-  } finally {
-    await browser.close();
-  }
+  await drawPictures(
+    Object.fromEntries(Object.entries(pictures).map(([name, picture]) => [`images/${name}.png`, picture])),
+    3,
+    root,
+  );
 }
 
 await main();

@@ -16,6 +16,7 @@ import { decodeWriteValue, encodeMap } from "@/platform/local/wireValues";
 import type { Account, AuthService } from "./AuthService";
 import type { DocChange, DocumentStore } from "./DocumentStore";
 import type { PushService } from "./PushService";
+import { recordQueryShape } from "./queryShapes";
 import { matchesQuery, parseQuery, runQuery, type Query } from "./queryEngine";
 
 /** The one document a client may read without a session. */
@@ -55,6 +56,7 @@ export class ClientConnection {
     private readonly store: DocumentStore,
     private readonly auth: AuthService,
     private readonly push: PushService,
+    private readonly queryShapes?: string,
   ) {
     this.stopWatching = store.onChange((change) => this.onChange(change));
     socket.on("message", (raw: Buffer) => this.onMessage(raw.toString("utf8")));
@@ -144,10 +146,9 @@ export class ClientConnection {
       case "get":
         return this.readDoc(checkDocumentPath(request.path));
       case "query":
-        return runQuery(
-          this.store,
-          parseQuery({ ...request.query, collection: checkCollectionPath(request.query.collection) }),
-        ).docs.map((doc) => wireDoc(doc.path, encodeMap(doc.data)));
+        return runQuery(this.store, this.parseQuery(request.query)).docs.map((doc) =>
+          wireDoc(doc.path, encodeMap(doc.data)),
+        );
       case "write": {
         const path = checkDocumentPath(request.path);
         if (path.startsWith("AppInfo/"))
@@ -189,6 +190,12 @@ export class ClientConnection {
     }
   }
 
+  private parseQuery(wire: WireQuery): Query {
+    const query = parseQuery({ ...wire, collection: checkCollectionPath(wire.collection) });
+    if (this.queryShapes) recordQueryShape(query, this.queryShapes);
+    return query;
+  }
+
   private attach(listenId: number, target: { doc: string } | { query: WireQuery }): void {
     if ("doc" in target) {
       const path = checkDocumentPath(target.doc);
@@ -196,7 +203,7 @@ export class ClientConnection {
       this.send({ type: "doc", listenId, doc: this.readDoc(path) });
       return;
     }
-    const query = parseQuery({ ...target.query, collection: checkCollectionPath(target.query.collection) });
+    const query = this.parseQuery(target.query);
     const listener: QueryListener = { query, paths: new Set(), signature: "" };
     this.listeners.set(listenId, listener);
     this.rerun(listenId, listener, true);

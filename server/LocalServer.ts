@@ -24,6 +24,8 @@ export interface ServerOptions {
   /** The development routes that read SMS codes and sign in without one. */
   devRoutes?: boolean;
   log?: (line: string) => void;
+  /** A folder to write the shape of every query answered into, for the index check of the test runs. */
+  queryShapes?: string;
 }
 
 export interface RunningServer {
@@ -310,7 +312,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // The HTTP server's errors reach this server too; a failed listen is reported below.
   sockets.on("error", () => undefined);
   sockets.on("connection", (socket) => {
-    const connection = new ClientConnection(socket, store, auth, push);
+    const connection = new ClientConnection(socket, store, auth, push, options.queryShapes);
     connections.add(connection);
     socket.on("close", () => connections.delete(connection));
   });

@@ -2,6 +2,8 @@
 // Flags --host, --port, --data (or GLIMIES_HOST, GLIMIES_PORT, GLIMIES_DATA);
 // --no-dev-routes turns off the routes that read codes and sign in without
 // one; they are always off on an address other than the loopback.
+// GLIMIES_QUERY_SHAPES names a folder to write the shape of each query into
+// (the test runs check them against the hosted database's indexes).
 import { parseArgs } from "node:util";
 import { startServer } from "./LocalServer";
 
@@ -31,6 +33,7 @@ const server = await startServer({
   dataDir: values.data ?? process.env.GLIMIES_DATA ?? "data",
   distDir: values.dist ?? "dist",
   devRoutes,
+  queryShapes: process.env.GLIMIES_QUERY_SHAPES,
 });
 console.log(`GLIMIES back end listening on ${server.url}`);
 if (!devRoutes) console.log("Development routes (/dev/...) are off");

@@ -92,7 +92,7 @@ describe("AppNotifications.onNotificationClick", () => {
   ])("opens nothing for %s", async (_name, senderId) => {
     const log = captureDebugLog();
     await new AppNotifications(UserModel()).onNotificationClick(homeContext, "", senderId, "like_normal");
-    expect((await settled()).map((failure) => failure.label)).toEqual(["goToProfileScreen()"]);
+    expect(await settled()).toEqual([]);
     log.stop();
     expect(log.lines.some((line) => line.startsWith("goToProfileScreen() -> error: "))).toBe(true);
     expect(names()).toEqual(["root", "HomeScreen"]);

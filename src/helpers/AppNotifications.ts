@@ -2,7 +2,7 @@ import { createElement } from "react";
 import type { User } from "@/datas/User";
 import { infoDialog } from "@/dialogs/infoDialog";
 import { inBackground } from "@/helpers/background";
-import { debugLog } from "@/helpers/debugLog";
+import { debugLog, errorText } from "@/helpers/debugLog";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { page, type RouteContext } from "@/navigation/Route";
 import { ProfileScreen } from "@/screens/ProfileScreen";
@@ -28,25 +28,44 @@ export class AppNotifications {
     senderId: string,
     type: string,
   ): Promise<void> {
+    void inBackground("onNotificationClick()", () => this.openNotification(context, message, senderId, type));
+    return Promise.resolve();
+  }
+
+  /**
+   * Routes as `onNotificationClick` does, but settles only once the profile or the dialog has
+   * been opened, or nothing will open: a list that must not open one entry twice waits for it.
+   */
+  async openNotification(
+    context: RouteContext<unknown>,
+    message: string,
+    senderId: string,
+    type: string,
+  ): Promise<void> {
     switch (type) {
       case "like_normal":
       case "like_bouquet":
       case "visit":
-        void inBackground("goToProfileScreen()", () => this.goToProfileScreen(context, senderId));
+        await this.goToProfileScreen(context, senderId);
         break;
       case "alert":
+        // A later turn of the event loop, never inside the tap that asked.
+        await new Promise((resolve) => setTimeout(resolve, 0));
         // The text comes from outside the app: the dialog shows it as plain text, never as markup.
-        setTimeout(() => {
-          if (context.isOnStack()) void infoDialog(message);
-        }, 0);
+        if (context.isOnStack()) void infoDialog(message);
         break;
     }
-    return Promise.resolve();
   }
 
-  /** Fails, opening nothing, for a sender who cannot be read (a deleted account). */
+  /** Never fails: a sender who cannot be read (a deleted account) opens nothing. */
   private async goToProfileScreen(context: RouteContext<unknown>, senderId: string): Promise<void> {
-    const user = await this.users.getUserObject(senderId);
+    let user: User;
+    try {
+      user = await this.users.getUserObject(senderId);
+    } catch (error) {
+      debugLog(`goToProfileScreen() -> error: ${errorText(error)}`);
+      return;
+    }
     if (!context.isOnStack()) {
       debugLog("goToProfileScreen() -> screen closed");
       return;

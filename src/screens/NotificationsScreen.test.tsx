@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
+import { settled } from "@/helpers/background";
 import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
@@ -108,6 +109,25 @@ describe("NotificationsScreen", () => {
       expect(await readOf(id)).toBe(true);
     },
   );
+
+  it("a double tap on an entry marks it read once and opens one profile", async () => {
+    const { id } = await notification();
+    openScreen();
+    await expect.poll(() => entries().length).toBe(1);
+    const snapshots: unknown[] = [];
+    const stop = notifications()
+      .doc(id)
+      .onSnapshot((snapshot) => snapshots.push(snapshot.get("n_read")));
+    await expect.poll(() => snapshots).toEqual([false]);
+    fireEvent.click(entries()[0]!);
+    fireEvent.click(entries()[0]!);
+    expect(await settled()).toEqual([]);
+    expect(stack()).toEqual(["HomeScreen", "NotificationsScreen", "ProfileScreen"]);
+    // One connection carries writes, reads and listener updates in order: this read follows every update.
+    expect(await readOf(id)).toBe(true);
+    expect(snapshots).toEqual([false, true]);
+    stop();
+  });
 
   it("a tap on a notification of another kind marks it read and opens nothing", async () => {
     const { id } = await notification({ n_type: "message" });

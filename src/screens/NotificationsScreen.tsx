@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { NotificationsApi } from "@/api/NotificationsApi";
 import { pushServerKey, signedInUser } from "@/models/signedIn";
@@ -7,6 +7,7 @@ import { useProgressDialog } from "@/dialogs/useProgressDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { AppNotifications } from "@/helpers/AppNotifications";
 import { UserModel } from "@/models/UserModel";
+import { inBackground } from "@/helpers/background";
 import { assetUrl } from "@/helpers/assetUrl";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { fieldText } from "@/helpers/fieldText";
@@ -83,20 +84,23 @@ export function NotificationsScreen() {
     [api],
   );
 
+  // One tap is one read-mark and one route: taps that come while it runs (a double tap) do nothing.
+  const opening = useRef(false);
   const openNotification = async (notification: DocumentSnapshot) => {
+    if (opening.current) return;
+    opening.current = true;
     try {
       await notification.ref.update({ n_read: true });
-    } catch (error) {
-      debugLog(`openNotification() -> error: ${errorText(error)}`);
-      return;
+      const data = notification.data();
+      await appNotifications.openNotification(
+        route,
+        fieldText(data, "n_message"),
+        fieldText(data, "n_sender_id"),
+        fieldText(data, "n_type"),
+      );
+    } finally {
+      opening.current = false;
     }
-    const data = notification.data();
-    await appNotifications.onNotificationClick(
-      route,
-      fieldText(data, "n_message"),
-      fieldText(data, "n_sender_id"),
-      fieldText(data, "n_type"),
-    );
   };
 
   const clearAll = () =>
@@ -126,11 +130,7 @@ export function NotificationsScreen() {
           <li key={notification.id}>
             <NotificationEntry
               notification={notification}
-              onTap={(tapped) =>
-                void openNotification(tapped).catch((error: unknown) =>
-                  debugLog(`openNotification() -> error: ${errorText(error)}`),
-                )
-              }
+              onTap={(tapped) => void inBackground("openNotification()", () => openNotification(tapped))}
             />
           </li>
         ))}

@@ -60,10 +60,15 @@ export function freshPhoneNumber(): string {
   return `+8190${String(process.pid % 10000).padStart(4, "0")}${String(numbers).padStart(4, "0")}`;
 }
 
-export async function startTestBackend(): Promise<TestBackend> {
+/**
+ * `recordQueries: false` keeps the queries out of the hosted-index check of the
+ * test run: for tests of the database itself, whose queries are not the app's.
+ */
+export async function startTestBackend({ recordQueries = true } = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-test-"));
   const quiet = () => undefined;
-  let server = await startServer({ port: 0, dataDir, log: quiet });
+  const queryShapes = recordQueries ? process.env.GLIMIES_QUERY_SHAPES : undefined;
+  let server = await startServer({ port: 0, dataDir, log: quiet, queryShapes });
   const port = server.port;
   const clients: LocalBackend[] = [];
 
@@ -113,7 +118,7 @@ export async function startTestBackend(): Promise<TestBackend> {
     async restart(whileDown) {
       await server.close();
       await whileDown?.();
-      server = await startServer({ port, dataDir, log: quiet });
+      server = await startServer({ port, dataDir, log: quiet, queryShapes });
     },
     async stop() {
       for (const made of clients) made.close();

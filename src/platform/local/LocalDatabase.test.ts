@@ -2,7 +2,7 @@ import { describeDbContract } from "@/platform/dbContract";
 import { startTestBackend } from "@/testing/testBackend";
 
 describeDbContract("local adapter", async () => {
-  const backend = await startTestBackend();
+  const backend = await startTestBackend({ recordQueries: false });
   const [alice, bob] = [await backend.signIn(), await backend.signIn()];
   return { db: alice.client.db, other: bob.client.db, close: () => backend.stop() };
 });

@@ -21,7 +21,8 @@ export interface SwipeStackProps {
   ref?: Ref<SwipeStackState>;
   /** The pile, bottom card first; the stack removes each card that leaves from this list. */
   children: SwiperItem[];
-  onSwipe: (index: number, position: SwiperPosition) => void;
+  /** A card left: its id and its side. */
+  onSwipe: (id: string, position: SwiperPosition) => void;
   onEnd: () => void;
   padding?: CSSProperties["padding"];
   /** Degrees. */
@@ -105,7 +106,7 @@ export function SwipeStack({
   // Cards move between renders, so their transforms come from the state, not from props.
   useLayoutEffect(() => {
     const place = () => {
-      const pile = state.children;
+      const pile = state.drawn(state.children);
       const count = pile.length;
       for (let index = Math.max(0, count - shown); index < count; index++) {
         const element = cards.current.get(pile[index]!.id);
@@ -180,12 +181,13 @@ export function SwipeStack({
     event.preventDefault();
   };
 
-  const count = children.length;
+  const drawn = state.drawn(children);
+  const count = drawn.length;
   const first = Math.max(0, count - shown);
   return (
     <div ref={outer} className="swipe-stack" style={{ padding }}>
       <div ref={area} className="swipe-stack__area">
-        {children.slice(first).map((item, offset) =>
+        {drawn.slice(first).map((item, offset) =>
           first + offset === count - 1 ? (
             <div
               key={item.id}

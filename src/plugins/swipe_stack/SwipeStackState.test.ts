@@ -1,23 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { SwipeStackState, type FrameScheduler } from "@/plugins/swipe_stack/SwipeStackState";
+import { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
 import type { SwiperItem } from "@/plugins/swipe_stack/SwiperItem";
+import { manualFrames } from "@/testing/manualFrames";
 
 /** A stack of `count` cards on a 400 × 600 pile, driven by frames 16 ms apart on demand. */
 function stack(count: number) {
-  let now = 0;
-  const pending = new Map<number, () => void>();
-  let handle = 0;
-  const frames: FrameScheduler = {
-    request(frame) {
-      pending.set(++handle, frame);
-      return handle;
-    },
-    cancel: (id) => pending.delete(id),
-  };
+  const frames = manualFrames();
+  const pending = frames.pending;
   const state = new SwipeStackState(
     { maxAngle: 35, threshold: 30, scaleInterval: 0.03, animationDuration: 200 },
-    () => now,
-    frames,
+    frames.clock,
+    frames.scheduler,
   );
   const children: SwiperItem[] = Array.from({ length: count }, (_, i) => ({
     id: `card-${i}`,
@@ -26,18 +19,11 @@ function stack(count: number) {
   const calls: string[] = [];
   state.attach(
     children,
-    (index, position) => calls.push(`swipe ${index} ${position}`),
+    (id, position) => calls.push(`swipe ${id} ${position}`),
     () => calls.push(`end at ${state.currentIndex}`),
   );
   state.layout(400, 600);
-  const settle = () => {
-    while (pending.size > 0) {
-      now += 16;
-      const due = [...pending.values()];
-      pending.clear();
-      for (const frame of due) frame();
-    }
-  };
+  const settle = frames.settle;
   const drag = (dx: number) => {
     state.panStart(100, 100, 400, 600);
     state.panUpdate(dx, 0);
@@ -48,12 +34,12 @@ function stack(count: number) {
 }
 
 describe("SwipeStackState", () => {
-  it("removes each card that leaves from the caller's list and reports its index and side", () => {
+  it("removes each card that leaves from the caller's list and reports its id and side", () => {
     const { state, children, calls, drag } = stack(3);
     drag(120);
     drag(-119);
     drag(-120);
-    expect(calls).toEqual(["swipe 2 Right", "swipe 1 Left"]);
+    expect(calls).toEqual(["swipe card-2 Right", "swipe card-1 Left"]);
     expect(state.children).toBe(children);
     expect(children.map((item) => item.id)).toEqual(["card-0"]);
     expect(state.currentIndex).toBe(0);
@@ -63,7 +49,7 @@ describe("SwipeStackState", () => {
     const { state, calls, settle } = stack(1);
     state.swipeRight();
     settle();
-    expect(calls).toEqual(["swipe 0 Right", "end at -1"]);
+    expect(calls).toEqual(["swipe card-0 Right", "end at -1"]);
     expect(state.currentIndex).toBe(-1);
   });
 
@@ -80,7 +66,7 @@ describe("SwipeStackState", () => {
     expect(state.swipeRight()).toBe(true);
     expect(state.swipeRight()).toBe(false);
     settle();
-    expect(calls).toEqual(["swipe 2 Right"]);
+    expect(calls).toEqual(["swipe card-2 Right"]);
   });
 
   it("reports a card thrown by call with its side when a drag starts during the throw", () => {
@@ -93,8 +79,43 @@ describe("SwipeStackState", () => {
     state.panUpdate(-300, 0);
     state.panEnd();
     settle();
-    expect(calls).toEqual(["swipe 1 Right"]);
+    expect(calls).toEqual(["swipe card-1 Right"]);
     expect(state.left).toBe(0);
+  });
+
+  // A list attached while a card moves (a reload landing) must not change which card leaves.
+  it.each([
+    ["thrown by call", "card-1", ["x", "card-1", "y"], ["x", "y"]],
+    ["thrown by call", "card-1", ["x", "y"], ["x", "y"]],
+    ["dragged off", "card-1", ["card-1", "y"], ["y"]],
+    ["dragged off", "card-1", ["y", "z"], ["y", "z"]],
+  ])("reports the card %s, not the top of a list attached in flight", (how, thrown, attached, left) => {
+    const { state, calls, settle, pending } = stack(2);
+    if (how === "thrown by call") state.swipeRight();
+    else {
+      state.panStart(100, 100, 400, 600);
+      state.panUpdate(-200, 0);
+      state.panEnd();
+    }
+    const frame = [...pending.values()][0]!;
+    pending.clear();
+    frame();
+    const replaced: SwiperItem[] = attached.map((id) => ({ id, builder: () => null }));
+    state.attach(
+      replaced,
+      (id, position) => calls.push(`swipe ${id} ${position}`),
+      () => calls.push("end"),
+    );
+    expect(
+      state
+        .drawn(replaced)
+        .map((item) => item.id)
+        .at(-1),
+    ).toBe(thrown);
+    settle();
+    expect(calls).toEqual([`swipe ${thrown} ${how === "thrown by call" ? "Right" : "Left"}`]);
+    expect(replaced.map((item) => item.id)).toEqual(left);
+    expect(state.drawn(replaced)).toBe(replaced);
   });
 
   it("renders only when the top card crosses to another side, and moves the cards on every step", () => {

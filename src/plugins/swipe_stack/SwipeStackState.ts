@@ -25,7 +25,12 @@ const animationFrames: FrameScheduler = {
  */
 export class SwipeStackState extends ChangeNotifier {
   private pile: SwiperItem[] = [];
-  private onSwipe: (index: number, position: SwiperPosition) => void = () => undefined;
+  /**
+   * The card being dragged, springing back or thrown. The caller may attach a new list while it
+   * moves; it is this card that leaves, wherever it is in that list, or though it is not there.
+   */
+  private moving: SwiperItem | null = null;
+  private onSwipe: (id: string, position: SwiperPosition) => void = () => undefined;
   private onEnd: () => void = () => undefined;
   private readonly motion: SwipeMotion;
   private readonly moveListeners = new Set<() => void>();
@@ -42,12 +47,13 @@ export class SwipeStackState extends ChangeNotifier {
 
   /**
    * Takes the items and callbacks of the stack as last built. `onSwipe` is
-   * called once a card has left, with its former index (the new length of the
-   * pile) and its side; `onEnd` right after it when the pile is empty.
+   * called once a card has left, with the id of the card that left and its
+   * side, never an index: the list attached when it lands may not be the one
+   * it was thrown from. `onEnd` follows when the pile is then empty.
    */
   attach(
     children: SwiperItem[],
-    onSwipe: (index: number, position: SwiperPosition) => void,
+    onSwipe: (id: string, position: SwiperPosition) => void,
     onEnd: () => void,
   ): void {
     this.pile = children;
@@ -63,6 +69,22 @@ export class SwipeStackState extends ChangeNotifier {
   /** The index of the top card; −1 when the pile is empty. */
   get currentIndex(): number {
     return this.pile.length - 1;
+  }
+
+  /** Whether a card is being dragged, springing back or thrown. */
+  get isMoving(): boolean {
+    return this.moving !== null;
+  }
+
+  /**
+   * The cards to draw, bottom first: `children`, with the moving card on top, kept in sight
+   * until it has left even when `children` no longer holds it.
+   */
+  drawn(children: SwiperItem[]): SwiperItem[] {
+    const moving = this.moving;
+    if (!moving || children[children.length - 1]?.id === moving.id) return children;
+    const rest = children.filter((item) => item.id !== moving.id);
+    return [...rest, children.find((item) => item.id === moving.id) ?? moving];
   }
 
   get position(): SwiperPosition {
@@ -98,13 +120,18 @@ export class SwipeStackState extends ChangeNotifier {
    * card is moving. True when the throw started.
    */
   swipeRight(): boolean {
-    if (this.pile.length === 0 || !this.motion.swipeRight()) return false;
+    const top = this.pile[this.pile.length - 1];
+    if (!top || !this.motion.swipeRight()) return false;
+    this.moving = top;
     this.run();
     return true;
   }
 
   panStart(x: number, y: number, width: number, height: number): boolean {
-    return this.pile.length > 0 && this.motion.panStart(x, y, width, height);
+    const top = this.pile[this.pile.length - 1];
+    if (!top || !this.motion.panStart(x, y, width, height)) return false;
+    this.moving = top;
+    return true;
   }
 
   panUpdate(dx: number, dy: number): void {
@@ -150,9 +177,12 @@ export class SwipeStackState extends ChangeNotifier {
       this.moved(before);
       return;
     }
-    if (tick.departed) {
-      this.pile.pop();
-      this.onSwipe(this.pile.length, tick.departed);
+    const moved = this.moving;
+    this.moving = null;
+    if (tick.departed && moved) {
+      const index = this.pile.findIndex((item) => item.id === moved.id);
+      if (index !== -1) this.pile.splice(index, 1);
+      this.onSwipe(moved.id, tick.departed);
       if (this.pile.length === 0) this.onEnd();
     }
     this.notifyListeners();
