@@ -176,13 +176,10 @@ export class DiscoverState extends ChangeNotifier {
     const top = this.topUser();
     if (!stack || stack.isMoving || !top) return;
     this.acted(top, "dislike");
-    void inBackground("next()", async () => {
-      try {
-        await this.dislikeUser(top.userId);
-      } finally {
-        this.reloadUsers(false);
-      }
-    });
+    // As for a card swiped left: the reload starts at once and supersedes any reload still
+    // running, rather than after the dislike's writes.
+    void inBackground("dislikeUser()", () => this.dislikeUser(top.userId));
+    this.reloadUsers(false);
   }
 
   /** Takes back the last like or dislike; the day's counters are not given back. */
