@@ -104,8 +104,7 @@ export const setUserStatus = (uid: string, status: "active" | "flagged" | "block
 /** A settings field; the value is written as JSON (numbers, texts in quotes) or else as text. */
 export const setSetting = (field: string, value: string | number) =>
   admin("set-setting", field, typeof value === "number" ? String(value) : JSON.stringify(value));
-export const seedDemo = (count: number) =>
-  admin("seed", "demo", "--count", String(count), "--url", backendUrl());
+export const seedDemo = (count: number) => admin("seed", "demo", "--count", String(count));
 export const sendAlert = (message: string) => admin("alert", message);
 
 type Reply = {

@@ -47,7 +47,7 @@ export interface TestBackend {
   devicesOnAllUsersTopic(): number;
   /** Stops the back end, runs `whileDown` (if given), and starts it again on the same port and data. */
   /** Complete demo `Users` documents (with stored photos) around a centre, Tokyo unless given; their ids. */
-  seedDemo(options: Omit<SeedOptions, "baseUrl">): Promise<string[]>;
+  seedDemo(options: SeedOptions): Promise<string[]>;
   restart(whileDown?: () => Promise<void> | void): Promise<void>;
   stop(): Promise<void>;
 }
@@ -114,7 +114,7 @@ export async function startTestBackend({ recordQueries = true } = {}): Promise<T
     setUserLevel: (uid, level) => server.operator.setUserLevel(uid, level),
     setUserStatus: (uid, status) => server.operator.setUserStatus(uid, status),
     devicesOnAllUsersTopic: () => server.operator.sendAlert("テストの数え上げ"),
-    seedDemo: (options) => seedDemo(server.store, server.files, { ...options, baseUrl: server.url }),
+    seedDemo: (options) => seedDemo(server.store, server.files, options),
     async restart(whileDown) {
       await server.close();
       await whileDown?.();
