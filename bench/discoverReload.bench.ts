@@ -15,8 +15,9 @@ import type * as UserModelModule from "@/models/UserModel";
 import type * as BackendModule from "@/platform/backend";
 import type * as DbModule from "@/platform/db";
 import type * as TestBackendModule from "@/testing/testBackend";
-import type { Database, DocumentData, Query, QuerySnapshot, WriteData } from "@/platform/db";
+import type { DocumentData, WriteData } from "@/platform/db";
 import { around, random, tokyo } from "./aroundTokyo";
+import { countingDb, type Reads } from "./countedReads";
 
 const userCounts = [1000, 10000];
 const radii = [5, 30, 100];
@@ -25,45 +26,6 @@ const disliked = 60;
 // Users spread evenly over a disc this wide around Tokyo station.
 const spreadKm = 150;
 const reloadsPerRow = 5;
-
-/** Documents delivered per collection read: "Dislikes", "Likes", "Users". */
-type Reads = Map<string, number>;
-
-const queryMethods = new Set(["where", "orderBy", "limit", "startAt", "startAfter", "endAt"]);
-
-/** The query, counting under `name` every document that its reads and first listener snapshots deliver. */
-function counted<T extends Query>(query: T, name: string, reads: Reads): T {
-  const add = (snapshot: QuerySnapshot) => reads.set(name, (reads.get(name) ?? 0) + snapshot.size);
-  return new Proxy(query, {
-    get(target, property) {
-      const member: unknown = Reflect.get(target, property);
-      if (typeof member !== "function") return member;
-      if (property === "get")
-        return async () => {
-          const snapshot = await target.get();
-          add(snapshot);
-          return snapshot;
-        };
-      if (property === "onSnapshot")
-        return (next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void) =>
-          target.onSnapshot((snapshot) => {
-            add(snapshot);
-            next(snapshot);
-          }, error);
-      if (queryMethods.has(String(property)))
-        return (...args: unknown[]) =>
-          counted((member as (...a: unknown[]) => Query).apply(target, args), name, reads);
-      return (member as (...a: unknown[]) => unknown).bind(target);
-    },
-  });
-}
-
-function countingDb(db: Database, reads: Reads): Database {
-  return {
-    collection: (path) => counted(db.collection(path), path, reads),
-    doc: (path) => db.doc(path),
-  };
-}
 
 const vite = await createServer({
   configFile: "vite.config.ts",

@@ -12,6 +12,7 @@ import { userLevels, userStatuses } from "./Operator";
 const usage = `Usage: npm run admin -- [--data DIR] <command>
   set-level <user id> <${userLevels.join("|")}>
   set-status <user id> <${userStatuses.join("|")}>
+  set-verified <user id> <true|false>
   set-setting <field> <value>     (a JSON value, or else taken as text)
   alert <message>                 (an "alert" push to every device on NOTIFY_USERS)
   seed demo [--count N] [--near LAT,LNG]   (${demoCount} people within ${demoRadiusKm} km of Tokyo Station by default)`;
@@ -92,6 +93,13 @@ try {
       if (command === "set-level") operator.setUserLevel(uid, oneOf(value, userLevels, "level"));
       else operator.setUserStatus(uid, oneOf(value, userStatuses, "status"));
       console.log(`Users/${uid}: ${command === "set-level" ? "user_level" : "user_status"} = ${value}`);
+      break;
+    }
+    case "set-verified": {
+      const [uid, value] = args;
+      if (!uid) fail("set-verified needs a user id");
+      operator.setUserVerified(uid, oneOf(value, ["true", "false"] as const, "value") === "true");
+      console.log(`Users/${uid}: user_is_verified = ${value}`);
       break;
     }
     case "set-setting": {

@@ -101,6 +101,8 @@ export const setUserLevel = (uid: string, level: "user" | "submission" | "identi
   admin("set-level", uid, level);
 export const setUserStatus = (uid: string, status: "active" | "flagged" | "blocked") =>
   admin("set-status", uid, status);
+export const setUserVerified = (uid: string, verified: boolean) =>
+  admin("set-verified", uid, String(verified));
 /** A settings field; the value is written as JSON (numbers, texts in quotes) or else as text. */
 export const setSetting = (field: string, value: string | number) =>
   admin("set-setting", field, typeof value === "number" ? String(value) : JSON.stringify(value));
