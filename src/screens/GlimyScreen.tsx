@@ -5,6 +5,8 @@ import { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { assetUrl } from "@/helpers/assetUrl";
 import { useModel } from "@/models/useModel";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { UserModel } from "@/models/UserModel";
 import { pushScreen } from "@/navigation/openScreen";
 import { BackAppBar } from "@/widgets/BackAppBar";
@@ -27,7 +29,7 @@ export function GlimyScreen({ user, imagelink, caption }: GlimyScreenProps) {
   const age = model.calculateUserAge(
     new Date(user.userBirthYear, user.userBirthMonth - 1, user.userBirthDay),
   );
-  const distance = new AppHelper().getDistanceBetweenUsers(
+  const distance = new AppHelper(AppModel(), signedInUser).getDistanceBetweenUsers(
     user.userGeoPoint.latitude,
     user.userGeoPoint.longitude,
   );
