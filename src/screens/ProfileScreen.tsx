@@ -4,6 +4,8 @@ import { closeCircleOutline, closeOutline, heartOutline } from "ionicons/icons";
 import type { User } from "@/datas/User";
 import { AppHelper } from "@/helpers/AppHelper";
 import { assetUrl } from "@/helpers/assetUrl";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
 import { useRouteContext } from "@/navigation/NavigatorView";
@@ -120,7 +122,7 @@ function stamps(direction: SwipeDirection) {
 
 function InfoPanel({ user }: { user: User }) {
   const point = user.userGeoPoint;
-  const km = new AppHelper().getDistanceBetweenUsers(point.latitude, point.longitude);
+  const km = new AppHelper(AppModel(), signedInUser).getDistanceBetweenUsers(point.latitude, point.longitude);
   return (
     <div className="profile-screen__info" data-testid="profile-info">
       <ProfileInfoPanel user={user} kilometres={km} verified={user.userLevel === "identification"} />

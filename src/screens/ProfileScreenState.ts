@@ -11,6 +11,7 @@ import { debugLog, errorText } from "@/helpers/debugLog";
 import { PendingTasks, timeout, type Later } from "@/helpers/later";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { LikeSender } from "@/models/LikeSender";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { pushScreen } from "@/navigation/openScreen";
@@ -43,9 +44,9 @@ const takeBackTexts: Record<TakeBack, { title: string; text: string }> = {
  * each of them.
  */
 export class ProfileScreenState extends ChangeNotifier {
-  private readonly likesApi = new LikesApi();
-  private readonly dislikesApi = new DislikesApi();
-  private readonly matchesApi = new MatchesApi();
+  private readonly likesApi = new LikesApi(signedInUser, pushServerKey, UserModel());
+  private readonly dislikesApi = new DislikesApi(signedInUser);
+  private readonly matchesApi = new MatchesApi(signedInUser);
   private readonly likeSender = new LikeSender(this.likesApi, this.matchesApi);
   /** The card's controller. */
   readonly card = new SwipeCardState((direction) => this.onSwipe(direction));

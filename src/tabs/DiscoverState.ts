@@ -9,6 +9,7 @@ import { debugLog, errorText } from "@/helpers/debugLog";
 import { PendingTasks, timeout, type Later } from "@/helpers/later";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { LikeSender } from "@/models/LikeSender";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 import { UserModel } from "@/models/UserModel";
 import type { DocumentSnapshot } from "@/platform/db";
 import type { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
@@ -95,10 +96,10 @@ export class DiscoverState extends ChangeNotifier {
     private readonly stackKey: RefObject<SwipeStackState | null>,
     private readonly screens: DiscoverScreens,
     apis: DiscoverApis = {
-      likesApi: new LikesApi(),
-      dislikesApi: new DislikesApi(),
-      matchesApi: new MatchesApi(),
-      usersApi: new UsersApi(),
+      likesApi: new LikesApi(signedInUser, pushServerKey, UserModel()),
+      dislikesApi: new DislikesApi(signedInUser),
+      matchesApi: new MatchesApi(signedInUser),
+      usersApi: new UsersApi(signedInUser),
     },
     later: Later = timeout,
   ) {
@@ -170,13 +171,10 @@ export class DiscoverState extends ChangeNotifier {
     const top = this.topUser();
     if (!stack || stack.isMoving || !top) return;
     this.acted(top, "dislike");
-    void inBackground("next()", async () => {
-      try {
-        await this.dislikeUser(top.userId);
-      } finally {
-        this.reloadUsers(false);
-      }
-    });
+    // As for a card swiped left: the reload starts at once and supersedes any reload still
+    // running, rather than after the dislike's writes.
+    void inBackground("dislikeUser()", () => this.dislikeUser(top.userId));
+    this.reloadUsers(false);
   }
 
   /** Takes back the last like or dislike; the day's counters are not given back. */
