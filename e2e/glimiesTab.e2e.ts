@@ -24,7 +24,7 @@ describe("the post tab in Chromium on the local back end", () => {
     const query = new URLSearchParams({ backend: backendUrl(), level });
     await page.goto(`${mountUrl()}/?${query.toString()}#glimiesTab`);
     await page.waitForSelector("body[data-mounted=true]", { timeout: 20000 });
-    await page.getByRole("tab", { name: "GLIMIES" }).click();
+    await page.getByRole("tab", { name: "GLIMIES（投稿）" }).click();
     return page;
   }
 

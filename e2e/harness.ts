@@ -8,6 +8,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from "playwright-core";
+import { checkAccessibility } from "./accessibility";
 
 /** The Chromium on PATH, or CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -93,8 +94,9 @@ export function usePhones(): Phones {
   };
 }
 
-/** Saves a screenshot under reports/screens/ for a person to look at. */
+/** Saves a screenshot under reports/screens/ for a person to look at, and checks the screen's accessibility. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync("reports/screens", { recursive: true });
   await page.screenshot({ path: `reports/screens/${name}.png` });
+  await checkAccessibility(page, name);
 }
