@@ -256,7 +256,7 @@ describe("discover tab in Chromium on the local back end", () => {
     // The bouquet's throw is due 300 ms after the double tap; LIKE throws the card at 250 ms.
     await page.getByTestId("swipe-top-card").dblclick({ position: { x: 120, y: 200 } });
     await page.clock.runFor(250);
-    await snap(page, "discover-bouquet-burst");
+    await snap(page, "discover-bouquet-burst", { accessibility: false });
     await button(page, "LIKEを送る").click();
     await page.clock.runFor(100);
     await page.clock.runFor(400);

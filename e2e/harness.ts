@@ -94,9 +94,12 @@ export function usePhones(): Phones {
   };
 }
 
-/** Saves a screenshot under reports/screens/ for a person to look at, and checks the screen's accessibility. */
-export async function snap(page: Page, name: string): Promise<void> {
+/**
+ * Saves a screenshot under reports/screens/ for a person to look at, and checks the screen's
+ * accessibility; not while the page's clock is paused, which would stop the checker's own timers.
+ */
+export async function snap(page: Page, name: string, { accessibility = true } = {}): Promise<void> {
   mkdirSync("reports/screens", { recursive: true });
   await page.screenshot({ path: `reports/screens/${name}.png` });
-  await checkAccessibility(page, name);
+  if (accessibility) await checkAccessibility(page, name);
 }

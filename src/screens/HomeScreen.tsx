@@ -152,7 +152,7 @@ function NotificationBell({ api, onOpen }: { api: NotificationsApi; onOpen: () =
   );
   const name = AppLocalizations.of().translate("notifications");
   return (
-    <IonButton aria-label={unread === 0 ? name : `${name}（未読 ${unread} 件）`} onClick={onOpen}>
+    <IonButton aria-label={unread === 0 ? name : `${unread} 件の未読の${name}`} onClick={onOpen}>
       {unread === 0 ? bell : <NotificationCounter icon={bell} count={unread} />}
     </IonButton>
   );
