@@ -10,11 +10,12 @@ import { NoData } from "@/widgets/NoData";
 import { PersonCell } from "@/widgets/PersonCell";
 import { Processing } from "@/widgets/Processing";
 import { UsersGrid } from "@/widgets/UsersGrid";
+import { signedInUser } from "@/models/signedIn";
 
 /** The people the signed-in user matched with, newest first, read once each time the tab is shown. */
 export function MatchesTab() {
   const i18n = AppLocalizations.of();
-  const [matchesApi] = useState(() => new MatchesApi());
+  const [matchesApi] = useState(() => new MatchesApi(signedInUser));
   const [matches, setMatches] = useState<readonly DocumentSnapshot[]>();
   const [leaveOut] = useState(
     () => (userId: string) => setMatches((list) => list?.filter((match) => match.id !== userId)),
