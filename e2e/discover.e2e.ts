@@ -98,6 +98,11 @@ describe("discover tab in Chromium on the local back end", () => {
     expect(await button(page, "元に戻す").count()).toBe(0);
     await snapSettled(page, "discover-pile");
 
+    // One card at a time reaches assistive technology: the ones under the top card are hidden and inert.
+    await expect
+      .poll(() => page.locator(".swipe-stack__card[inert][aria-hidden=true]").count())
+      .toBeGreaterThan(0);
+    expect(await page.getByTestId("discover-pile").getByRole("button", { name: "通報" }).count()).toBe(1);
     await drag(page, 220);
     await expectOnTop(page, p3);
     expect(await page.getByAltText("本人確認済み").count()).toBe(0);
@@ -176,6 +181,13 @@ describe("discover tab in Chromium on the local back end", () => {
     await button(page, "LIKEを送る").click();
     const match = page.getByRole("dialog");
     await expect.poll(() => match.getByText("お相手もあなたにいいね！").isVisible()).toBe(true);
+    // The dialog owns the focus, and the screen behind it is inert until it closes.
+    const focusedRoute = () =>
+      page.evaluate(
+        () => document.activeElement?.closest("[data-route]")?.getAttribute("data-route") ?? null,
+      );
+    await expect.poll(focusedRoute).toBe("ItsMatchDialog");
+    expect(await page.locator(".nav-page[inert]").count()).toBe(1);
     await expectOnTop(page, p1);
     await expect
       .poll(async () => ({ ...(await records(page)) }))

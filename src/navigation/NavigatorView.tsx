@@ -167,8 +167,16 @@ function useTopFocus(
     }
     const kept = lastFocus.current;
     lastFocus.current = null;
-    if (kept?.isConnected) kept.focus({ preventScroll: true });
-    else enter(element);
+    const take = () => {
+      if (kept?.isConnected) kept.focus({ preventScroll: true });
+      else enter(element);
+    };
+    take();
+    // A page still sliding in cannot take the focus yet: once it has arrived, it takes it.
+    const arrived = setTimeout(() => {
+      if (!element.contains(document.activeElement)) take();
+    }, leaveMs + 50);
+    return () => clearTimeout(arrived);
   }, [ref, top, enter]);
 }
 
