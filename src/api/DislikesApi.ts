@@ -1,5 +1,5 @@
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { startBulkDeletion } from "@/helpers/startBulkDeletion";
+import { bulkDeletion, type BulkDeletionOptions } from "@/helpers/startBulkDeletion";
 import { UserModel } from "@/models/UserModel";
 import { backend } from "@/platform/backend";
 import { FieldValue, type Database, type DocumentSnapshot, type Query } from "@/platform/db";
@@ -50,22 +50,22 @@ export class DislikesApi {
     }
   }
 
-  /** Starts deleting every dislike the signed-in user gave; completes at once. */
-  deleteDislikedUsers(): Promise<void> {
-    startBulkDeletion(
+  /** Starts deleting every dislike the signed-in user gave; completes at once unless asked to wait. */
+  deleteDislikedUsers(options: BulkDeletionOptions = {}): Promise<void> {
+    return bulkDeletion(
       this.db.collection("Dislikes").where("disliked_by_user_id", "==", UserModel().user.userId),
       "deleteDislikedUsers",
+      options,
     );
-    return Promise.resolve();
   }
 
-  /** Starts deleting every dislike of the signed-in user; completes at once. */
-  deleteDislikedMeUsers(): Promise<void> {
-    startBulkDeletion(
+  /** Starts deleting every dislike of the signed-in user; completes at once unless asked to wait. */
+  deleteDislikedMeUsers(options: BulkDeletionOptions = {}): Promise<void> {
+    return bulkDeletion(
       this.db.collection("Dislikes").where("disliked_user_id", "==", UserModel().user.userId),
       "deleteDislikedMeUsers",
+      options,
     );
-    return Promise.resolve();
   }
 
   private dislikeOf(myId: string, dislikedUserId: string): Query {

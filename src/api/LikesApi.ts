@@ -2,8 +2,9 @@ import { NotificationsApi } from "@/api/NotificationsApi";
 import type { User } from "@/datas/User";
 import { formatDayCounter, isSameLocalDay, parseDayCounter } from "@/helpers/dayCounter";
 import { debugLog, errorText } from "@/helpers/debugLog";
+import { fieldText } from "@/helpers/fieldText";
 import { newestPage, readOrLog, type PageRequest } from "@/helpers/pagedReads";
-import { startBulkDeletion } from "@/helpers/startBulkDeletion";
+import { bulkDeletion, type BulkDeletionOptions } from "@/helpers/startBulkDeletion";
 import { UserModel } from "@/models/UserModel";
 import { backend } from "@/platform/backend";
 import { FieldValue, type Database, type DocumentSnapshot, type Query } from "@/platform/db";
@@ -126,6 +127,20 @@ export class LikesApi {
     return { likes, lastDoc: read.at(-1) };
   }
 
+  /** Everyone the signed-in user liked or was liked by, each once; for account deletion. */
+  async getLikedEitherWay(): Promise<string[]> {
+    const myId = UserModel().user.userId;
+    const likes = this.db.collection("Likes");
+    const given = await likes.where("liked_by_user_id", "==", myId).get();
+    const received = await likes.where("liked_user_id", "==", myId).get();
+    return [
+      ...new Set([
+        ...given.docs.map((like) => fieldText(like.data(), "liked_user_id")),
+        ...received.docs.map((like) => fieldText(like.data(), "liked_by_user_id")),
+      ]),
+    ].filter((id) => id !== "");
+  }
+
   /** Starts deleting the signed-in user's like of a person; the counters stay as they are. */
   deleteLike(likedUserId: string): Promise<void> {
     this.removeLike(UserModel().user.userId, likedUserId).catch((error: unknown) =>
@@ -134,22 +149,22 @@ export class LikesApi {
     return Promise.resolve();
   }
 
-  /** Starts deleting every like the signed-in user gave; completes at once. */
-  deleteLikedUsers(): Promise<void> {
-    startBulkDeletion(
+  /** Starts deleting every like the signed-in user gave; completes at once unless asked to wait. */
+  deleteLikedUsers(options: BulkDeletionOptions = {}): Promise<void> {
+    return bulkDeletion(
       this.db.collection("Likes").where("liked_by_user_id", "==", UserModel().user.userId),
       "deleteLikedUsers",
+      options,
     );
-    return Promise.resolve();
   }
 
-  /** Starts deleting every like the signed-in user received; completes at once. */
-  deleteLikedMeUsers(): Promise<void> {
-    startBulkDeletion(
+  /** Starts deleting every like the signed-in user received; completes at once unless asked to wait. */
+  deleteLikedMeUsers(options: BulkDeletionOptions = {}): Promise<void> {
+    return bulkDeletion(
       this.db.collection("Likes").where("liked_user_id", "==", UserModel().user.userId),
       "deleteLikedMeUsers",
+      options,
     );
-    return Promise.resolve();
   }
 
   /** The signed-in user's like of one person: at most one exists, barring two likes started at once. */

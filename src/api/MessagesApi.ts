@@ -1,5 +1,6 @@
 import { ConversationsApi, type ConversationSummary } from "@/api/ConversationsApi";
 import { debugLog, errorText } from "@/helpers/debugLog";
+import { allDeleted } from "@/helpers/startBulkDeletion";
 import { UserModel } from "@/models/UserModel";
 import { backend, type Storage, type StorageError } from "@/platform/backend";
 import { Timestamp, type Database, type DocumentSnapshot, type Query } from "@/platform/db";
@@ -45,11 +46,15 @@ export class MessagesApi {
   }
 
   /**
-   * Empties my copy of the chat with `otherUserId` and drops my summary, leaving theirs. With
-   * `isDoubleDel` (account deletion) both copies go, the summaries are left to the caller, and
-   * the image files go with them: each through the copy of the side that sent it. A one-sided
-   * deletion leaves the files, since the other copy still shows them. Completes once the
-   * deletions have been started.
+   * Empties my copy of the chat with `otherUserId` and drops my summary, leaving theirs; a
+   * one-sided deletion leaves the files, since the other copy still shows them, and completes
+   * once the deletions have been started.
+   *
+   * With `isDoubleDel` (account deletion) both copies go, with every file I sent, and the
+   * summaries are left to the caller. The pictures the other person sent stay in their copy:
+   * the files are theirs, and only they may delete them. This deletion waits for every message
+   * and fails if one could not be deleted; what is already gone counts as deleted, so it can be
+   * run again.
    */
   async deleteChat(
     otherUserId: string,
@@ -57,26 +62,32 @@ export class MessagesApi {
   ): Promise<void> {
     const myId = UserModel().user.userId;
     const mine = await this.db.collection(`Messages/${myId}/${otherUserId}`).get();
-    if (!mine.empty) {
-      for (const message of mine.docs) this.startDeletion(message, isDoubleDel ? myId : null);
-      if (!isDoubleDel) {
-        this.conversationsApi
-          .deleteConverce(otherUserId)
-          .catch((error: unknown) => debugLog(`deleteConverce() -> error: ${errorText(error)}`));
-      }
+    if (!isDoubleDel) {
+      if (mine.empty) return;
+      for (const message of mine.docs) this.startDeletion(message);
+      this.conversationsApi
+        .deleteConverce(otherUserId)
+        .catch((error: unknown) => debugLog(`deleteConverce() -> error: ${errorText(error)}`));
+      return;
     }
-    if (!isDoubleDel) return;
     const theirs = await this.db.collection(`Messages/${otherUserId}/${myId}`).get();
-    for (const message of theirs.docs) this.startDeletion(message, otherUserId);
+    const theirPicture = (message: DocumentSnapshot) =>
+      message.get("message_type") === "image" && message.get("user_id") === otherUserId;
+    await allDeleted(
+      [...mine.docs, ...theirs.docs.filter((message) => !theirPicture(message))].map((message) =>
+        this.deleteMessage(message, myId),
+      ),
+    );
   }
 
-  /** Deletes one message, first its image file when `fileSenderId` sent it. */
-  private startDeletion(message: DocumentSnapshot, fileSenderId: string | null): void {
-    this.deleteMessage(message, fileSenderId).catch((error: unknown) =>
+  /** Starts deleting one message of my copy, leaving its file. */
+  private startDeletion(message: DocumentSnapshot): void {
+    this.deleteMessage(message, null).catch((error: unknown) =>
       debugLog(`deleteChat() -> error: ${errorText(error)}`),
     );
   }
 
+  /** Deletes one message, first its image file when `fileSenderId` sent it. */
   private async deleteMessage(message: DocumentSnapshot, fileSenderId: string | null): Promise<void> {
     const link = message.get("message_img_link");
     if (

@@ -1,4 +1,5 @@
 import { debugLog, errorText } from "@/helpers/debugLog";
+import type { BulkDeletionOptions } from "@/helpers/startBulkDeletion";
 import { AppModel } from "@/models/AppModel";
 import { UserModel } from "@/models/UserModel";
 import { backend } from "@/platform/backend";
@@ -89,8 +90,12 @@ export class NotificationsApi {
     return this.deleteEach("n_receiver_id", "deleteUserNotifications");
   }
 
-  /** Starts deleting every notification the signed-in user sent and completes at once. */
-  deleteUserSentNotifications(): Promise<void> {
+  /**
+   * Starts deleting every notification the signed-in user sent and completes at once; with
+   * `waitForDeletion`, completes after the last deletion and fails on the first error.
+   */
+  deleteUserSentNotifications({ waitForDeletion = false }: BulkDeletionOptions = {}): Promise<void> {
+    if (waitForDeletion) return this.deleteEach("n_sender_id", "deleteUserSentNotifications");
     this.deleteEach("n_sender_id", "deleteUserSentNotifications").catch((error: unknown) =>
       debugLog(`deleteUserSentNotifications() -> error: ${errorText(error)}`),
     );

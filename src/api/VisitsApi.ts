@@ -1,7 +1,7 @@
 import { NotificationsApi } from "@/api/NotificationsApi";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { newestPage, readOrLog, type PageRequest } from "@/helpers/pagedReads";
-import { startBulkDeletion } from "@/helpers/startBulkDeletion";
+import { bulkDeletion, deleteEveryMatch, type BulkDeletionOptions } from "@/helpers/startBulkDeletion";
 import { UserModel } from "@/models/UserModel";
 import { backend } from "@/platform/backend";
 import { FieldValue, type Database, type DocumentSnapshot } from "@/platform/db";
@@ -35,13 +35,20 @@ export class VisitsApi {
     return (await readOrLog(() => newestPage(visits, request), "getUserVisits")).docs;
   }
 
-  /** Starts deleting every visit the signed-in user made; completes at once. */
-  deleteVisitedUsers(): Promise<void> {
-    startBulkDeletion(
+  /** Starts deleting every visit the signed-in user made; completes at once unless asked to wait. */
+  deleteVisitedUsers(options: BulkDeletionOptions = {}): Promise<void> {
+    return bulkDeletion(
       this.db.collection("Visits").where("visited_by_user_id", "==", UserModel().user.userId),
       "deleteVisitedUsers",
+      options,
     );
-    return Promise.resolve();
+  }
+
+  /** Deletes every visit the signed-in user received, when the account goes; fails if one could not be. */
+  deleteVisitedMeUsers(): Promise<void> {
+    return deleteEveryMatch(
+      this.db.collection("Visits").where("visited_user_id", "==", UserModel().user.userId),
+    );
   }
 
   private async visit(

@@ -514,6 +514,14 @@ class UserModelInstance extends ChangeNotifier {
     debugLog("signOut() -> success");
   }
 
+  /**
+   * Deletes the signed-in authentication account, which signs it out; the phone number can then
+   * sign up afresh. Fails when the service refuses, and the account stays.
+   */
+  async deleteFirebaseUser(): Promise<void> {
+    await this.auth.deleteCurrentUser();
+  }
+
   private async clearDeviceToken(userId: string): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const write = this.db

@@ -47,6 +47,12 @@ export interface TestBackend {
   /** Complete demo `Users` documents (with stored photos) around a centre, Tokyo unless given; their ids. */
   seedDemo(options: SeedOptions): Promise<string[]>;
   restart(whileDown?: () => Promise<void> | void): Promise<void>;
+  /**
+   * Refuses, once, the first request that `matches` picks: a write named "<op> <path>" (such as
+   * "delete Users/<id>"), "storage-delete <path>" or "auth-delete <uid>"; as a refusing access
+   * rule would, with "permission-denied".
+   */
+  refuseOnce(matches: (request: string) => boolean): void;
   stop(): Promise<void>;
 }
 
@@ -66,7 +72,13 @@ export async function startTestBackend({ recordQueries = true } = {}): Promise<T
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-test-"));
   const quiet = () => undefined;
   const queryShapes = recordQueries ? process.env.GLIMIES_QUERY_SHAPES : undefined;
-  let server = await startServer({ port: 0, dataDir, log: quiet, queryShapes });
+  let refusal: ((request: string) => boolean) | undefined;
+  const refuse = (request: string) => {
+    if (!refusal?.(request)) return false;
+    refusal = undefined;
+    return true;
+  };
+  let server = await startServer({ port: 0, dataDir, log: quiet, queryShapes, refuse });
   const port = server.port;
   const clients: LocalBackend[] = [];
 
@@ -115,7 +127,10 @@ export async function startTestBackend({ recordQueries = true } = {}): Promise<T
     async restart(whileDown) {
       await server.close();
       await whileDown?.();
-      server = await startServer({ port, dataDir, log: quiet, queryShapes });
+      server = await startServer({ port, dataDir, log: quiet, queryShapes, refuse });
+    },
+    refuseOnce(matches) {
+      refusal = matches;
     },
     async stop() {
       for (const made of clients) made.close();
