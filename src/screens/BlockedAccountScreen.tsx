@@ -15,16 +15,7 @@ export function BlockedAccountScreen() {
   return (
     <IonPage data-testid="BlockedAccountScreen">
       <IonContent>
-        <div
-          className="centred-column"
-          style={{
-            minHeight: "100%",
-            boxSizing: "border-box",
-            padding:
-              "env(safe-area-inset-top) calc(24px + env(safe-area-inset-right)) env(safe-area-inset-bottom) calc(24px + env(safe-area-inset-left))",
-            textAlign: "center",
-          }}
-        >
+        <div className="centred-column centred-page">
           <IconCircle color="var(--ion-color-primary)">
             <IonIcon icon={lockClosedOutline} aria-hidden="true" style={{ fontSize: 60, color: "#fff" }} />
           </IconCircle>
