@@ -4,10 +4,7 @@
 // back end with 1,000 and 10,000 users seeded around Tokyo. The signed-in user
 // stands at Tokyo station, shows everyone aged 20 to 35, and has already liked
 // and disliked a share of the people around them, as after a few days of swiping.
-//
-// The app's modules are loaded through Vite's module runner: they are written
-// for the bundler (the @/ alias, import.meta.env), which plain Node lacks.
-import { createServer, createServerModuleRunner } from "vite";
+import { appModules } from "./appModules";
 import type * as DislikesApiModule from "@/api/DislikesApi";
 import type * as UsersApiModule from "@/api/UsersApi";
 import type * as GeoHashPointModule from "@/datas/GeoHashPoint";
@@ -27,22 +24,14 @@ const disliked = 60;
 const spreadKm = 150;
 const reloadsPerRow = 5;
 
-const vite = await createServer({
-  configFile: "vite.config.ts",
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: "custom",
-  logLevel: "warn",
-  // Keeps the app's debug lines quiet, as in the tests.
-  mode: "test",
-});
-const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
-const { DislikesApi } = await runner.import<typeof DislikesApiModule>("/src/api/DislikesApi.ts");
-const { UsersApi } = await runner.import<typeof UsersApiModule>("/src/api/UsersApi.ts");
-const { GeoHashPoint } = await runner.import<typeof GeoHashPointModule>("/src/datas/GeoHashPoint.ts");
-const { UserModel } = await runner.import<typeof UserModelModule>("/src/models/UserModel.ts");
-const { installBackend } = await runner.import<typeof BackendModule>("/src/platform/backend.ts");
-const { Timestamp } = await runner.import<typeof DbModule>("/src/platform/db.ts");
-const { startTestBackend } = await runner.import<typeof TestBackendModule>("/src/testing/testBackend.ts");
+const app = await appModules();
+const { DislikesApi } = await app.load<typeof DislikesApiModule>("/src/api/DislikesApi.ts");
+const { UsersApi } = await app.load<typeof UsersApiModule>("/src/api/UsersApi.ts");
+const { GeoHashPoint } = await app.load<typeof GeoHashPointModule>("/src/datas/GeoHashPoint.ts");
+const { UserModel } = await app.load<typeof UserModelModule>("/src/models/UserModel.ts");
+const { installBackend } = await app.load<typeof BackendModule>("/src/platform/backend.ts");
+const { Timestamp } = await app.load<typeof DbModule>("/src/platform/db.ts");
+const { startTestBackend } = await app.load<typeof TestBackendModule>("/src/testing/testBackend.ts");
 
 /** A whole `Users` document as sign-up writes it. */
 function userData(id: string, at: { latitude: number; longitude: number }, next: () => number): WriteData {
@@ -150,5 +139,4 @@ console.log(
   `\nPer discover reload (mean of ${reloadsPerRow}), with ${liked} likes and ${disliked} dislikes given:`,
 );
 console.table(rows);
-await runner.close();
-await vite.close();
+await app.close();

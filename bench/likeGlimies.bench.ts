@@ -2,10 +2,6 @@
 // in 100 of the "likes" posts are by people the signed-in person liked, on the real local back
 // end: the way the tab reads (the liked people's posts asked for directly), and for comparison
 // reading every "likes" post page by page and keeping the liked people's until a page is full.
-//
-// The app's modules are loaded through Vite's module runner: they are written for the bundler
-// (the @/ alias, import.meta.env), which plain Node lacks.
-import { createServer, createServerModuleRunner } from "vite";
 import type * as GlimyModelModule from "@/models/GlimyModel";
 import type * as UserModelModule from "@/models/UserModel";
 import type * as BackendModule from "@/platform/backend";
@@ -14,6 +10,7 @@ import type * as GlimiesTabStateModule from "@/tabs/GlimiesTabState";
 import type * as TestBackendModule from "@/testing/testBackend";
 import type * as UserDocumentModule from "@/testing/userDocument";
 import type { DocumentSnapshot } from "@/platform/db";
+import { appModules } from "./appModules";
 import { countingDb, type Reads } from "./countedReads";
 
 const postCount = 4000;
@@ -21,21 +18,14 @@ const likedPeople = 20;
 const shares = [10, 100];
 const pageSize = 20;
 
-const vite = await createServer({
-  configFile: "vite.config.ts",
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: "custom",
-  logLevel: "warn",
-  mode: "test",
-});
-const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
-const { GlimyModel } = await runner.import<typeof GlimyModelModule>("/src/models/GlimyModel.ts");
-const { UserModel } = await runner.import<typeof UserModelModule>("/src/models/UserModel.ts");
-const { installBackend } = await runner.import<typeof BackendModule>("/src/platform/backend.ts");
-const { Timestamp } = await runner.import<typeof DbModule>("/src/platform/db.ts");
-const { GlimiesTabState } = await runner.import<typeof GlimiesTabStateModule>("/src/tabs/GlimiesTabState.ts");
-const { startTestBackend } = await runner.import<typeof TestBackendModule>("/src/testing/testBackend.ts");
-const { userDocument } = await runner.import<typeof UserDocumentModule>("/src/testing/userDocument.ts");
+const app = await appModules();
+const { GlimyModel } = await app.load<typeof GlimyModelModule>("/src/models/GlimyModel.ts");
+const { UserModel } = await app.load<typeof UserModelModule>("/src/models/UserModel.ts");
+const { installBackend } = await app.load<typeof BackendModule>("/src/platform/backend.ts");
+const { Timestamp } = await app.load<typeof DbModule>("/src/platform/db.ts");
+const { GlimiesTabState } = await app.load<typeof GlimiesTabStateModule>("/src/tabs/GlimiesTabState.ts");
+const { startTestBackend } = await app.load<typeof TestBackendModule>("/src/testing/testBackend.ts");
+const { userDocument } = await app.load<typeof UserDocumentModule>("/src/testing/userDocument.ts");
 
 const rows = [];
 for (const share of shares) {
@@ -110,5 +100,4 @@ for (const share of shares) {
 }
 console.log(`\nFirst page of the like page, ${postCount} "likes" posts, ${likedPeople} liked people:`);
 console.table(rows);
-await runner.close();
-await vite.close();
+await app.close();

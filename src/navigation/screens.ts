@@ -73,6 +73,7 @@ export const screens = {
     eager,
   ),
   ChatScreen: page()(() => import("@/screens/ChatScreen").then((m) => m.ChatScreen), eager),
+  ShowFullImage: page()(() => import("@/screens/ChatScreen").then((m) => m.ShowFullImage)),
   MyGlimiesScreen: page()(() => import("@/screens/MyGlimiesScreen").then((m) => m.MyGlimiesScreen), eager),
   GlimyScreen: page()(() => import("@/screens/GlimyScreen").then((m) => m.GlimyScreen)),
   OtherGlimiesScreen: page()(() => import("@/screens/OtherGlimiesScreen").then((m) => m.OtherGlimiesScreen)),

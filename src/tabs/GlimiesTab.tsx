@@ -5,6 +5,7 @@ import type { PagedList } from "@/models/PagedList";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
 import { GlimiesTabState } from "@/tabs/GlimiesTabState";
+import { EndOfList } from "@/widgets/EndOfList";
 import { GlimiesImageCard } from "@/widgets/GlimiesImageCard";
 import { IdentificationButton } from "@/widgets/IdentificationButton";
 import { LoadFailed } from "@/widgets/LoadFailed";
@@ -15,21 +16,9 @@ import { UsersGrid } from "@/widgets/UsersGrid";
 
 const labels = ["全体公開", "LIKE💘した人", "マッチした人"] as const;
 
-/** How close to its end, in pixels, a grid must be scrolled before its next page is read. */
-const pagingMargin = 200;
-
-function PostsPage({ list, gated, extraCell }: { list: PagedList; gated: boolean; extraCell: boolean }) {
+function PostsPage({ list, gated }: { list: PagedList; gated: boolean }) {
   useModel(list);
   const i18n = AppLocalizations.of();
-  const [grid, setGrid] = useState<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (!grid) return;
-    const follow = () => {
-      if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - pagingMargin) void list.loadMore();
-    };
-    grid.addEventListener("scroll", follow, { passive: true });
-    return () => grid.removeEventListener("scroll", follow);
-  }, [grid, list]);
   const posts = list.items;
   if (posts === null) {
     return list.failed ? (
@@ -41,11 +30,11 @@ function PostsPage({ list, gated, extraCell }: { list: PagedList; gated: boolean
   if (posts.length === 0) return <NoData svgName="photos_icon" text="まだGLIMIESはありません" />;
   const content = (
     <UsersGrid
-      controller={setGrid}
-      itemCount={posts.length + (extraCell ? 1 : 0)}
+      itemCount={posts.length + 1}
       itemBuilder={(index) => {
         const data = posts[index]?.data();
-        if (!data) return null;
+        // An empty cell at the end, which reads the next page of a list that has pages.
+        if (!data) return <EndOfList onReached={() => void list.loadMore()} />;
         return (
           <div style={{ padding: 4, height: "100%", boxSizing: "border-box" }}>
             <GlimiesImageCard
@@ -71,9 +60,9 @@ export function GlimiesTab() {
       <SubTabs
         labels={labels}
         pages={[
-          <PostsPage key="all" list={state.everyone} gated={false} extraCell />,
-          <PostsPage key="like" list={state.like} gated extraCell={false} />,
-          <PostsPage key="match" list={state.match} gated extraCell={false} />,
+          <PostsPage key="all" list={state.everyone} gated={false} />,
+          <PostsPage key="like" list={state.like} gated />,
+          <PostsPage key="match" list={state.match} gated />,
         ]}
       />
     </div>
