@@ -4,6 +4,7 @@ import {
   devSignIn,
   overSocket,
   setSetting,
+  setUserLevel,
   setUserStatus,
   signInPage,
   smsCode,
@@ -133,6 +134,15 @@ describe("account deletion in Chromium on the local back end", () => {
     // A's number signs up afresh, as a new account.
     const again = await devSignIn(a.phoneNumber);
     expect(again.uid).not.toBe(a.uid);
+
+    // B's matches no longer hold A, and the tab opens as for anyone without matches.
+    await setUserLevel(b.uid, "identification");
+    const other = (await phones.open()).page;
+    await signInPage(other, b.phoneNumber);
+    await onlyRoute(other, "HomeScreen");
+    await other.getByRole("tab", { name: "マッチング" }).click();
+    await other.getByText("まだマッチングした人はいません").waitFor();
+    expect(await other.getByTestId("person-cell").count()).toBe(0);
   });
 });
 
