@@ -3,9 +3,8 @@ import type { Page, Route } from "playwright-core";
 import {
   devSignIn,
   overSocket,
-  setSetting,
+  newPhoneNumber,
   setUserLevel,
-  setUserStatus,
   signInPage,
   smsCode,
   writeUserDocument,
@@ -13,7 +12,8 @@ import {
 } from "./helpers/backend";
 import { nationalForm, typeCode } from "./helpers/phoneSignIn";
 import { onlyRoute, route } from "./helpers/routes";
-import { appUrl, snap, usePhones } from "./harness";
+import { startOwnBackend } from "./helpers/ownBackend";
+import { snap, usePhones } from "./harness";
 
 const write = (path: string, data: Record<string, unknown>) => ({ type: "write", op: "set", path, data });
 const now = { sts: 1 };
@@ -152,25 +152,30 @@ describe("the blocked page", () => {
   it.each(["flagged", "blocked"] as const)(
     "stops a %s person who signs in with the code, showing the contact address",
     async (status) => {
-      await setSetting("app_email", "support@glimies.jp");
-      const user = await devSignIn();
-      await writeUserDocument(user);
-      await setUserStatus(user.uid, status);
+      // A back end of the test's own, since the contact address is a setting every page shares.
+      const own = await startOwnBackend();
+      try {
+        await own.admin("set-setting", "app_email", '"support@glimies.jp"');
+        const user = await devSignIn(newPhoneNumber(), own.url);
+        await writeUserDocument(user, status, own.url);
 
-      const { page } = await phones.open();
-      await page.goto(appUrl());
-      await page.getByRole("button", { name: "電話番号でログイン" }).click();
-      await page.locator("ion-input input").pressSequentially(nationalForm(user.phoneNumber));
-      await page.getByRole("button", { name: "続ける" }).click();
-      await route(page, "VerificationCodeScreen").waitFor();
-      await typeCode(page, await smsCode(user.phoneNumber));
+        const { page } = await phones.open();
+        await page.goto(own.url);
+        await page.getByRole("button", { name: "電話番号でログイン" }).click();
+        await page.locator("ion-input input").pressSequentially(nationalForm(user.phoneNumber));
+        await page.getByRole("button", { name: "続ける" }).click();
+        await route(page, "VerificationCodeScreen").waitFor();
+        await typeCode(page, await smsCode(user.phoneNumber, own.url));
 
-      await onlyRoute(page, "BlockedAccountScreen");
-      const blocked = route(page, "BlockedAccountScreen");
-      await blocked.getByText("お使いのアカウントは利用停止中です").waitFor();
-      expect(await blocked.getByTestId("app-email").textContent()).toBe("support@glimies.jp");
-      expect(await blocked.getByRole("button").count()).toBe(0);
-      if (status === "blocked") await snap(page, "blocked-account");
+        await onlyRoute(page, "BlockedAccountScreen");
+        const blocked = route(page, "BlockedAccountScreen");
+        await blocked.getByText("お使いのアカウントは利用停止中です").waitFor();
+        expect(await blocked.getByTestId("app-email").textContent()).toBe("support@glimies.jp");
+        expect(await blocked.getByRole("button").count()).toBe(0);
+        if (status === "blocked") await snap(page, "blocked-account");
+      } finally {
+        await own.stop();
+      }
     },
   );
 });
