@@ -15,7 +15,13 @@ import { onlyRoute, route } from "./helpers/routes";
 import { startOwnBackend } from "./helpers/ownBackend";
 import { snap, usePhones } from "./harness";
 
-const write = (path: string, data: Record<string, unknown>) => ({ type: "write", op: "set", path, data });
+const write = (path: string, data: Record<string, unknown>) => ({
+  type: "write",
+  writeId: `w-${path}`,
+  op: "set",
+  path,
+  data,
+});
 const now = { sts: 1 };
 
 /** B liked, visited and matched A, and the two wrote to each other; each through their own session. */
