@@ -5,7 +5,13 @@ import { debugLog, errorText, personalData } from "@/helpers/debugLog";
 import { AppModel } from "@/models/AppModel";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { requestPhoneVerification } from "@/models/requestPhoneVerification";
-import { backend, PhoneAuthProvider, type AuthUser, type StorageError } from "@/platform/backend";
+import {
+  backend,
+  isVerificationGone,
+  PhoneAuthProvider,
+  type AuthUser,
+  type StorageError,
+} from "@/platform/backend";
 import {
   FieldValue,
   Timestamp,
@@ -34,9 +40,16 @@ export interface VerifyPhoneNumberRequest {
   phoneNumber: string;
 }
 
+/**
+ * Why a code was not accepted: "expired" when the service no longer knows the verification (the
+ * code is too old, or too many wrong codes were typed), so that only a new code can help;
+ * "refused" for a wrong code or any other failure.
+ */
+export type OtpFailure = "expired" | "refused";
+
 export interface OtpRequest {
   onSuccess: () => void;
-  onError: () => void;
+  onError: (failure: OtpFailure) => void;
   smsCode: string;
   verificationId: string;
 }
@@ -59,6 +72,8 @@ export interface SignUpRequest {
 
 export interface UpdateProfileRequest {
   onSuccess: () => void;
+  /** The database refused the texts or could not be reached; nothing was stored. */
+  onError: () => void;
   userBio: string;
   userJobTitle: string;
   userSchool: string;
@@ -82,6 +97,8 @@ const allUsersTopic = "NOTIFY_USERS";
 const clearTokenWaitMs = 3000;
 
 const blockedStatuses = new Set(["blocked", "flagged"]);
+
+const otpFailure = (error: unknown): OtpFailure => (isVerificationGone(error) ? "expired" : "refused");
 
 /** The signed-in user: account, phone verification, the current record, device token. */
 class UserModelInstance extends ChangeNotifier {
@@ -191,7 +208,7 @@ class UserModelInstance extends ChangeNotifier {
       await this.auth.signInWithCredential(PhoneAuthProvider.credential(verificationId, smsCode));
     } catch (error) {
       debugLog(`signInWithOTP() -> error: ${errorText(error)}`);
-      onError();
+      onError(otpFailure(error));
       return;
     }
     onSuccess();
@@ -209,7 +226,7 @@ class UserModelInstance extends ChangeNotifier {
       await this.auth.updatePhoneNumber(credential);
     } catch (error) {
       debugLog(`updateWithOTP() -> error: ${errorText(error)}`);
-      onError();
+      onError(otpFailure(error));
       return;
     }
     try {
@@ -228,11 +245,15 @@ class UserModelInstance extends ChangeNotifier {
    * shows only as a debug line.
    */
   updateUserData(data: WriteData, userId: string): Promise<void> {
-    this.db
-      .doc(`Users/${userId}`)
-      .update(data)
-      .catch((error: unknown) => debugLog(`updateUserData() -> error: ${errorText(error)}`));
+    this.storeUserData(data, userId).catch((error: unknown) =>
+      debugLog(`updateUserData() -> error: ${errorText(error)}`),
+    );
     return Promise.resolve();
+  }
+
+  /** The same update, for a caller that must know it was stored: settles when the database has answered. */
+  private storeUserData(data: WriteData, userId: string): Promise<void> {
+    return this.db.doc(`Users/${userId}`).update(data);
   }
 
   /** Stores this phone's push token in the signed-in user's document and joins the all-users topic. */
@@ -342,9 +363,19 @@ class UserModelInstance extends ChangeNotifier {
     request.onSuccess();
   }
 
-  async updateProfile({ onSuccess, userBio, userJobTitle, userSchool }: UpdateProfileRequest): Promise<void> {
+  /**
+   * Stores the three profile texts and reports once the database holds them, so that the
+   * editor never says "updated" for texts that were refused.
+   */
+  async updateProfile({
+    onSuccess,
+    onError,
+    userBio,
+    userJobTitle,
+    userSchool,
+  }: UpdateProfileRequest): Promise<void> {
     try {
-      await this.updateUserData(
+      await this.storeUserData(
         { user_school: userSchool, user_job_title: userJobTitle, user_bio: userBio },
         this.signedInAccount().uid,
       );
@@ -352,6 +383,7 @@ class UserModelInstance extends ChangeNotifier {
       this.isLoading = false;
       this.notifyListeners();
       debugLog(`updateProfile() -> error: ${errorText(error)}`);
+      onError();
       return;
     }
     this.isLoading = false;
@@ -362,19 +394,29 @@ class UserModelInstance extends ChangeNotifier {
 
   /**
    * Replaces the profile photo. The old file goes only once the new one is
-   * stored and linked, so a failure on the way leaves a working photo; a
-   * leftover old file is a lesser harm than a broken one.
+   * stored and its link is in the document, so a failure on the way leaves a
+   * working photo; a leftover old file is a lesser harm than a broken one.
+   * The stored record is loaded before the promise resolves, so that every
+   * screen following the model shows the new photo by then, without waiting
+   * for the document stream.
    */
   async updateProfileImage(file: PickedImage, oldImageUrl: string): Promise<void> {
     const userId = this.signedInAccount().uid;
     const photoLink = await this.uploadFile(file, profilePhotoFolder, userId);
-    await this.updateUserData({ user_photo_link: photoLink }, userId);
+    await this.storeUserData({ user_photo_link: photoLink }, userId);
     try {
       await backend().storage.refFromURL(oldImageUrl).delete();
     } catch (error) {
       // Already gone is what we wanted.
       if ((error as Partial<StorageError>).code !== "not-found")
         debugLog(`updateProfileImage() -> old photo not deleted: ${errorText(error)}`);
+    }
+    // The change is stored: a record that cannot be read back now comes with the document stream.
+    try {
+      const data = (await this.getUser(userId)).data();
+      if (data) this.updateUserObject(data);
+    } catch (error) {
+      debugLog(`updateProfileImage() -> record not reloaded: ${errorText(error)}`);
     }
   }
 
