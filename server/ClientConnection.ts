@@ -19,6 +19,7 @@ import { servedMap } from "./downloadLinks";
 import type { PushService } from "./PushService";
 import { recordQueryShape } from "./queryShapes";
 import { matchesQuery, parseQuery, runQuery, type Query } from "./queryEngine";
+import type { AccessRules } from "./rules/AccessRules";
 
 /** The one document a client may read without a session. */
 const publicDocument = "AppInfo/settings";
@@ -53,6 +54,7 @@ export class ClientConnection {
     private readonly store: DocumentStore,
     private readonly auth: AuthService,
     private readonly push: PushService,
+    private readonly rules: AccessRules,
     /** Where this client reached the back end, for the download links it is handed. */
     private readonly origin: string,
     private readonly queryShapes?: string,
@@ -154,10 +156,14 @@ export class ClientConnection {
         );
       case "write": {
         const path = checkDocumentPath(request.path);
-        if (path.startsWith("AppInfo/"))
-          throw new DbError("permission-denied", "Settings are changed by the operator only");
         const data = request.data ? (decodeWriteValue({ m: request.data }) as WriteData) : undefined;
-        this.store.write(request.op, path, data, request.writeId);
+        this.store.write(
+          request.op,
+          path,
+          data,
+          request.writeId,
+          this.rules.writeGuard(this.account?.uid, request.op, path),
+        );
         return null;
       }
       case "listen":
@@ -181,6 +187,7 @@ export class ClientConnection {
 
   private readDoc(path: string): WireDoc {
     const data = this.store.get(path);
+    this.rules.checkRead(this.account?.uid, path, data);
     return this.wireDoc(path, data);
   }
 
@@ -195,6 +202,7 @@ export class ClientConnection {
 
   private parseQuery(wire: WireQuery): Query {
     const query = parseQuery({ ...wire, collection: checkCollectionPath(wire.collection) });
+    this.rules.checkQuery(this.account?.uid, query);
     if (this.queryShapes) recordQueryShape(query, this.queryShapes);
     return query;
   }

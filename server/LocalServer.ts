@@ -15,6 +15,9 @@ import { maxUploadBytes, StorageFailure, type FileStore } from "./FileStore";
 import { openDataFolder } from "./openDataFolder";
 import type { Operator } from "./Operator";
 import { toPushMessage, type PushService } from "./PushService";
+import { AccessRules } from "./rules/AccessRules";
+import { checkStorage } from "./rules/storageRules";
+import { DbError } from "@/platform/db";
 
 export interface ServerOptions {
   host?: string;
@@ -38,6 +41,7 @@ export interface RunningServer {
   readonly push: PushService;
   readonly files: FileStore;
   readonly operator: Operator;
+  readonly rules: AccessRules;
   /** Whether the data folder was new: this start wrote its first settings. */
   readonly firstStart: boolean;
   close(): Promise<void>;
@@ -136,6 +140,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.log ?? ((line: string) => console.log(line));
   const { store, auth, push, files, operator, firstStart } = openDataFolder(options.dataDir, log);
   const connections = new Set<ClientConnection>();
+  const rules = new AccessRules(store, log);
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
 
   const signedIn = (request: IncomingMessage) => {
@@ -180,16 +185,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     "PUT /api/storage/o/": async (request, response, rest) => {
       const account = signedIn(request);
+      checkStorage(account.uid, "write", rest, log);
       const bytes = await readBody(request, maxUploadBytes);
       await files.put(rest, account.uid, bytes);
       sendJson(response, 200, { path: rest });
     },
     "GET /api/storage/token/": (request, response, rest) => {
-      signedIn(request);
+      checkStorage(signedIn(request).uid, "read", rest, log);
       sendJson(response, 200, { token: files.downloadToken(rest) });
     },
     "DELETE /api/storage/o/": async (request, response, rest) => {
       const account = signedIn(request);
+      checkStorage(account.uid, "write", rest, log);
       await files.delete(rest, account.uid);
       sendJson(response, 200, {});
     },
@@ -297,8 +304,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
-      const failure =
-        error instanceof HttpFailure || error instanceof AuthFailure || error instanceof StorageFailure
+      const refused = error instanceof DbError && error.code === "permission-denied";
+      const failure = refused
+        ? new HttpFailure(403, error.code, error.message)
+        : error instanceof HttpFailure || error instanceof AuthFailure || error instanceof StorageFailure
           ? error
           : new HttpFailure(500, "internal", error instanceof Error ? error.message : String(error));
       if (failure.status === 500)
@@ -321,6 +330,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       store,
       auth,
       push,
+      rules,
       requestOrigin(request.headers.host),
       options.queryShapes,
     );
@@ -356,6 +366,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     push,
     files,
     operator,
+    rules,
     firstStart,
     async close() {
       clearInterval(poll);

@@ -149,7 +149,6 @@ export async function writeUserDocument(user: SignedInUser, status = "active"): 
     user_school: "",
     user_job_title: "",
     user_bio: "よろしくお願いします",
-    user_phone_number: user.phoneNumber,
     user_email: "",
     user_status: status,
     user_level: "user",

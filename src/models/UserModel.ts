@@ -1,6 +1,7 @@
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { User } from "@/datas/User";
 import { AppHelper } from "@/helpers/AppHelper";
+import { inBackground } from "@/helpers/background";
 import { debugLog, errorText, personalData } from "@/helpers/debugLog";
 import { AppModel } from "@/models/AppModel";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
@@ -74,6 +75,9 @@ export const profilePhotoFolder = "uploads/users/profiles";
 /** Identity documents, and the photo posts, which share the folder. */
 export const galleryFolder = "uploads/users/gallery";
 export const messageImageFolder = "uploads/messages";
+
+/** Beside `Users/<id>`, the owner-only `<collection>/<id>` that holds the phone number. */
+export const privateUserCollection = "UsersPrivate";
 
 /** The topic every routed, unblocked phone joins, for messages sent to all users. */
 const allUsersTopic = "NOTIFY_USERS";
@@ -217,7 +221,24 @@ class UserModelInstance extends ChangeNotifier {
     } catch (error) {
       debugLog(`updateWithOTP() -> sign-in after the change refused: ${errorText(error)}`);
     }
+    const account = this.auth.currentUser;
+    // The stored number follows the account's, so the screens that show it do not show the old one.
+    if (account)
+      await inBackground("updateWithOTP", () => this.savePhoneNumber(account.uid, account.phoneNumber ?? ""));
     onSuccess();
+  }
+
+  // ---- The phone number, kept apart from the user document that everyone signed in reads ----
+
+  private savePhoneNumber(userId: string, phoneNumber: string): Promise<void> {
+    return this.db.doc(`${privateUserCollection}/${userId}`).set({ user_phone_number: phoneNumber });
+  }
+
+  /** The signed-in person's stored phone number, "" when none is stored; only its owner may read it. */
+  async getUserPhoneNumber(): Promise<string> {
+    const snapshot = await this.db.doc(`${privateUserCollection}/${this.signedInAccount().uid}`).get();
+    const number = snapshot.get("user_phone_number");
+    return typeof number === "string" ? number : "";
   }
 
   // ---- The user document ----
@@ -296,6 +317,8 @@ class UserModelInstance extends ChangeNotifier {
       const { point, place } = await this.currentPlace();
       const token = await backend().messaging.getToken();
       const photoLink = await this.uploadFile(request.userPhotoFile, profilePhotoFolder, account.uid);
+      // First, so that a failure here leaves no user document that a retry would refuse to replace.
+      await this.savePhoneNumber(account.uid, account.phoneNumber ?? "");
       await this.db.doc(`Users/${account.uid}`).set({
         user_id: account.uid,
         user_photo_link: photoLink,
@@ -307,7 +330,6 @@ class UserModelInstance extends ChangeNotifier {
         user_school: request.userSchool,
         user_job_title: request.userJobTitle,
         user_bio: request.userBio,
-        user_phone_number: account.phoneNumber ?? "",
         user_email: account.email ?? "",
         user_status: "active",
         user_level: "user",

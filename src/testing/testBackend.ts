@@ -5,6 +5,7 @@
 //   const alice = await backend.signIn();                // { client, uid, phoneNumber }
 //   installBackend(alice.client);                        // then run app code
 //   backend.setUserLevel(alice.uid, "identification");   // what `npm run admin` does
+//   const admin = await backend.admin();                 // writes for anyone, outside the access rules
 //   await backend.stop();                                // in afterAll
 //
 // Every client made here is closed by stop(). restart() stops the back end and
@@ -38,6 +39,12 @@ export interface TestBackend {
   client(storage?: KeyValueStore): LocalBackend;
   /** A client signed in through the real phone-code flow; a fresh number and memory storage unless given. */
   signIn(phoneNumber?: string, storage?: KeyValueStore): Promise<SignedInClient>;
+  /**
+   * A signed-in client that acts as the operator, outside the access rules, as `npm run admin`
+   * does: for seeding documents that people other than the test's users wrote, and for tests of
+   * the database itself. Each call makes a new one.
+   */
+  admin(): Promise<SignedInClient>;
   /** The last code sent to a number. */
   smsCode(phoneNumber: string): string | undefined;
   setSetting(field: string, value: DocumentValue): void;
@@ -69,6 +76,7 @@ export async function startTestBackend({ recordQueries = true } = {}): Promise<T
   let server = await startServer({ port: 0, dataDir, log: quiet, queryShapes });
   const port = server.port;
   const clients: LocalBackend[] = [];
+  const operators: string[] = [];
 
   const client = (storage: KeyValueStore = memoryKeyValueStore()) => {
     const made = createLocalBackend({
@@ -80,6 +88,23 @@ export async function startTestBackend({ recordQueries = true } = {}): Promise<T
     return made;
   };
 
+  const signIn = async (phoneNumber = freshPhoneNumber(), storage?: KeyValueStore) => {
+    const signedIn = client(storage);
+    const verificationId = await new Promise<string>((resolve, reject) => {
+      void signedIn.auth.verifyPhoneNumber({
+        phoneNumber,
+        timeoutMs: 60000,
+        codeSent: resolve,
+        verificationCompleted: () => undefined,
+        verificationFailed: (error: AuthError) => reject(error),
+        codeAutoRetrievalTimeout: () => undefined,
+      });
+    });
+    const code = server.auth.latestCode(phoneNumber)!;
+    const user = await signedIn.auth.signInWithCredential(PhoneAuthProvider.credential(verificationId, code));
+    return { client: signedIn, uid: user.uid, phoneNumber };
+  };
+
   return {
     get url() {
       return server.url;
@@ -89,23 +114,12 @@ export async function startTestBackend({ recordQueries = true } = {}): Promise<T
     },
     dataDir,
     client,
-    async signIn(phoneNumber = freshPhoneNumber(), storage?: KeyValueStore) {
-      const signedIn = client(storage);
-      const verificationId = await new Promise<string>((resolve, reject) => {
-        void signedIn.auth.verifyPhoneNumber({
-          phoneNumber,
-          timeoutMs: 60000,
-          codeSent: resolve,
-          verificationCompleted: () => undefined,
-          verificationFailed: (error: AuthError) => reject(error),
-          codeAutoRetrievalTimeout: () => undefined,
-        });
-      });
-      const code = server.auth.latestCode(phoneNumber)!;
-      const user = await signedIn.auth.signInWithCredential(
-        PhoneAuthProvider.credential(verificationId, code),
-      );
-      return { client: signedIn, uid: user.uid, phoneNumber };
+    signIn,
+    async admin() {
+      const made = await signIn();
+      operators.push(made.uid);
+      server.rules.trustOperator(made.uid);
+      return made;
     },
     smsCode: (phoneNumber) => server.auth.latestCode(phoneNumber),
     setSetting: (field, value) => server.operator.setSetting(field, value),
@@ -116,6 +130,7 @@ export async function startTestBackend({ recordQueries = true } = {}): Promise<T
       await server.close();
       await whileDown?.();
       server = await startServer({ port, dataDir, log: quiet, queryShapes });
+      for (const uid of operators) server.rules.trustOperator(uid);
     },
     async stop() {
       for (const made of clients) made.close();
