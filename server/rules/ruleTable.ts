@@ -99,7 +99,8 @@ const raisedByOneOrKept = (name: string): Predicate => {
   return ({ before, after }) => {
     const old = field(before, name);
     const now = field(after, name);
-    return now === old || (typeof old === "number" && now === old + 1);
+    // An increment of a missing counter starts it at one.
+    return now === old || now === (typeof old === "number" ? old + 1 : old === undefined ? 1 : NaN);
   };
 };
 

@@ -6,6 +6,7 @@ import { captureDebugLog } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 import { installBackend, type Backend } from "@/platform/backend";
 import { Timestamp, type DocumentData, type QuerySnapshot } from "@/platform/db";
+import { operatorDb } from "@/testing/testPerson";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 
 interface Person {
@@ -91,16 +92,24 @@ describe("MessagesApi and ConversationsApi", () => {
   };
   const fileExists = async (url: string) => (await fetch(url)).status === 200;
 
-  const copy = (owner: Person, other: Person) =>
-    owner.client.db.collection(`Messages/${owner.id}/${other.id}`).orderBy("timestamp").get();
-  const summary = (owner: Person, other: Person) =>
-    owner.client.db.doc(`Connections/${owner.id}/Conversations/${other.id}`).get();
+  const copy = async (owner: Person, other: Person) =>
+    (await operatorDb(server)).collection(`Messages/${owner.id}/${other.id}`).orderBy("timestamp").get();
+  const summary = async (owner: Person, other: Person) =>
+    (await operatorDb(server)).doc(`Connections/${owner.id}/Conversations/${other.id}`).get();
   const texts = (snapshot: QuerySnapshot) => snapshot.docs.map((document) => document.get("message_text"));
 
   beforeAll(async () => {
     vi.useFakeTimers({ toFake: ["Date"], now: clock });
     server = await startTestBackend();
     [alice, bob, carol] = [await person("Alice"), await person("Bob"), await person("Carol")];
+    // Messages go only between verified people who are matched: store them so, as the operator.
+    const operator = await operatorDb(server);
+    for (const one of [alice, bob, carol]) {
+      await operator.doc(`Users/${one.id}`).set(one.data);
+      for (const other of [alice, bob, carol])
+        if (other !== one)
+          await operator.doc(`Connections/${one.id}/Matches/${other.id}`).set({ timestamp: Timestamp.now() });
+    }
   });
 
   afterAll(async () => {

@@ -3,7 +3,7 @@ import { VisitsApi } from "@/api/VisitsApi";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { Timestamp, type DocumentSnapshot } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
-import { actAs, documentsWhere, storedUser, testPerson } from "@/testing/testPerson";
+import { actAs, documentsWhere, storedUser, testPerson, operatorDb } from "@/testing/testPerson";
 
 let server: TestBackend;
 
@@ -64,12 +64,14 @@ describe("VisitsApi lists and deletions", () => {
     const taro = await testPerson(server);
     const at = Date.UTC(2026, 11, 1);
     for (let i = 0; i < 45; i++)
-      await taro.client.db.collection("Visits").add({
+      await (await operatorDb(server)).collection("Visits").add({
         visited_user_id: taro.uid,
         visited_by_user_id: `visitor-${i}`,
         timestamp: Timestamp.fromMillis(at + i * 1000),
       });
-    await taro.client.db
+    await (
+      await operatorDb(server)
+    )
       .collection("Visits")
       .add({ visited_user_id: "someone", visited_by_user_id: taro.uid, timestamp: Timestamp.fromMillis(at) });
     await actAs(taro);
@@ -104,7 +106,9 @@ describe("VisitsApi lists and deletions", () => {
       [hanako.uid, "y"],
       ["p", hanako.uid],
     ])
-      await hanako.client.db
+      await (
+        await operatorDb(server)
+      )
         .collection("Visits")
         .add({ visited_user_id: visited!, visited_by_user_id: by!, timestamp: at });
     await actAs(hanako);

@@ -203,6 +203,8 @@ describe("UserModel.signUp", () => {
     expect(storedPath(client, link)).toMatch(new RegExp(`^${profilePhotoFolder}/${uid}/${uid}\\d{13}$`));
     expect((await download(link)).bytes).toEqual(photo.bytes);
     expect(UserModel().user).toMatchObject({ userId: uid, userPhotoLink: link, userLocality: "渋谷区" });
+    // The number is kept beside the user document, where only its owner reads it.
+    expect(await UserModel().getUserPhoneNumber()).toBe(phoneNumber);
     expect(log.lines).toContain("signUp() -> success");
   });
 

@@ -4,6 +4,7 @@ import { UpdateUserModel } from "@/models/UpdateUserModel";
 import { UserModel } from "@/models/UserModel";
 import { installBackend, type Auth, type Backend, type VerifyPhoneNumberOptions } from "@/platform/backend";
 import type { LocalBackend } from "@/platform/local/createLocalBackend";
+import { operatorDb } from "@/testing/testPerson";
 import {
   freshPhoneNumber,
   startTestBackend,
@@ -32,7 +33,8 @@ afterEach(() => {
 /** A signed-in person whose `Users` document holds the given fields (none: no document). */
 async function person(fields?: Record<string, string>): Promise<SignedInClient> {
   const signedIn = await server.signIn();
-  if (fields) await signedIn.client.db.doc(`Users/${signedIn.uid}`).set(userDocument(signedIn.uid, fields));
+  if (fields)
+    await (await operatorDb(server)).doc(`Users/${signedIn.uid}`).set(userDocument(signedIn.uid, fields));
   installBackend(signedIn.client);
   return signedIn;
 }
@@ -120,7 +122,7 @@ describe("UserModel.authUserAccount", () => {
     const { client, uid } = await person({});
     const data = userDocument(uid);
     for (const key of Object.keys(fields)) Reflect.deleteProperty(data, key);
-    await client.db.doc(`Users/${uid}`).set(data);
+    await (await operatorDb(server)).doc(`Users/${uid}`).set(data);
     const { called, all } = routes();
     await expect(UserModel().authUserAccount(all)).rejects.toThrow();
     expect(called).toEqual([]);

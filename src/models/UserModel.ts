@@ -223,8 +223,7 @@ class UserModelInstance extends ChangeNotifier {
     }
     const account = this.auth.currentUser;
     // The stored number follows the account's, so the screens that show it do not show the old one.
-    if (account)
-      await inBackground("updateWithOTP", () => this.savePhoneNumber(account.uid, account.phoneNumber ?? ""));
+    await inBackground("updateWithOTP", () => this.savePhoneNumber(account.uid, account.phoneNumber ?? ""));
     onSuccess();
   }
 

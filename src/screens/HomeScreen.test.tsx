@@ -14,6 +14,7 @@ import { FieldValue } from "@/platform/db";
 import { installDevice, type DevicePlatform } from "@/platform/device";
 import { createWebDevice } from "@/platform/web/createWebDevice";
 import { HomeScreen } from "@/screens/HomeScreen";
+import { operatorDb } from "@/testing/testPerson";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
 
@@ -74,7 +75,9 @@ beforeAll(async () => {
   me = await server.signIn();
   sender = await server.signIn();
   await me.client.db.doc(`Users/${me.uid}`).set(userDocument(me.uid, { user_fullname: "田中 美咲" }));
-  await sender.client.db
+  await (
+    await operatorDb(server)
+  )
     .doc(`Users/${sender.uid}`)
     .set(userDocument(sender.uid, { user_fullname: "佐藤 健太" }));
 });
@@ -216,7 +219,7 @@ describe("HomeScreen", () => {
   });
 
   it("counts only the unread notifications on the bell", async () => {
-    const notifications = me.client.db.collection("Notifications");
+    const notifications = (await operatorDb(server)).collection("Notifications");
     const ids: string[] = [];
     for (const read of [false, false, false, true, true]) {
       const ref = await notifications.add({
@@ -241,7 +244,11 @@ describe("HomeScreen", () => {
     fireEvent.click(screen.getByRole("tab", { name: "マイページ" }));
     const visits = () => screen.getByTestId("visits-count").textContent;
     expect(visits()).toBe("0");
-    await sender.client.db.doc(`Users/${me.uid}`).update({ user_total_visits: FieldValue.increment(1) });
+    await (
+      await operatorDb(server)
+    )
+      .doc(`Users/${me.uid}`)
+      .update({ user_total_visits: FieldValue.increment(1) });
     await expect.poll(visits).toBe("1");
   });
 });
