@@ -69,9 +69,16 @@ export function freshPhoneNumber(): string {
  * `recordQueries: false` keeps the queries out of the hosted-index check of the
  * test run: for tests of the database itself, whose queries are not the app's.
  */
-export async function startTestBackend({ recordQueries = true } = {}): Promise<TestBackend> {
+export async function startTestBackend({
+  recordQueries = true,
+  log = () => undefined,
+}: {
+  recordQueries?: boolean;
+  /** Where the server's log lines go: nowhere unless a test reads them. */
+  log?: (line: string) => void;
+} = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-test-"));
-  const quiet = () => undefined;
+  const quiet = log;
   const queryShapes = recordQueries ? process.env.GLIMIES_QUERY_SHAPES : undefined;
   let server = await startServer({ port: 0, dataDir, log: quiet, queryShapes });
   const port = server.port;
