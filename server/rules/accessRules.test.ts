@@ -86,10 +86,7 @@ describe("the access rules on the local back end", () => {
     if (row.op === "read") await server.server.files.put(path, parseStoragePath(path).owner, picture);
     const outcome = row.op === "read" ? ref.getDownloadURL() : ref.put(picture);
     if (row.allowed) await expect(outcome).resolves.not.toThrow();
-    else
-      await expect(outcome).rejects.toMatchObject({
-        code: expect.stringMatching(/unauthorized|invalid-argument/),
-      });
+    else await expect(outcome).rejects.toMatchObject({ code: "unauthorized" });
   });
 
   it("tells the refused client why and writes one line to the server's log", async () => {
