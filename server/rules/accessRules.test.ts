@@ -86,7 +86,11 @@ describe("the access rules on the local back end", () => {
     if (row.op === "read") await server.server.files.put(path, parseStoragePath(path).owner, picture);
     const outcome = row.op === "read" ? ref.getDownloadURL() : ref.put(picture);
     if (row.allowed) await expect(outcome).resolves.not.toThrow();
-    else await expect(outcome).rejects.toMatchObject({ code: "unauthorized" });
+    // A path outside the upload folders is no upload path at all.
+    else
+      await expect(outcome).rejects.toMatchObject({
+        code: row.path.startsWith("uploads/other/") ? "invalid-argument" : "unauthorized",
+      });
   });
 
   it("tells the refused client why and writes one line to the server's log", async () => {

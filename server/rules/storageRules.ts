@@ -29,11 +29,10 @@ export function checkStorage(
   log: (line: string) => void,
 ): void {
   const rule = storageFolders.find((candidate) => path.startsWith(candidate.folder + "/"));
-  const owner = rule ? path.slice(rule.folder.length + 1).split("/")[0] : undefined;
-  const allowed =
-    rule !== undefined &&
-    owner !== undefined &&
-    (operation === "write" ? owner === uid : rule.read(uid, owner));
+  // A path outside the upload folders is no upload path at all: the file store refuses it as such.
+  if (!rule) return;
+  const owner = path.slice(rule.folder.length + 1).split("/")[0] ?? "";
+  const allowed = operation === "write" ? owner === uid : rule.read(uid, owner);
   if (allowed) return;
   log(`Refused: storage ${operation} ${path} by ${uid}`);
   throw new DbError("permission-denied", `Missing or insufficient permissions: ${operation} of ${path}`);

@@ -4,7 +4,7 @@ import { User } from "@/datas/User";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { AppModel } from "@/models/AppModel";
 import {
-  galleryFolder,
+  identificationFolder,
   messageImageFolder,
   profilePhotoFolder,
   UserModel,
@@ -430,7 +430,7 @@ describe("UserModel.identificationData", () => {
     expect(millis).toBeGreaterThanOrEqual(before);
     expect(millis).toBeLessThanOrEqual(after);
     const link = submission.imagelink as string;
-    expect(storedPath(client, link)).toMatch(new RegExp(`^${galleryFolder}/${uid}/${uid}\\d{13}$`));
+    expect(storedPath(client, link)).toMatch(new RegExp(`^${identificationFolder}/${uid}/${uid}\\d{13}$`));
     expect((await download(link)).bytes).toEqual(photo.bytes);
   });
 });

@@ -72,8 +72,10 @@ export interface UpdateUserLocationRequest {
 
 /** Storage folders; every object in them is named `<folder>/<uid>/<uid><milliseconds>`. */
 export const profilePhotoFolder = "uploads/users/profiles";
-/** Identity documents, and the photo posts, which share the folder. */
+/** The photo posts. */
 export const galleryFolder = "uploads/users/gallery";
+/** Identity documents, in a folder of their own that only their owner reads. */
+export const identificationFolder = "uploads/users/identifications";
 export const messageImageFolder = "uploads/messages";
 
 /** Beside `Users/<id>`, the owner-only `<collection>/<id>` that holds the phone number. */
@@ -466,7 +468,7 @@ class UserModelInstance extends ChangeNotifier {
   /** Uploads the identity-document photo and records the submission; the caller sets the level. */
   async identificationData(file: PickedImage): Promise<void> {
     const userId = this.signedInAccount().uid;
-    const imageLink = await this.uploadFile(file, galleryFolder, userId);
+    const imageLink = await this.uploadFile(file, identificationFolder, userId);
     await this.createidentificationData(imageLink, userId);
   }
 
