@@ -130,15 +130,14 @@ const ownerUpdatesUser: Predicate = (access) =>
   levelMovedByOwner(access) &&
   noPhoneNumber(access);
 
-/** Another person likes, visits or reports: a counter by one, or the status to "flagged". */
+/** Another person likes, visits or reports: a counter by one, or the status to "flagged" (whatever it was). */
 const otherUpdatesUser: Predicate = (access) => {
   const status = field(access.after, "user_status");
   return (
     onlyChanges("user_total_likes", "user_total_visits", "user_status")(access) &&
     raisedByOneOrKept("user_total_likes")(access) &&
     raisedByOneOrKept("user_total_visits")(access) &&
-    (status === field(access.before, "user_status") ||
-      (status === "flagged" && field(access.before, "user_status") === "active"))
+    (status === field(access.before, "user_status") || status === "flagged")
   );
 };
 

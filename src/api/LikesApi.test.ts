@@ -97,7 +97,7 @@ describe("LikesApi.likeUser", () => {
       expect(liker[other]).toBeUndefined();
       expect((await storedUser(taro, hanako)).user_total_likes).toBe(1);
 
-      const notifications = await documentsWhere(hanako, "Notifications", "n_receiver_id", taro.uid);
+      const notifications = await documentsWhere(taro, "Notifications", "n_receiver_id", taro.uid);
       expect(notifications).toEqual([
         expect.objectContaining({
           n_sender_id: hanako.uid,
@@ -131,7 +131,7 @@ describe("LikesApi.likeUser", () => {
         liker: await storedUser(hanako),
         liked: await storedUser(taro, hanako),
         likes: await documentsWhere(hanako, "Likes", "liked_by_user_id", hanako.uid),
-        notifications: await documentsWhere(hanako, "Notifications", "n_receiver_id", taro.uid),
+        notifications: await documentsWhere(taro, "Notifications", "n_receiver_id", taro.uid),
       });
       const before = await state();
       const results: boolean[] = [];

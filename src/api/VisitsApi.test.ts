@@ -26,13 +26,13 @@ describe("VisitsApi.visitUserProfile", () => {
     await vi.waitFor(() => expect(log.lines).toContain("You already visited the user"));
     log.stop();
 
-    const visits = await documentsWhere(hanako, "Visits", "visited_user_id", taro.uid);
+    const visits = await documentsWhere(taro, "Visits", "visited_user_id", taro.uid);
     expect(visits).toHaveLength(1);
     expect(Object.keys(visits[0]!)).toEqual(["visited_user_id", "visited_by_user_id", "timestamp"]);
     expect(visits[0]).toMatchObject({ visited_user_id: taro.uid, visited_by_user_id: hanako.uid });
     expect(visits[0]!.timestamp).toBeInstanceOf(Timestamp);
     expect((await storedUser(taro, hanako)).user_total_visits).toBe(1);
-    expect(await documentsWhere(hanako, "Notifications", "n_receiver_id", taro.uid)).toEqual([
+    expect(await documentsWhere(taro, "Notifications", "n_receiver_id", taro.uid)).toEqual([
       expect.objectContaining({
         n_sender_id: hanako.uid,
         n_type: "visit",

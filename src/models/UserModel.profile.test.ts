@@ -15,6 +15,7 @@ import { GeoPoint, Timestamp, type DocumentData } from "@/platform/db";
 import { installDevice, type PickedImage, type Place, type Position } from "@/platform/device";
 import type { LocalBackend } from "@/platform/local/createLocalBackend";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
+import { operatorDb } from "@/testing/testPerson";
 import { userDocument } from "@/testing/userDocument";
 import { maxUploadBytes } from "../../server/FileStore";
 
@@ -396,7 +397,10 @@ describe("UserModel.flagUserProfile", () => {
     const reporter = await person();
     await UserModel().flagUserProfile(reported.uid, "不適切な写真");
 
-    const reports = await reporter.client.db
+    // Nobody but the operator reads the reports.
+    const reports = await (
+      await operatorDb(server)
+    )
       .collection("FlaggedUsers")
       .where("flagged_by_user_id", "==", reporter.uid)
       .get();
