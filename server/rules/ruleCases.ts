@@ -437,12 +437,18 @@ export const documentCases: DocumentCase[] = [
     allowed: false,
   },
   { name: "Messages: own copy listed", op: "query", path: "Messages/{a}/{b}", allowed: true },
-  { name: "Messages: the other's copy listed", op: "query", path: "Messages/{b}/{a}", allowed: false },
   {
-    name: "Messages: the other's copy read",
+    name: "Messages: the other's copy listed, to delete it with one's account",
+    op: "query",
+    path: "Messages/{b}/{a}",
+    allowed: true,
+  },
+  { name: "Messages: strangers' chat listed", op: "query", path: "Messages/{b}/{c}", allowed: false },
+  {
+    name: "Messages: strangers' chat read",
     op: "get",
-    path: "Messages/{b}/{a}/m",
-    given: { "Messages/{b}/{a}/m": message("{a}") },
+    path: "Messages/{b}/{c}/m",
+    given: { "Messages/{b}/{c}/m": message("{a}") },
     allowed: false,
   },
   {

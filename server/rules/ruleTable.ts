@@ -233,7 +233,8 @@ export const ruleTable: readonly PathRule[] = [
   })),
   {
     pattern: "Messages/{a}/{b}/{message}",
-    read: owner("a"),
+    // The other side reads the owner's copy (the same messages as their own) only to delete it with their account.
+    read: eitherSide,
     create: sendsMessage,
     update: nobody,
     // The other side deletes the owner's copy only when deleting their account: both copies go.

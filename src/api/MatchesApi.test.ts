@@ -14,8 +14,9 @@ beforeAll(async () => {
 
 afterAll(() => server.stop());
 
-async function matchDoc(reader: TestPerson, ownerId: string, otherId: string) {
-  return (await operatorDb(server)).doc(`Connections/${ownerId}/Matches/${otherId}`).get();
+function matchDoc(reader: TestPerson, ownerId: string, otherId: string) {
+  // Read on the reader's own connection, which answers in the order it was asked.
+  return reader.client.db.doc(`Connections/${ownerId}/Matches/${otherId}`).get();
 }
 
 /** Likes `liked` as the discover tab does: the match check first, then the like, side by side. */

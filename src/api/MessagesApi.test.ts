@@ -48,6 +48,8 @@ describe("MessagesApi and ConversationsApi", () => {
       user_reg_date: Timestamp.now(),
       user_device_token: `token-${name}`,
     };
+    // Messages go only between verified people: store the person so, as the operator.
+    await (await operatorDb(server)).doc(`Users/${uid}`).set(data);
     return { id: uid, name: `${name} Test`, photo: `https://example.test/${name}.jpg`, client, data };
   };
 
@@ -63,6 +65,13 @@ describe("MessagesApi and ConversationsApi", () => {
   const send = async (from: Person, to: Person, content: { text?: string; imageLink?: string }) => {
     clock += 1000;
     vi.setSystemTime(clock);
+    // ... and only between matched people.
+    const operator = await operatorDb(server);
+    for (const [one, other] of [
+      [from, to],
+      [to, from],
+    ] as const)
+      await operator.doc(`Connections/${one.id}/Matches/${other.id}`).set({ timestamp: Timestamp.now() });
     const { messages } = as(from);
     const type: ChatMessage["type"] = content.imageLink ? "image" : "text";
     const message = { senderId: from.id, imageLink: content.imageLink ?? "", text: content.text ?? "", type };
@@ -102,14 +111,6 @@ describe("MessagesApi and ConversationsApi", () => {
     vi.useFakeTimers({ toFake: ["Date"], now: clock });
     server = await startTestBackend();
     [alice, bob, carol] = [await person("Alice"), await person("Bob"), await person("Carol")];
-    // Messages go only between verified people who are matched: store them so, as the operator.
-    const operator = await operatorDb(server);
-    for (const one of [alice, bob, carol]) {
-      await operator.doc(`Users/${one.id}`).set(one.data);
-      for (const other of [alice, bob, carol])
-        if (other !== one)
-          await operator.doc(`Connections/${one.id}/Matches/${other.id}`).set({ timestamp: Timestamp.now() });
-    }
   });
 
   afterAll(async () => {

@@ -25,7 +25,18 @@ const picture = {
 };
 
 /** `me` signed in, in the chat with `other` as the screen opens it. */
+/** The chat of two verified people who are matched (the only ones who may exchange messages). */
 async function chatOf(me: TestPerson, other: TestPerson): Promise<ChatScreenState> {
+  const operator = await operatorDb(server);
+  for (const [one, two] of [
+    [me, other],
+    [other, me],
+  ] as const) {
+    await operator.doc(`Users/${one.uid}`).update({ user_level: "identification" });
+    await operator
+      .doc(`Connections/${one.uid}/Matches/${two.uid}`)
+      .set({ timestamp: FieldValue.serverTimestamp() });
+  }
   await actAs(me);
   return new ChatScreenState(User.fromDocument(await storedUser(other, me)), await loadAppStrings());
 }
