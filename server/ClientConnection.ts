@@ -233,12 +233,14 @@ export class ClientConnection {
     for (const [listenId, listener] of this.listeners) {
       try {
         if ("path" in listener) {
-          if (listener.path === change.path)
-            this.send({
-              type: "doc",
-              listenId,
-              doc: this.wireDoc(change.path, change.after),
-            });
+          if (listener.path !== change.path) continue;
+          // What the reader may see can change with the document (a post made private); a deletion shows nothing.
+          if (change.after) this.rules.checkRead(this.account?.uid, change.path, change.after);
+          this.send({
+            type: "doc",
+            listenId,
+            doc: this.wireDoc(change.path, change.after),
+          });
           continue;
         }
         if (listener.query.collection !== change.parent) continue;

@@ -127,4 +127,20 @@ describe("the access rules on the local back end", () => {
     await expect.poll(() => errors).toEqual(["permission-denied"]);
     await expect.poll(() => sizes).toEqual([0]);
   });
+
+  it("ends a document listener once the document is no longer the reader's to see", async () => {
+    const { ids, clients } = await people();
+    const path = "Glimies/followed";
+    await operator.doc(path).set({ user_id: ids.b, permission: "all" });
+    const seen: unknown[] = [];
+    const errors: string[] = [];
+    clients.a.db.doc(path).onSnapshot(
+      (snapshot) => seen.push(snapshot.get("permission")),
+      (error) => errors.push((error as { code?: string }).code ?? ""),
+    );
+    await expect.poll(() => seen).toEqual(["all"]);
+    await operator.doc(path).update({ permission: "match" });
+    await expect.poll(() => errors).toEqual(["permission-denied"]);
+    expect(seen).toEqual(["all"]);
+  });
 });
