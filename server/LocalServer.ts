@@ -57,6 +57,9 @@ class HttpFailure extends Error {
   }
 }
 
+/** The development routes' operator account: a number no phone has (555 is kept for fiction). */
+const operatorPhoneNumber = "+15555550100";
+
 /** How often the server looks for writes made by another process (the admin command). */
 const externalPollMs = 250;
 
@@ -249,6 +252,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     routes["GET /dev/blank"] = (_request, response) => {
       response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
       response.end("<!doctype html><title>blank</title>");
+    };
+    // An operator's session, outside the access rules, for browser tests that seed other people's documents.
+    routes["POST /dev/operator"] = (_request, response) => {
+      const account = auth.accountFor(operatorPhoneNumber);
+      rules.trustOperator(account.uid);
+      sendJson(response, 200, { token: auth.newSession(account.uid), user: account });
     };
     routes["POST /dev/sign-in"] = async (request, response) => {
       const phoneNumber = text(await readJson(request), "phoneNumber");

@@ -109,6 +109,11 @@ export const setSetting = (field: string, value: string | number) =>
 export const seedDemo = (count: number) => admin("seed", "demo", "--count", String(count));
 export const sendAlert = (message: string) => admin("alert", message);
 
+/** Writes documents as the operator, outside the access rules: what other people or the console would have written. */
+export const asOperator = (
+  writes: { op: "set" | "update" | "delete"; path: string; data?: Record<string, unknown> }[],
+) => admin("write", JSON.stringify(writes));
+
 type Reply = {
   id: number;
   result?: { data: Record<string, unknown> | null } | null;
