@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { backendUrl, overSocket, signInPage, type SignedInUser } from "./helpers/backend";
+import { asOperator, backendUrl, overSocket, signInPage, type SignedInUser } from "./helpers/backend";
 import { pickPicture } from "./helpers/device";
 import { mountUrl, snap, usePhones } from "./harness";
 
@@ -270,7 +270,18 @@ describe("the matches tab and the chat on the local back end", () => {
     await expect.poll(() => topRoute(hanako.page)).toBe("home");
     expect(await read(hanako.user, `Connections/${hanako.user.uid}/Matches/${misaki.user.uid}`)).toBeNull();
     expect(await read(misaki.user, `Connections/${misaki.user.uid}/Matches/${hanako.user.uid}`)).toBeNull();
-    await expect.poll(() => read(hanako.user, `Likes/${hanako.user.uid}-${misaki.user.uid}`)).toBeNull();
+    const likesBy = (liker: SignedInUser) =>
+      overSocket(liker.token, [
+        {
+          type: "query",
+          query: {
+            collection: "Likes",
+            filters: [{ field: "liked_by_user_id", op: "==", value: liker.uid }],
+            orderBy: [],
+          },
+        },
+      ]).then(([reply]) => (reply!.result as unknown as unknown[]).length);
+    await expect.poll(() => likesBy(hanako.user)).toBe(0);
     for (const { page } of [hanako, misaki]) {
       if ((await topRoute(page)) === "ChatScreen")
         await visibleIn(page, "ChatScreen").getByRole("button", { name: "戻る" }).click();
@@ -290,9 +301,7 @@ describe("the matches tab and the chat on the local back end", () => {
     await match(kenta.user, yui.user);
     const start = Date.now() - 200 * 60_000;
     const messageOf = (i: number) => ({
-      type: "write",
-      writeId: `h-${i}`,
-      op: "set",
+      op: "set" as const,
       path: `Messages/${kenta.user.uid}/${yui.user.uid}/m${String(i).padStart(3, "0")}`,
       data: {
         user_id: i % 2 ? yui.user.uid : kenta.user.uid,
@@ -302,10 +311,8 @@ describe("the matches tab and the chat on the local back end", () => {
         timestamp: { t: [Math.floor((start + i * 60_000) / 1000), 0] },
       },
     });
-    await overSocket(
-      kenta.user.token,
-      Array.from({ length: 100 }, (_, i) => messageOf(i)),
-    );
+    // Both people's messages in kenta's copy, written as the operator (each side writes only in its own name).
+    await asOperator(Array.from({ length: 100 }, (_, i) => messageOf(i)));
 
     await openChatFromGrid(yui, kenta);
     await openChatFromGrid(kenta, yui);

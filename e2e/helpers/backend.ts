@@ -167,7 +167,6 @@ export async function writeUserDocument(user: SignedInUser, status = "active"): 
       m: { user_min_age: 18, user_max_age: 100, user_show_me: "everyone", user_max_distance: 100 },
     },
   };
-  await overSocket(user.token, [
-    { type: "write", writeId: `w-${user.uid}`, op: "set", path: `Users/${user.uid}`, data },
-  ]);
+  // As the operator: a status other than "active", or a document written over a broken one, is not the person's to write.
+  await asOperator([{ op: "set", path: `Users/${user.uid}`, data }]);
 }
