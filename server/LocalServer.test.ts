@@ -3,11 +3,12 @@ import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PushMessage } from "@/platform/backend";
+import type { PushAnswer, PushMessage } from "@/platform/backend";
 import { memoryKeyValueStore } from "@/platform/local/KeyValueStore";
 import { deviceKey } from "@/platform/local/storageKeys";
 import { startServer } from "./LocalServer";
 import { openDataFolder } from "./openDataFolder";
+import { spawnBackend } from "./spawnBackend";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -160,6 +161,32 @@ describe("the local back end", () => {
       expect(answer).toBe(status);
     });
 
+    it("serves no development route when started as `npm start` starts it, without --dev-routes", async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), "glimies-start-"));
+      const { url, child } = await spawnBackend([
+        "--port",
+        "0",
+        "--data",
+        dataDir,
+        "--dist",
+        dataDir,
+        "--no-demo",
+      ]);
+      try {
+        const signIn = await fetch(`${url}/dev/sign-in`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ phoneNumber: "+819012345678" }),
+        });
+        const code = await fetch(`${url}/dev/sms-code?phoneNumber=%2B819012345678`);
+        expect([signIn.status, code.status]).toEqual([404, 404]);
+      } finally {
+        child.kill("SIGTERM");
+        await new Promise((done) => child.once("exit", done));
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+
     it.each([
       ["a page of the app", "/", 200],
       ["a malformed app path", "/%E0%A4%A", 400],
@@ -216,7 +243,7 @@ describe("the local back end", () => {
   });
 
   describe("push", () => {
-    async function send(from: SignedInClient, to: unknown, key?: string): Promise<Response> {
+    async function send(from: SignedInClient, to: unknown, key?: string): Promise<PushAnswer> {
       const pushKey =
         key ?? ((await from.client.db.doc("AppInfo/settings").get()).get("firebase_server_key") as string);
       const body = {
@@ -231,15 +258,7 @@ describe("the local back end", () => {
         },
         to,
       };
-      return fetch(from.client.push.url, {
-        method: "POST",
-        headers: {
-          ...from.client.push.headers,
-          "Content-Type": "application/json",
-          Authorization: `key=${pushKey}`,
-        },
-        body: JSON.stringify(body),
-      });
+      return from.client.push.send(JSON.stringify(body), pushKey);
     }
 
     function inbox(client: SignedInClient): PushMessage[] {
@@ -256,7 +275,7 @@ describe("the local back end", () => {
       expect(await bob.client.messaging.getToken()).toBe(token);
       const response = await send(alice, token);
       expect(response.status).toBe(200);
-      expect(await response.json()).toMatchObject({ success: 1, failure: 0 });
+      expect(response.body).toMatchObject({ success: 1, failure: 0 });
       await expect
         .poll(() => bobInbox)
         .toEqual([
@@ -297,7 +316,7 @@ describe("the local back end", () => {
       const messages = inbox(gina);
       expect(await gina.client.messaging.getToken()).toBe(kept.token);
       await gina.client.db.doc("AppInfo/settings").get();
-      expect(await (await send(alice, kept.token)).json()).toMatchObject({ success: 1 });
+      expect((await send(alice, kept.token)).body).toMatchObject({ success: 1 });
       await expect.poll(() => messages.map((message) => message.data.n_sender_id)).toEqual([alice.uid]);
     });
 
@@ -316,7 +335,7 @@ describe("the local back end", () => {
 
     it("answers an unknown token as not registered", async () => {
       const response = await send(alice, "no-such-device");
-      expect(await response.json()).toMatchObject({
+      expect(response.body).toMatchObject({
         success: 0,
         failure: 1,
         results: [{ error: "NotRegistered" }],

@@ -1,13 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { NotificationsApi } from "@/api/NotificationsApi";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { AppModel } from "@/models/AppModel";
 import { UserModel } from "@/models/UserModel";
+import { httpPush } from "@/platform/httpPush";
 import { installBackend, type PushMessage } from "@/platform/backend";
 import { Timestamp, type DocumentData, type QuerySnapshot } from "@/platform/db";
 import { operatorDb } from "@/testing/testPerson";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 
 interface Person extends SignedInClient {
   token: string;
@@ -50,8 +53,8 @@ async function person(fullname: string): Promise<Person> {
 async function actAs(someone: Person): Promise<NotificationsApi> {
   installBackend(someone.client);
   AppModel().setAppInfo(settings);
-  UserModel().updateUserObject((await (await operatorDb(server)).doc(`Users/${someone.uid}`).get()).data()!);
-  return new NotificationsApi();
+  UserModel().updateUserObject((await someone.client.db.doc(`Users/${someone.uid}`).get()).data()!);
+  return new NotificationsApi(signedInUser, pushServerKey);
 }
 
 /** Every notification, as the operator reads them. */
@@ -93,7 +96,8 @@ describe("NotificationsApi records", () => {
     const millis = (saved!.timestamp as Timestamp).toMillis();
     expect(millis).toBeGreaterThanOrEqual(before - 1);
     expect(millis).toBeLessThanOrEqual(Date.now());
-    await vi.waitFor(() => expect(log.lines).toContain("saveNotification() -> success"));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain("saveNotification() -> success");
     log.stop();
   });
 
@@ -161,9 +165,10 @@ describe("NotificationsApi records", () => {
     await allNotifications();
     const log = captureDebugLog();
 
-    await (await actAs(hanako)).deleteUserSentNotifications();
+    const deleting = (await actAs(hanako)).deleteUserSentNotifications();
     expect(log.lines).not.toContain("deleteUserSentNotifications() -> deleted");
-    await vi.waitFor(() => expect(log.lines).toContain("deleteUserSentNotifications() -> deleted"));
+    await deleting;
+    expect(log.lines).toContain("deleteUserSentNotifications() -> deleted");
     log.stop();
     const left = await allNotifications();
     expect(left.filter((data) => data.n_sender_id === hanako.uid)).toEqual([]);
@@ -250,7 +255,7 @@ describe("NotificationsApi.sendPushNotification", () => {
 
   it("logs a request that cannot reach the endpoint and goes on", async () => {
     const api = await actAs(hanako);
-    installBackend({ ...hanako.client, push: { url: "http://127.0.0.1:1/fcm/send", headers: {} } });
+    installBackend({ ...hanako.client, push: httpPush("http://127.0.0.1:1/fcm/send", () => ({})) });
     const log = captureDebugLog();
 
     await expect(api.sendPushNotification("lost", hanako.uid, "visit", taro.token)).resolves.toBeUndefined();

@@ -1,7 +1,9 @@
 import { MatchesApi } from "@/api/MatchesApi";
+import { galleryFolder } from "@/api/UploadsApi";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
-import { galleryFolder, UserModel } from "@/models/UserModel";
+import { signedInUser } from "@/models/signedIn";
+import { UserModel } from "@/models/UserModel";
 import { backend, type AuthUser, type StorageError } from "@/platform/backend";
 import {
   Timestamp,
@@ -122,6 +124,21 @@ class GlimyModelInstance extends ChangeNotifier {
       .onSnapshot(next, error);
   }
 
+  /**
+   * Calls `onChange` whenever the signed-in person's posts change, but not for the stream's first
+   * snapshot, which only says what a first read is already reading.
+   */
+  followGlimyChanges(onChange: () => void): Unsubscribe {
+    let initial = true;
+    return this.getGlimyStream(
+      () => {
+        if (initial) initial = false;
+        else onChange();
+      },
+      (error) => debugLog(`getGlimyStream() -> error: ${errorText(error)}`),
+    );
+  }
+
   /** A page of the public posts, weightiest then newest first; `lastDoc` reads on after it. */
   getAllGlimy({ lastDoc }: Pick<GlimyPageRequest, "lastDoc"> = {}): Promise<DocumentSnapshot[]> {
     const query = this.db
@@ -161,7 +178,7 @@ class GlimyModelInstance extends ChangeNotifier {
    * most 30 ids in one filter, so the ids are read in chunks of 30 and the chunks' pages merged.
    */
   async getMatchGlimy({ loadMore = false, lastDoc }: GlimyPageRequest = {}): Promise<DocumentSnapshot[]> {
-    const matches = await new MatchesApi().getMatches();
+    const matches = await new MatchesApi(signedInUser).getMatches();
     const ids = matches.map((match) => match.id);
     if (ids.length === 0) return [];
     const cursor = loadMore ? lastDoc : undefined;

@@ -1,15 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { identificationFolder, messageImageFolder, profilePhotoFolder } from "@/api/UploadsApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { User } from "@/datas/User";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { AppModel } from "@/models/AppModel";
-import {
-  identificationFolder,
-  messageImageFolder,
-  profilePhotoFolder,
-  UserModel,
-  type SignUpRequest,
-} from "@/models/UserModel";
+import { UserModel, type SignUpRequest } from "@/models/UserModel";
 import { installBackend, type Backend, type Messaging } from "@/platform/backend";
 import { GeoPoint, Timestamp, type DocumentData } from "@/platform/db";
 import { installDevice, type PickedImage, type Place, type Position } from "@/platform/device";
@@ -138,11 +134,15 @@ afterEach(() => {
 });
 
 describe("UserModel.signUp", () => {
-  it("creates the whole user document, loads it and reports success", async () => {
+  it("creates the whole user document, loads it and reports success, joining no topic", async () => {
     const { client, uid, phoneNumber } = await person(null);
     const seen = loadingSeen();
     const { calls, request } = signUpForm();
+    const devicesBefore = server.devicesOnAllUsersTopic();
     await UserModel().signUp(request);
+    expect(await settled()).toEqual([]);
+    // Only routing a signed-in account joins the all-users topic; a sign-up does not.
+    expect(server.devicesOnAllUsersTopic()).toBe(devicesBefore);
 
     expect(calls).toEqual({ success: 1, errors: [] });
     // Loading the record notifies while the sign-up is still under way.
@@ -327,19 +327,28 @@ describe("UserModel.uploadFile", () => {
 });
 
 describe("UserModel.updateProfile", () => {
-  it("writes the three texts and reports success", async () => {
-    const { client, uid } = await person();
-    const seen = loadingSeen();
-    let succeeded = 0;
-    await UserModel().updateProfile({
+  function profileTexts() {
+    const calls = { success: 0, error: 0 };
+    const request = {
       onSuccess: () => {
-        succeeded++;
+        calls.success++;
+      },
+      onError: () => {
+        calls.error++;
       },
       userBio: "映画が好きです",
       userJobTitle: "エンジニア",
       userSchool: "京都大学",
-    });
-    expect(succeeded).toBe(1);
+    };
+    return { calls, request };
+  }
+
+  it("writes the three texts and reports success once they are stored", async () => {
+    const { client, uid } = await person();
+    const seen = loadingSeen();
+    const { calls, request } = profileTexts();
+    await UserModel().updateProfile(request);
+    expect(calls).toEqual({ success: 1, error: 0 });
     expect(seen).toEqual([false]);
     expect(await stored(client, uid)).toMatchObject({
       user_school: "京都大学",
@@ -348,6 +357,15 @@ describe("UserModel.updateProfile", () => {
       user_fullname: "佐藤 花子",
     });
     expect(log.lines).toContain("updateProfile() -> success");
+  });
+
+  it("reports the refused write as an error, never as success", async () => {
+    const { client, uid } = await person();
+    await client.db.doc(`Users/${uid}`).delete();
+    const { calls, request } = profileTexts();
+    await UserModel().updateProfile(request);
+    expect(calls).toEqual({ success: 0, error: 1 });
+    expect(log.lines.some((line) => line.startsWith("updateProfile() -> error: "))).toBe(true);
   });
 });
 
@@ -364,11 +382,13 @@ describe("UserModel.updateProfileImage", () => {
     return { ...signedIn, oldLink };
   }
 
-  it("stores the new photo, links it, then deletes the old one", async () => {
+  it("stores the new photo, links it, deletes the old one and loads the record", async () => {
     const { client, uid, oldLink } = await withStoredPhoto();
+    UserModel().updateUserObject((await stored(client, uid))!);
     await UserModel().updateProfileImage(otherPhoto, oldLink);
     const newLink = (await stored(client, uid))?.user_photo_link as string;
     expect(newLink).not.toBe(oldLink);
+    expect(UserModel().user.userPhotoLink).toBe(newLink);
     expect(storedPath(client, newLink)).toMatch(new RegExp(`^${profilePhotoFolder}/${uid}/${uid}\\d{13}$`));
     expect((await download(newLink)).bytes).toEqual(otherPhoto.bytes);
     expect((await download(oldLink)).status).toBe(404);
@@ -382,10 +402,25 @@ describe("UserModel.updateProfileImage", () => {
     expect((await download(newLink)).bytes).toEqual(otherPhoto.bytes);
   });
 
+  it("fails and keeps the old file stored when the new link is refused", async () => {
+    const { client, uid, oldLink } = await withStoredPhoto();
+    // An update of a missing document is refused, as a write the rules deny would be.
+    await client.db.doc(`Users/${uid}`).delete();
+    await expect(UserModel().updateProfileImage(otherPhoto, oldLink)).rejects.toThrow();
+    expect((await download(oldLink)).bytes).toEqual(photo.bytes);
+  });
+
   it("keeps the old photo linked and stored when the upload fails", async () => {
     const { client, uid, oldLink } = await withStoredPhoto();
     await expect(UserModel().updateProfileImage(oversizedPhoto, oldLink)).rejects.toThrow();
     expect((await stored(client, uid))?.user_photo_link).toBe(oldLink);
+    expect((await download(oldLink)).bytes).toEqual(photo.bytes);
+  });
+
+  it("fails and keeps the old file when the new link is refused", async () => {
+    const { client, uid, oldLink } = await withStoredPhoto();
+    await client.db.doc(`Users/${uid}`).delete();
+    await expect(UserModel().updateProfileImage(otherPhoto, oldLink)).rejects.toThrow();
     expect((await download(oldLink)).bytes).toEqual(photo.bytes);
   });
 });

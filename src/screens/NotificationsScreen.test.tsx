@@ -8,12 +8,13 @@ import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { page } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import { installBackend } from "@/platform/backend";
 import { FieldValue, type DocumentData } from "@/platform/db";
-import { NotificationsScreen } from "@/screens/NotificationsScreen";
 import { operatorDb } from "@/testing/testPerson";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
+import { loadScreens, untilOnTop } from "@/testing/screenCode";
 
 let server: TestBackend;
 let me: SignedInClient;
@@ -21,6 +22,7 @@ let sender: SignedInClient;
 
 beforeAll(async () => {
   server = await startTestBackend();
+  await loadScreens("NotificationsScreen", "ProfileScreen");
   await AppLocalizations.loadFor("ja-JP", (path) => readFile(`public/${path}`, "utf8"));
   me = await server.signIn();
   sender = await server.signIn();
@@ -60,10 +62,11 @@ async function notification(fields: DocumentData = {}) {
   });
 }
 
-function openScreen() {
+async function openScreen() {
   void appNavigator.push(page(() => null, { name: "HomeScreen" }));
-  void appNavigator.push(page(() => <NotificationsScreen />, { name: "NotificationsScreen" }));
+  void pushScreen("NotificationsScreen");
   render(<NavigatorView navigator={appNavigator} />);
+  await untilOnTop("NotificationsScreen");
 }
 
 const stack = () => appNavigator.routes.map((route) => route.options.name);
@@ -74,7 +77,7 @@ describe("NotificationsScreen", () => {
   it("lists newest first, tints and badges the unread, and shows the sender's first name", async () => {
     await notification({ n_read: true, n_message: "古いお知らせ" });
     await notification({ n_message: "新しいお知らせ" });
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(2);
     const [newest, oldest] = entries();
     expect(newest!.textContent).toContain("新しいお知らせ");
@@ -92,7 +95,7 @@ describe("NotificationsScreen", () => {
       n_sender_fullname: "GLIMIES 運営事務局",
       n_message: "<b>メンテナンス</b>のお知らせ",
     });
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(1);
     const [alert] = entries();
     expect(within(alert!).getByText("GLIMIES 運営事務局")).toBeTruthy();
@@ -105,7 +108,7 @@ describe("NotificationsScreen", () => {
     "a tap on an entry read %s marks it read, then opens the sender's profile",
     async (read) => {
       const { id } = await notification({ n_read: read });
-      openScreen();
+      await openScreen();
       await expect.poll(() => entries().length).toBe(1);
       fireEvent.click(entries()[0]!);
       await expect.poll(stack).toEqual(["HomeScreen", "NotificationsScreen", "ProfileScreen"]);
@@ -115,7 +118,7 @@ describe("NotificationsScreen", () => {
 
   it("a double tap on an entry marks it read once and opens one profile", async () => {
     const { id } = await notification();
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(1);
     const snapshots: unknown[] = [];
     const stop = (await notifications())
@@ -134,7 +137,7 @@ describe("NotificationsScreen", () => {
 
   it("a tap on a notification of another kind marks it read and opens nothing", async () => {
     const { id } = await notification({ n_type: "message" });
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(1);
     fireEvent.click(entries()[0]!);
     await expect.poll(() => readOf(id)).toBe(true);
@@ -142,7 +145,7 @@ describe("NotificationsScreen", () => {
   });
 
   it("shows the empty view when there is nothing, without the trash", async () => {
-    openScreen();
+    await openScreen();
     expect(await screen.findByText("お知らせはまだありません")).toBeTruthy();
     expect(screen.queryByTestId("clear-notifications")).toBeNull();
   });
@@ -158,7 +161,7 @@ describe("NotificationsScreen", () => {
     )
       .collection("Notifications")
       .add({ n_receiver_id: sender.uid, n_sender_id: me.uid, n_type: "visit", n_read: false });
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(2);
     fireEvent.click(screen.getByTestId("clear-notifications"));
     const confirmation = await screen.findByRole("alertdialog");

@@ -1,8 +1,8 @@
 import { LikesApi } from "@/api/LikesApi";
-import { debugLog, errorText } from "@/helpers/debugLog";
 import { fieldText } from "@/helpers/fieldText";
 import { GlimyModel, newestFirst } from "@/models/GlimyModel";
 import { PagedList, pageOf } from "@/models/PagedList";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 import { UserModel } from "@/models/UserModel";
 import type { DocumentSnapshot } from "@/platform/db";
 
@@ -31,7 +31,7 @@ export class GlimiesTabState {
 
   constructor({
     model = GlimyModel(),
-    likes = new LikesApi(),
+    likes = new LikesApi(signedInUser, pushServerKey, UserModel()),
     signedInId = () => UserModel().user.userId,
   }: GlimiesTabSources = {}) {
     this.model = model;
@@ -82,17 +82,7 @@ export class GlimiesTabState {
   /** Reads the lists and follows the person's own posts; answers the function that stops it all. */
   start(): () => void {
     void this.refresh();
-    let initial = true;
-    const unsubscribe = this.model.getGlimyStream(
-      () => {
-        if (initial) {
-          initial = false;
-          return;
-        }
-        void this.refresh();
-      },
-      (error) => debugLog(`getGlimyStream() -> error: ${errorText(error)}`),
-    );
+    const unsubscribe = this.model.followGlimyChanges(() => void this.refresh());
     return () => {
       for (const list of [this.everyone, this.like, this.match]) list.close();
       unsubscribe();

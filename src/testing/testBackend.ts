@@ -45,11 +45,15 @@ export interface TestBackend {
    * the database itself. Each call makes a new one.
    */
   admin(): Promise<SignedInClient>;
+  /** A session token of a fresh account, for tests that speak the WebSocket protocol themselves. */
+  sessionToken(): Promise<string>;
   /** The last code sent to a number. */
   smsCode(phoneNumber: string): string | undefined;
   setSetting(field: string, value: DocumentValue): void;
   setUserLevel(uid: string, level: (typeof userLevels)[number]): void;
   setUserStatus(uid: string, status: (typeof userStatuses)[number]): void;
+  /** How many devices the all-users topic reaches now; counted by sending an operator's alert to them. */
+  devicesOnAllUsersTopic(): number;
   /** Stops the back end, runs `whileDown` (if given), and starts it again on the same port and data. */
   /** Complete demo `Users` documents (with stored photos) around a centre, Tokyo unless given; their ids. */
   seedDemo(options: SeedOptions): Promise<string[]>;
@@ -65,22 +69,27 @@ export function freshPhoneNumber(): string {
   return `+8190${String(process.pid % 10000).padStart(4, "0")}${String(numbers).padStart(4, "0")}`;
 }
 
-/**
- * `recordQueries: false` keeps the queries out of the hosted-index check of the
- * test run: for tests of the database itself, whose queries are not the app's.
- */
-export async function startTestBackend({
-  recordQueries = true,
-  log = () => undefined,
-}: {
+export interface TestBackendOptions {
+  /**
+   * false keeps the queries out of the hosted-index check of the test run: for
+   * tests of the database itself, whose queries are not the app's.
+   */
   recordQueries?: boolean;
+  /** The back end's clock of verifications and sessions, for tests that move time on. */
+  clock?: () => number;
   /** Where the server's log lines go: nowhere unless a test reads them. */
   log?: (line: string) => void;
-} = {}): Promise<TestBackend> {
+}
+
+export async function startTestBackend({
+  recordQueries = true,
+  clock,
+  log = () => undefined,
+}: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-test-"));
-  const quiet = log;
   const queryShapes = recordQueries ? process.env.GLIMIES_QUERY_SHAPES : undefined;
-  let server = await startServer({ port: 0, dataDir, log: quiet, queryShapes });
+  const settings = { dataDir, log, devRoutes: true, clock, queryShapes };
+  let server = await startServer({ ...settings, port: 0 });
   const port = server.port;
   const clients: LocalBackend[] = [];
   const operators: string[] = [];
@@ -128,15 +137,24 @@ export async function startTestBackend({
       server.rules.trustOperator(made.uid);
       return made;
     },
+    async sessionToken() {
+      const response = await fetch(`${server.url}/dev/sign-in`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ phoneNumber: freshPhoneNumber() }),
+      });
+      return ((await response.json()) as { token: string }).token;
+    },
     smsCode: (phoneNumber) => server.auth.latestCode(phoneNumber),
     setSetting: (field, value) => server.operator.setSetting(field, value),
     setUserLevel: (uid, level) => server.operator.setUserLevel(uid, level),
     setUserStatus: (uid, status) => server.operator.setUserStatus(uid, status),
+    devicesOnAllUsersTopic: () => server.operator.sendAlert("テストの数え上げ"),
     seedDemo: (options) => seedDemo(server.store, server.files, options),
     async restart(whileDown) {
       await server.close();
       await whileDown?.();
-      server = await startServer({ port, dataDir, log: quiet, queryShapes });
+      server = await startServer({ ...settings, port });
       for (const uid of operators) server.rules.trustOperator(uid);
     },
     async stop() {
