@@ -8,8 +8,6 @@ interface Person {
   page: Page;
   user: SignedInUser;
   name: string;
-  /** Makes the next message write of this phone be refused by the back end, as a rule would. */
-  refuseNextMessage(): void;
 }
 
 type Level = "user" | "identification";
@@ -82,26 +80,6 @@ describe("the matches tab and the chat on the local back end", () => {
 
   async function person(name: string, avatar: string, level: Level, place = lonelyPlace()): Promise<Person> {
     const { page } = await phones.open();
-    let refuse = false;
-    // Stands between the app and the back end only to refuse one message write when asked.
-    await page.routeWebSocket(/\/api\/ws$/, (socket) => {
-      const server = socket.connectToServer();
-      socket.onMessage((frame) => {
-        const message = JSON.parse(String(frame)) as { id: number; type: string; path?: string };
-        if (refuse && message.type === "write" && message.path?.startsWith("Messages/")) {
-          refuse = false;
-          socket.send(
-            JSON.stringify({
-              type: "reply",
-              id: message.id,
-              error: { code: "permission-denied", message: "refused" },
-            }),
-          );
-          return;
-        }
-        server.send(frame);
-      });
-    });
     const params = new URLSearchParams({
       backend: backendUrl(),
       name,
@@ -114,7 +92,7 @@ describe("the matches tab and the chat on the local back end", () => {
     });
     const user = await signInPage(page, undefined, `${mountUrl()}/?${params.toString()}#home`);
     await expect.poll(() => page.getByTestId("HomeScreen").isVisible(), { timeout: 15000 }).toBe(true);
-    return { page, user, name, refuseNextMessage: () => (refuse = true) };
+    return { page, user, name };
   }
 
   const openMatches = async ({ page }: Person) => {
@@ -205,13 +183,16 @@ describe("the matches tab and the chat on the local back end", () => {
     expect(await sideOf(hanako.page)).toEqual(["mine", "mine", "theirs"]);
     expect(await sideOf(misaki.page)).toEqual(["theirs", "theirs", "mine"]);
 
-    // A refused send keeps the text and says so.
-    hanako.refuseNextMessage();
+    // A send the access rules refuse (the match is gone from hanako's side) keeps the text and says so.
+    const hanakosMatch = `Connections/${hanako.user.uid}/Matches/${misaki.user.uid}`;
+    await asOperator([{ op: "delete", path: hanakosMatch }]);
     await typeAndSend(hanako, "届かないメッセージ");
     const refusal = hanako.page.getByRole("alertdialog");
     await expect.poll(() => refusal.textContent()).toContain("メッセージを送信できませんでした");
     await refusal.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => hanako.page.getByTestId("progress-dialog").count()).toBe(0);
     await expect(field.inputValue()).resolves.toBe("届かないメッセージ");
+    await asOperator([{ op: "set", path: hanakosMatch, data: { timestamp: { sts: 1 } } }]);
     await field.fill("");
     expect(await shownMessages(hanako.page)).toEqual(["こんにちは！", "[画像]", "元気？写真ありがとう"]);
 
