@@ -235,6 +235,11 @@ class UserModelInstance extends ChangeNotifier {
     return Promise.resolve();
   }
 
+  /** The update itself, for a caller that must know it landed; fails when it was refused. */
+  writeUserData(data: WriteData, userId: string): Promise<void> {
+    return this.db.doc(`Users/${userId}`).update(data);
+  }
+
   /** Stores this phone's push token in the signed-in user's document and joins the all-users topic. */
   async updateUserDeviceToken(): Promise<void> {
     const messaging = backend().messaging;

@@ -81,6 +81,9 @@ export const screens = {
     import("@/screens/PrivatePolicyScreen").then((m) => m.PrivatePolicyScreen),
   ),
   UpdateAppScreen: page()(() => import("@/screens/UpdateAppScreen").then((m) => m.UpdateAppScreen)),
+  SettingsScreen: page()(() => import("@/screens/SettingsScreen").then((m) => m.SettingsScreen)),
+  UpdateNumberScreen: page()(() => import("@/screens/UpdateNumberScreen").then((m) => m.UpdateNumberScreen)),
+  AboutScreen: page()(() => import("@/screens/AboutScreen").then((m) => m.AboutScreen)),
   BlockedAccountScreen: page()(() =>
     import("@/screens/BlockedAccountScreen").then((m) => m.BlockedAccountScreen),
   ),
