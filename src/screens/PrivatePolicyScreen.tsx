@@ -1,18 +1,8 @@
 import type { CSSProperties, ReactNode } from "react";
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent, IonPage } from "@ionic/react";
 import { operatorInfo } from "@/datas/OperatorInfo";
 import { AppModel } from "@/models/AppModel";
-import { useRouteContext } from "@/navigation/NavigatorView";
+import { BackAppBar } from "@/widgets/BackAppBar";
 import "@/screens/PrivatePolicyScreen.css";
 
 interface Section {
@@ -34,7 +24,7 @@ const collected = [
   "写真：プロフィール写真、投稿写真、メッセージで送る画像を、端末のカメラで撮影するか、写真ライブラリから選んでアップロードしていただきます。",
   "本人確認書類：年齢確認のために、運転免許証などの本人確認書類を撮影した画像をご提出いただきます。",
   "位置情報：アカウントの作成時と、設定画面で位置情報を更新したときに限り、端末から現在地（緯度・経度）を取得し、そこから国名と市区町村名を割り出して保存します。それ以外のときに位置情報を取得することはありません。",
-  "ご利用に伴う情報：プッシュ通知をお届けするための端末の識別子（デバイストークン）、最終ログイン日時、いいね・足あと・マッチング・メッセージ・通報の記録を、本サービスのご利用に伴って記録します。",
+  "ご利用に伴う情報：プッシュ通知をお届けするための端末の識別子（デバイストークン）、最終ログイン日時、いいね・足あと・マッチング・メッセージ・通報の内容を、本サービスのご利用に伴って記録します。",
 ];
 
 const purposes = [
@@ -171,7 +161,7 @@ const sections: Section[] = [
     heading: "第10条（18歳未満の方のご利用）",
     body: (
       <p>
-        本サービスは、18歳以上の方のみを対象としており、18歳未満の方はご利用いただけません。アカウントの作成時には生年月日により、その後は本人確認書類により年齢を確認します。18歳未満の方のご利用が判明した場合は、アカウントの利用を停止し、登録された情報を削除します。
+        本サービスは、18歳以上の方のみを対象としており、18歳未満の方はご利用いただけません。アカウントの作成時には生年月日により、その後は本人確認書類により年齢を確認します。18歳未満の方のご利用が判明した場合は、そのアカウントの利用を停止します。
       </p>
     ),
   },
@@ -208,7 +198,6 @@ const sections: Section[] = [
  * it is filled in, the page names the app and the settings' contact address.
  */
 export function PrivatePolicyScreen() {
-  const route = useRouteContext();
   const { companyName, postalCode, postalAddress, supportEmail } = operatorInfo;
   const operator = companyName || "GLIMIES";
   const email = supportEmail || AppModel().appInfo.appEmail;
@@ -220,16 +209,7 @@ export function PrivatePolicyScreen() {
   ].filter(Boolean);
   return (
     <IonPage data-testid="PrivatePolicyScreen" className="privacy-policy">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="戻る" onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>GLIMIES</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="GLIMIES" />
       <IonContent>
         <article className="privacy-body">
           <h1 className="privacy-title">プライバシーポリシー</h1>

@@ -4,7 +4,7 @@ import { settled } from "@/helpers/background";
 import { AppModel } from "@/models/AppModel";
 import { UserModel } from "@/models/UserModel";
 import { GeoPoint, type DocumentData } from "@/platform/db";
-import { installDevice, type Place, type Position } from "@/platform/device";
+import type { Place, Position } from "@/platform/device";
 import {
   roundAge,
   roundDistance,
@@ -13,6 +13,7 @@ import {
   type AgeRange,
 } from "@/screens/SettingsState";
 import { loadAppStrings } from "@/testing/loadAppStrings";
+import { phoneAt } from "@/testing/phoneAt";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { actAs, storedUser, testPerson, type TestPerson } from "@/testing/testPerson";
 
@@ -25,28 +26,6 @@ const osakaPlace: Place = {
   subAdministrativeArea: "",
   locality: "大阪市",
 };
-
-/** The phone at a position (or refusing to give one), where the geocoder knows `place`. */
-function phoneAt(position: Position | Error, place: Place = osakaPlace): void {
-  const unused = () => Promise.reject(new Error("not used here"));
-  installDevice({
-    platform: "other",
-    location: {
-      isLocationServiceEnabled: unused,
-      checkPermission: unused,
-      requestPermission: unused,
-      getCurrentPosition: () =>
-        position instanceof Error ? Promise.reject(position) : Promise.resolve(position),
-      openLocationSettings: unused,
-      openAppSettings: unused,
-    },
-    geocoder: { placemarkFromCoordinates: () => Promise.resolve([place]) },
-    imagePicker: { pickImage: unused },
-    launcher: { canLaunch: unused, launch: unused },
-    share: unused,
-    appInfo: unused,
-  });
-}
 
 /** The screen's state for a new signed-in person with these settings, and what it told the person. */
 async function settingsOf(settings: DocumentData) {
@@ -189,7 +168,7 @@ describe("SettingsState against the local back end", () => {
     "refreshes the location from %s and says how it went",
     async (_case, position, place, note, locality) => {
       const { me, state, told } = await settingsOf(start);
-      phoneAt(position, place);
+      phoneAt(position, [place]);
       await state.updateUserLocation();
       expect(told.notes).toEqual([note]);
       const stored = await storedUser(me);
