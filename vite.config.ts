@@ -2,6 +2,12 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import pkg from "./package.json" with { type: "json" };
+import { backendOrigin, backendSettings } from "./server/backendSettings";
+
+function backendTarget(): string {
+  const { host, port } = backendSettings({});
+  return backendOrigin(host, port);
+}
 
 const ionicElementModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
@@ -21,15 +27,13 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id) => !ionicElementModule.test(id) },
     },
   },
-  // The development server hands the back end's routes to a local back end started with `npm start`.
+  // The development server hands the back end's routes to a local back end started with `npm start`,
+  // at the host and port that GLIMIES_HOST and GLIMIES_PORT give it.
   server: {
     host: "127.0.0.1",
     port: 5173,
     proxy: Object.fromEntries(
-      ["/api", "/fcm", "/dev"].map((path) => [
-        path,
-        { target: "http://127.0.0.1:8080", ws: path === "/api" },
-      ]),
+      ["/api", "/fcm", "/dev"].map((path) => [path, { target: backendTarget(), ws: path === "/api" }]),
     ),
   },
 });

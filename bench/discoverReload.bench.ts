@@ -4,10 +4,7 @@
 // back end with 1,000 and 10,000 users seeded around Tokyo. The signed-in user
 // stands at Tokyo station, shows everyone aged 20 to 35, and has already liked
 // and disliked a share of the people around them, as after a few days of swiping.
-//
-// The app's modules are loaded through Vite's module runner: they are written
-// for the bundler (the @/ alias, import.meta.env), which plain Node lacks.
-import { createServer, createServerModuleRunner } from "vite";
+import { appModules } from "./appModules";
 import type * as DislikesApiModule from "@/api/DislikesApi";
 import type * as UsersApiModule from "@/api/UsersApi";
 import type * as GeoHashPointModule from "@/datas/GeoHashPoint";
@@ -15,8 +12,9 @@ import type * as UserModelModule from "@/models/UserModel";
 import type * as BackendModule from "@/platform/backend";
 import type * as DbModule from "@/platform/db";
 import type * as TestBackendModule from "@/testing/testBackend";
-import type { Database, DocumentData, Query, QuerySnapshot, WriteData } from "@/platform/db";
+import type { DocumentData, WriteData } from "@/platform/db";
 import { around, random, tokyo } from "./aroundTokyo";
+import { countingDb, type Reads } from "./countedReads";
 
 const userCounts = [1000, 10000];
 const radii = [5, 30, 100];
@@ -26,61 +24,14 @@ const disliked = 60;
 const spreadKm = 150;
 const reloadsPerRow = 5;
 
-/** Documents delivered per collection read: "Dislikes", "Likes", "Users". */
-type Reads = Map<string, number>;
-
-const queryMethods = new Set(["where", "orderBy", "limit", "startAt", "startAfter", "endAt"]);
-
-/** The query, counting under `name` every document that its reads and first listener snapshots deliver. */
-function counted<T extends Query>(query: T, name: string, reads: Reads): T {
-  const add = (snapshot: QuerySnapshot) => reads.set(name, (reads.get(name) ?? 0) + snapshot.size);
-  return new Proxy(query, {
-    get(target, property) {
-      const member: unknown = Reflect.get(target, property);
-      if (typeof member !== "function") return member;
-      if (property === "get")
-        return async () => {
-          const snapshot = await target.get();
-          add(snapshot);
-          return snapshot;
-        };
-      if (property === "onSnapshot")
-        return (next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void) =>
-          target.onSnapshot((snapshot) => {
-            add(snapshot);
-            next(snapshot);
-          }, error);
-      if (queryMethods.has(String(property)))
-        return (...args: unknown[]) =>
-          counted((member as (...a: unknown[]) => Query).apply(target, args), name, reads);
-      return (member as (...a: unknown[]) => unknown).bind(target);
-    },
-  });
-}
-
-function countingDb(db: Database, reads: Reads): Database {
-  return {
-    collection: (path) => counted(db.collection(path), path, reads),
-    doc: (path) => db.doc(path),
-  };
-}
-
-const vite = await createServer({
-  configFile: "vite.config.ts",
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: "custom",
-  logLevel: "warn",
-  // Keeps the app's debug lines quiet, as in the tests.
-  mode: "test",
-});
-const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
-const { DislikesApi } = await runner.import<typeof DislikesApiModule>("/src/api/DislikesApi.ts");
-const { UsersApi } = await runner.import<typeof UsersApiModule>("/src/api/UsersApi.ts");
-const { GeoHashPoint } = await runner.import<typeof GeoHashPointModule>("/src/datas/GeoHashPoint.ts");
-const { UserModel } = await runner.import<typeof UserModelModule>("/src/models/UserModel.ts");
-const { installBackend } = await runner.import<typeof BackendModule>("/src/platform/backend.ts");
-const { Timestamp } = await runner.import<typeof DbModule>("/src/platform/db.ts");
-const { startTestBackend } = await runner.import<typeof TestBackendModule>("/src/testing/testBackend.ts");
+const app = await appModules();
+const { DislikesApi } = await app.load<typeof DislikesApiModule>("/src/api/DislikesApi.ts");
+const { UsersApi } = await app.load<typeof UsersApiModule>("/src/api/UsersApi.ts");
+const { GeoHashPoint } = await app.load<typeof GeoHashPointModule>("/src/datas/GeoHashPoint.ts");
+const { UserModel } = await app.load<typeof UserModelModule>("/src/models/UserModel.ts");
+const { installBackend } = await app.load<typeof BackendModule>("/src/platform/backend.ts");
+const { Timestamp } = await app.load<typeof DbModule>("/src/platform/db.ts");
+const { startTestBackend } = await app.load<typeof TestBackendModule>("/src/testing/testBackend.ts");
 
 /** A whole `Users` document as sign-up writes it. */
 function userData(id: string, at: { latitude: number; longitude: number }, next: () => number): WriteData {
@@ -188,5 +139,4 @@ console.log(
   `\nPer discover reload (mean of ${reloadsPerRow}), with ${liked} likes and ${disliked} dislikes given:`,
 );
 console.table(rows);
-await runner.close();
-await vite.close();
+await app.close();

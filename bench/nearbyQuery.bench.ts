@@ -4,10 +4,7 @@
 // and the totals are compared. For reference the centre cell and its eight
 // neighbours alone are measured too, with the users inside the radius that
 // those nine cells miss.
-//
-// The app's modules are loaded through Vite's module runner: they are written
-// for the bundler (the @/ alias, import.meta.env), which plain Node lacks.
-import { createServer, createServerModuleRunner } from "vite";
+import { appModules } from "./appModules";
 import type * as NearbyQueryModule from "@/api/NearbyQuery";
 import type * as GeoHashPointModule from "@/datas/GeoHashPoint";
 import type * as GeoHashMathModule from "@/helpers/GeoHashMath";
@@ -57,17 +54,11 @@ function counted(query: Query, reads: Reads): Query {
   });
 }
 
-const vite = await createServer({
-  configFile: "vite.config.ts",
-  server: { middlewareMode: true, hmr: false, ws: false },
-  appType: "custom",
-  logLevel: "warn",
-});
-const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
-const { NearbyQuery } = await runner.import<typeof NearbyQueryModule>("/src/api/NearbyQuery.ts");
-const { GeoHashPoint } = await runner.import<typeof GeoHashPointModule>("/src/datas/GeoHashPoint.ts");
-const { GeoHashMath } = await runner.import<typeof GeoHashMathModule>("/src/helpers/GeoHashMath.ts");
-const { startTestBackend } = await runner.import<typeof TestBackendModule>("/src/testing/testBackend.ts");
+const app = await appModules({ quiet: false });
+const { NearbyQuery } = await app.load<typeof NearbyQueryModule>("/src/api/NearbyQuery.ts");
+const { GeoHashPoint } = await app.load<typeof GeoHashPointModule>("/src/datas/GeoHashPoint.ts");
+const { GeoHashMath } = await app.load<typeof GeoHashMathModule>("/src/helpers/GeoHashMath.ts");
+const { startTestBackend } = await app.load<typeof TestBackendModule>("/src/testing/testBackend.ts");
 
 const server = await startTestBackend();
 try {
@@ -136,6 +127,5 @@ try {
   console.table(rows);
 } finally {
   await server.stop();
-  await runner.close();
-  await vite.close();
+  await app.close();
 }

@@ -46,7 +46,7 @@ for (const size of sizes) {
     const docs: { path: string; data: DocumentData }[] = [];
     for (let i = 0; i < size; i++) {
       const [latitude, longitude] = pointAround(tokyo, spreadKm);
-      const data = demoUser(`user${i}`, "", latitude, longitude);
+      const data = demoUser(`user${i}`, "", latitude, longitude, i % 2 === 0);
       if (i % 20 === 0) data.user_status = "flagged";
       docs.push({ path: `Users/user${i}`, data });
     }

@@ -1,11 +1,10 @@
 // Frame times of the swipe stack under a scripted drag session: 30 cards, each
 // dragged off the pile with the mouse one move per frame, in Chromium on a
 // phone viewport with the CPU slowed four times.
-import { execFileSync } from "node:child_process";
-import { resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { chromiumPath, phone } from "../e2e/harness";
 import { serveFolder } from "../e2e/staticServer";
+import { buildMount } from "./buildMount";
 
 const cards = 30;
 const movesPerDrag = 24;
@@ -13,8 +12,6 @@ const frameBudgetMs = 16.7;
 // Frame timestamps come at 0.1 ms resolution and jitter around the 16.67 ms
 // vsync by that much; a frame later than this missed a vsync.
 const timerSlackMs = 0.2;
-// Its own folder, so that an end-to-end run serving the test mount is not disturbed.
-const folder = resolve(".tmp/bench-swipe-mount");
 
 declare global {
   interface Window {
@@ -66,20 +63,7 @@ async function dragSession(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  execFileSync(
-    "node",
-    [
-      "node_modules/vite/bin/vite.js",
-      "build",
-      "--config",
-      "e2e/mount/vite.config.ts",
-      "--outDir",
-      folder,
-      "--logLevel",
-      "error",
-    ],
-    { stdio: "inherit" },
-  );
+  const folder = buildMount("bench-swipe-mount");
   const server = await serveFolder(folder);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   try {

@@ -128,7 +128,7 @@ describe("discover tab in Chromium on the local back end", () => {
     await button(page, "投稿を見る").click();
     const posts = page.getByTestId("OtherGlimiesScreen");
     await expect.poll(() => posts.isVisible()).toBe(true);
-    expect(await posts.getByRole("heading").textContent()).toMatch(/の投稿$/);
+    await expect(posts.getByText("OTHER GLIMIES").isVisible()).resolves.toBe(true);
     await posts.getByRole("button", { name: "戻る" }).click();
     await expect.poll(() => posts.count()).toBe(0);
     await expectOnTop(page, p1);

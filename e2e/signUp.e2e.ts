@@ -138,6 +138,27 @@ describe("sign-up form", () => {
     expect(await birthdayRow(page).textContent()).toBe("1999-02-28");
   });
 
+  it("lifts a showing snack bar above the photo sheet, so that it hides none of its rows", async () => {
+    const { page } = await phones.open();
+    await openForm(page);
+    await createButton(page).click();
+    await bar(page).waitFor();
+    await page.getByTestId("sign-up-photo").click();
+    const sheet = page.getByTestId("ImageSourceSheet");
+    await sheet.getByText("カメラで撮影").waitFor();
+    // Polled: the sheet slides in and the bar follows it up.
+    await expect
+      .poll(async () => {
+        const [barBox, sheetBox] = [await bar(page).boundingBox(), await sheet.boundingBox()];
+        return barBox && sheetBox ? Math.round(barBox.y + barBox.height - sheetBox.y) : undefined;
+      })
+      .toBeLessThanOrEqual(0);
+    await snap(page, "sign-up-bar-over-sheet");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(async () => (await bar(page).boundingBox())?.y).toBeGreaterThan(700);
+  });
+
   it("keeps the sheet open and the photo unchanged when the crop is cancelled", async () => {
     const { page } = await phones.open();
     await openForm(page);

@@ -2,7 +2,7 @@
 // (the store is synchronous), and its listeners get a first snapshot at once
 // and a new one after every change that alters their result.
 import type { WebSocket } from "ws";
-import { DbError, type WriteData } from "@/platform/db";
+import { DbError, type DocumentData, type WriteData } from "@/platform/db";
 import { checkCollectionPath, checkDocumentPath, lastSegment } from "@/platform/local/documentPaths";
 import type {
   ClientMessage,
@@ -15,6 +15,7 @@ import type {
 import { decodeWriteValue, encodeMap } from "@/platform/local/wireValues";
 import type { Account, AuthService } from "./AuthService";
 import type { DocChange, DocumentStore } from "./DocumentStore";
+import { servedMap } from "./downloadLinks";
 import type { PushService } from "./PushService";
 import { recordQueryShape } from "./queryShapes";
 import { matchesQuery, parseQuery, runQuery, type Query } from "./queryEngine";
@@ -30,10 +31,6 @@ interface QueryListener {
   query: Query;
   paths: Set<string>;
   signature: string;
-}
-
-function wireDoc(path: string, data: WireDoc["data"]): WireDoc {
-  return { path, id: lastSegment(path), data };
 }
 
 function toWireError(error: unknown): WireError {
@@ -56,6 +53,8 @@ export class ClientConnection {
     private readonly store: DocumentStore,
     private readonly auth: AuthService,
     private readonly push: PushService,
+    /** Where this client reached the back end, for the download links it is handed. */
+    private readonly origin: string,
     private readonly queryShapes?: string,
   ) {
     this.stopWatching = store.onChange((change) => this.onChange(change));
@@ -63,6 +62,10 @@ export class ClientConnection {
     socket.on("close", () => this.close());
     // A frame that breaks the protocol (bad UTF-8, too large) closes the socket; unheard, the error would end the process.
     socket.on("error", () => undefined);
+  }
+
+  private wireDoc(path: string, data: DocumentData | null): WireDoc {
+    return { path, id: lastSegment(path), data: data && servedMap(encodeMap(data), this.origin) };
   }
 
   private send(message: ServerMessage): void {
@@ -147,7 +150,7 @@ export class ClientConnection {
         return this.readDoc(checkDocumentPath(request.path));
       case "query":
         return runQuery(this.store, this.parseQuery(request.query)).docs.map((doc) =>
-          wireDoc(doc.path, encodeMap(doc.data)),
+          this.wireDoc(doc.path, doc.data),
         );
       case "write": {
         const path = checkDocumentPath(request.path);
@@ -178,7 +181,7 @@ export class ClientConnection {
 
   private readDoc(path: string): WireDoc {
     const data = this.store.get(path);
-    return wireDoc(path, data ? encodeMap(data) : null);
+    return this.wireDoc(path, data);
   }
 
   private listen(listenId: number, target: { doc: string } | { query: WireQuery }): void {
@@ -210,9 +213,7 @@ export class ClientConnection {
   }
 
   private rerun(listenId: number, listener: QueryListener, always: boolean): void {
-    const docs = runQuery(this.store, listener.query).docs.map((doc) =>
-      wireDoc(doc.path, encodeMap(doc.data)),
-    );
+    const docs = runQuery(this.store, listener.query).docs.map((doc) => this.wireDoc(doc.path, doc.data));
     const signature = JSON.stringify(docs);
     if (!always && signature === listener.signature) return;
     listener.signature = signature;
@@ -228,7 +229,7 @@ export class ClientConnection {
             this.send({
               type: "doc",
               listenId,
-              doc: wireDoc(change.path, change.after ? encodeMap(change.after) : null),
+              doc: this.wireDoc(change.path, change.after),
             });
           continue;
         }

@@ -1,5 +1,6 @@
-// Demo people around Tokyo: complete `Users` documents in the sign-up format,
-// each with a generated photo stored under the person's own id.
+// Demo people around a point (Tokyo Station unless told otherwise): complete
+// `Users` documents in the sign-up format, each with a portrait drawn in code
+// and stored under the person's own id.
 import { randomInt } from "node:crypto";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { Timestamp, type DocumentData } from "@/platform/db";
@@ -7,31 +8,52 @@ import { demoPhotoPng } from "./demoPhoto";
 import type { DocumentStore } from "./DocumentStore";
 import type { FileStore } from "./FileStore";
 
+// Written family name first, as Japanese names are; given names in the scripts parents use most.
 const femaleNames = [
+  "美咲",
+  "陽菜",
   "さくら",
-  "ゆい",
-  "はるか",
-  "あおい",
-  "みさき",
-  "りん",
-  "ひな",
-  "なつみ",
-  "まい",
-  "かえで",
+  "結衣",
+  "葵",
+  "凛",
+  "彩花",
+  "真由",
+  "優奈",
+  "七海",
+  "ひなた",
+  "愛",
 ];
 const maleNames = [
-  "はると",
-  "そうた",
-  "ゆうと",
-  "れん",
-  "たくみ",
-  "けんた",
-  "だいき",
-  "しょう",
-  "りく",
-  "こうき",
+  "翔太",
+  "蓮",
+  "大輝",
+  "悠斗",
+  "健太",
+  "拓海",
+  "陽翔",
+  "颯太",
+  "和也",
+  "湊",
+  "大和",
+  "直樹",
 ];
-const familyNames = ["佐藤", "鈴木", "高橋", "田中", "伊藤", "渡辺", "山本", "中村", "小林", "加藤"];
+const familyNames = [
+  "佐藤",
+  "鈴木",
+  "高橋",
+  "田中",
+  "伊藤",
+  "渡辺",
+  "山本",
+  "中村",
+  "小林",
+  "加藤",
+  "吉田",
+  "山田",
+  "松本",
+  "井上",
+  "木村",
+];
 const schools = ["早稲田大学", "慶應義塾大学", "東京大学", "明治大学", "青山学院大学", "法政大学", ""];
 const jobs = ["デザイナー", "エンジニア", "看護師", "営業", "カフェ店員", "編集者", "会計士", "保育士"];
 const bios = [
@@ -66,10 +88,13 @@ function pick<T>(items: readonly T[]): T {
   return items[randomInt(items.length)]!;
 }
 
+/** Where demo people live unless told otherwise: within 25 km of Tokyo Station. */
+export const demoCentre = { latitude: 35.6812, longitude: 139.7671 };
+export const demoRadiusKm = 25;
+export const demoCount = 60;
+
 export interface SeedOptions {
   count: number;
-  /** The back end's address, from which the photos' download URLs are made. */
-  baseUrl: string;
   /** Centre and radius of the area the people live in. */
   centre?: { latitude: number; longitude: number };
   radiusKm?: number;
@@ -92,15 +117,15 @@ export function demoUser(
   photoLink: string,
   latitude: number,
   longitude: number,
+  female: boolean,
   now = Date.now(),
 ): DocumentData {
-  const female = randomInt(2) === 0;
   const age = 18 + randomInt(25);
   const today = new Date(now);
   return {
     user_id: uid,
     user_photo_link: photoLink,
-    user_fullname: `${pick(female ? femaleNames : maleNames)} ${pick(familyNames)}`,
+    user_fullname: `${pick(familyNames)} ${pick(female ? femaleNames : maleNames)}`,
     user_gender: female ? "Female" : "Male",
     user_birth_day: 1 + randomInt(28),
     user_birth_month: 1 + randomInt(12),
@@ -141,17 +166,20 @@ export async function seedDemo(
   files: FileStore,
   options: SeedOptions,
 ): Promise<string[]> {
-  const centre = options.centre ?? { latitude: 35.6812, longitude: 139.7671 };
+  const centre = options.centre ?? demoCentre;
   const docs: { path: string; data: DocumentData }[] = [];
   for (let i = 0; i < options.count; i++) {
     let uid = "demo";
     while (uid.length < 28) uid += uidAlphabet.charAt(randomInt(uidAlphabet.length));
     const now = Date.now();
+    const female = randomInt(2) === 0;
     const path = `uploads/users/profiles/${uid}/${uid}${now}`;
-    await files.put(path, uid, demoPhotoPng(randomInt(1000)));
-    const link = `${options.baseUrl}/api/storage/o/${encodeURIComponent(path)}?token=${encodeURIComponent(files.downloadToken(path))}`;
-    const [latitude, longitude] = pointAround(centre, options.radiusKm ?? 25);
-    docs.push({ path: `Users/${uid}`, data: demoUser(uid, link, latitude, longitude, now) });
+    await files.put(path, uid, demoPhotoPng(randomInt(2 ** 31), female));
+    const [latitude, longitude] = pointAround(centre, options.radiusKm ?? demoRadiusKm);
+    docs.push({
+      path: `Users/${uid}`,
+      data: demoUser(uid, files.storedLink(path), latitude, longitude, female, now),
+    });
   }
   store.bulkSet(docs);
   return docs.map((doc) => doc.data.user_id as string);

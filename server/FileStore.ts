@@ -6,6 +6,7 @@ import { readFile, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import type Database from "better-sqlite3";
 import { randomToken } from "./AuthService";
+import { storedDownloadLink } from "./downloadLinks";
 
 export class StorageFailure extends Error {
   constructor(
@@ -92,6 +93,11 @@ export class FileStore {
       .get(path);
     if (!row) throw new StorageFailure("not-found", `No object at ${path}`, 404);
     return row.token;
+  }
+
+  /** The download link to keep in a document; a client is handed it on its own origin. */
+  storedLink(path: string): string {
+    return storedDownloadLink(path, this.downloadToken(path));
   }
 
   async read(path: string, token: string): Promise<{ bytes: Buffer; type: string }> {

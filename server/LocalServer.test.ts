@@ -40,6 +40,18 @@ describe("the local back end", () => {
       expect(alice.client.storage.refFromURL(url).fullPath).toBe(ref.fullPath);
     });
 
+    it("hands a stored download URL out on the address that serves it now, whatever address made it", async () => {
+      const ref = alice.client.storage.ref(`uploads/users/profiles/${alice.uid}/${alice.uid}2`);
+      await ref.put(png);
+      const made = new URL(await ref.getDownloadURL());
+      const elsewhere = `http://127.0.0.1:8080${made.pathname}${made.search}`;
+      await alice.client.db.doc(`Users/${alice.uid}`).set({ user_photo_link: elsewhere });
+      const served = (await bob.client.db.doc(`Users/${alice.uid}`).get()).get("user_photo_link") as string;
+      expect(served).toBe(`${backend.url}${made.pathname}${made.search}`);
+      expect((await fetch(served)).status).toBe(200);
+      await alice.client.db.doc(`Users/${alice.uid}`).delete();
+    });
+
     it("a download URL without its token finds nothing", async () => {
       const ref = alice.client.storage.ref(`uploads/users/profiles/${alice.uid}/${alice.uid}1`);
       await ref.put(png);

@@ -5,9 +5,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import { timingSafeEqual } from "node:crypto";
 import { resolve } from "node:path";
 import { WebSocketServer } from "ws";
+import { backendOrigin } from "./backendSettings";
 import { builtAppContentType, builtAppFile } from "./builtAppFile";
 import { AuthFailure, isE164, randomToken, sha256, type AuthService } from "./AuthService";
 import { ClientConnection } from "./ClientConnection";
+import { requestOrigin } from "./downloadLinks";
 import type { DocumentStore } from "./DocumentStore";
 import { maxUploadBytes, StorageFailure, type FileStore } from "./FileStore";
 import { openDataFolder } from "./openDataFolder";
@@ -36,6 +38,8 @@ export interface RunningServer {
   readonly push: PushService;
   readonly files: FileStore;
   readonly operator: Operator;
+  /** Whether the data folder was new: this start wrote its first settings. */
+  readonly firstStart: boolean;
   close(): Promise<void>;
 }
 
@@ -130,7 +134,7 @@ function sameSecret(given: string, expected: string): boolean {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const { store, auth, push, files, operator } = openDataFolder(options.dataDir, log);
+  const { store, auth, push, files, operator, firstStart } = openDataFolder(options.dataDir, log);
   const connections = new Set<ClientConnection>();
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
 
@@ -311,8 +315,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const sockets = new WebSocketServer({ server, path: "/api/ws", maxPayload: 16 * 1024 * 1024 });
   // The HTTP server's errors reach this server too; a failed listen is reported below.
   sockets.on("error", () => undefined);
-  sockets.on("connection", (socket) => {
-    const connection = new ClientConnection(socket, store, auth, push, options.queryShapes);
+  sockets.on("connection", (socket, request) => {
+    const connection = new ClientConnection(
+      socket,
+      store,
+      auth,
+      push,
+      requestOrigin(request.headers.host),
+      options.queryShapes,
+    );
     connections.add(connection);
     socket.on("close", () => connections.delete(connection));
   });
@@ -335,9 +346,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const address = server.address();
   if (!address || typeof address === "string") throw new Error("The server has no address");
-  const host =
-    options.host && options.host !== "0.0.0.0" && options.host !== "::" ? options.host : "127.0.0.1";
-  const url = `http://${host.includes(":") ? `[${host}]` : host}:${address.port}`;
+  const url = backendOrigin(options.host ?? "127.0.0.1", address.port);
 
   return {
     url,
@@ -347,6 +356,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     push,
     files,
     operator,
+    firstStart,
     async close() {
       clearInterval(poll);
       for (const socket of sockets.clients) socket.terminate();

@@ -61,6 +61,11 @@ export class Operator {
     this.setUserField(uid, "user_status", status);
   }
 
+  /** The verified badge of the photo posts, which only an operator sets. */
+  setUserVerified(uid: string, verified: boolean): void {
+    this.store.write("update", `Users/${uid}`, { user_is_verified: verified });
+  }
+
   /** Sends an "alert" to every device on the all-users topic; returns how many devices it was queued for. */
   sendAlert(message: string, title = "GLIMIES"): number {
     return this.push.queueForTopic(allUsersTopic, {

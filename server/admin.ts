@@ -1,18 +1,21 @@
 // `npm run admin -- <command>`: what an operator does in the hosted console.
-// It works on the data folder directly; a running back end notices the
-// changes within a moment and tells the phones.
+// It works on the data folder directly, found as `npm start` finds it (--data,
+// else GLIMIES_DATA, else ./data); a running back end notices the changes
+// within a moment and tells the phones.
 import { parseArgs } from "node:util";
 import type { DocumentValue } from "@/platform/db";
-import { seedDemo } from "./DemoSeeder";
+import { backendSettings } from "./backendSettings";
+import { demoCentre, demoCount, demoRadiusKm, seedDemo } from "./DemoSeeder";
 import { openDataFolder } from "./openDataFolder";
 import { userLevels, userStatuses } from "./Operator";
 
 const usage = `Usage: npm run admin -- [--data DIR] <command>
   set-level <user id> <${userLevels.join("|")}>
   set-status <user id> <${userStatuses.join("|")}>
+  set-verified <user id> <true|false>
   set-setting <field> <value>     (a JSON value, or else taken as text)
   alert <message>                 (an "alert" push to every device on NOTIFY_USERS)
-  seed demo [--count N] [--url http://127.0.0.1:8080]`;
+  seed demo [--count N] [--near LAT,LNG]   (${demoCount} people within ${demoRadiusKm} km of Tokyo Station by default)`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${usage}`);
@@ -26,7 +29,7 @@ function readArguments() {
       options: {
         data: { type: "string" },
         count: { type: "string" },
-        url: { type: "string" },
+        near: { type: "string" },
         help: { type: "boolean" },
       },
     });
@@ -54,7 +57,30 @@ function parseValue(text: string): DocumentValue {
   }
 }
 
-const dataDir = values.data ?? process.env.GLIMIES_DATA ?? "data";
+/** "LAT,LNG" in degrees, as a map application copies a point. */
+function parsePoint(text: string): { latitude: number; longitude: number } {
+  const parts = text.split(",").map((part) => part.trim());
+  const [latitude, longitude] = parts.map((part) => (part === "" ? NaN : Number(part)));
+  if (
+    parts.length !== 2 ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude) ||
+    Math.abs(latitude!) > 90 ||
+    Math.abs(longitude!) > 180
+  )
+    fail(`Not a point LAT,LNG: ${text}`);
+  return { latitude: latitude!, longitude: longitude! };
+}
+
+function dataFolder(): string {
+  try {
+    return backendSettings({ data: values.data }).dataDir;
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
+const dataDir = dataFolder();
 const { store, files, operator } = openDataFolder(dataDir, (line) => console.log(line));
 const [command, ...args] = positionals;
 
@@ -67,6 +93,13 @@ try {
       if (command === "set-level") operator.setUserLevel(uid, oneOf(value, userLevels, "level"));
       else operator.setUserStatus(uid, oneOf(value, userStatuses, "status"));
       console.log(`Users/${uid}: ${command === "set-level" ? "user_level" : "user_status"} = ${value}`);
+      break;
+    }
+    case "set-verified": {
+      const [uid, value] = args;
+      if (!uid) fail("set-verified needs a user id");
+      operator.setUserVerified(uid, oneOf(value, ["true", "false"] as const, "value") === "true");
+      console.log(`Users/${uid}: user_is_verified = ${value}`);
       break;
     }
     case "set-setting": {
@@ -84,11 +117,11 @@ try {
     }
     case "seed": {
       if (args[0] !== "demo") fail("seed knows only `demo`");
-      const count = Number(values.count ?? 60);
+      const count = Number(values.count ?? demoCount);
       if (!Number.isInteger(count) || count < 1) fail(`Not a count: ${values.count}`);
-      const baseUrl = (values.url ?? process.env.GLIMIES_URL ?? "http://127.0.0.1:8080").replace(/\/+$/, "");
-      const uids = await seedDemo(store, files, { count, baseUrl });
-      console.log(`Seeded ${uids.length} demo people around Tokyo`);
+      const centre = values.near === undefined ? demoCentre : parsePoint(values.near);
+      const uids = await seedDemo(store, files, { count, centre });
+      console.log(`Seeded ${uids.length} demo people around ${centre.latitude}, ${centre.longitude}`);
       break;
     }
     default:

@@ -14,6 +14,8 @@ export interface DataFolder {
   push: PushService;
   files: FileStore;
   operator: Operator;
+  /** Whether this opening made the folder's settings: the folder was new. */
+  firstStart: boolean;
 }
 
 export function openDataFolder(dataDir: string, log: (line: string) => void): DataFolder {
@@ -21,8 +23,10 @@ export function openDataFolder(dataDir: string, log: (line: string) => void): Da
   const store = new DocumentStore(join(dataDir, "glimies.sqlite"));
   const push = new PushService(store.db);
   const operator = new Operator(store, push);
-  if (operator.ensureSettings()) log("First start: wrote AppInfo/settings with a new push key");
+  const firstStart = operator.ensureSettings();
+  if (firstStart) log("First start: wrote AppInfo/settings with a new push key");
   return {
+    firstStart,
     store,
     auth: new AuthService(store.db, log),
     push,

@@ -101,11 +101,12 @@ export const setUserLevel = (uid: string, level: "user" | "submission" | "identi
   admin("set-level", uid, level);
 export const setUserStatus = (uid: string, status: "active" | "flagged" | "blocked") =>
   admin("set-status", uid, status);
+export const setUserVerified = (uid: string, verified: boolean) =>
+  admin("set-verified", uid, String(verified));
 /** A settings field; the value is written as JSON (numbers, texts in quotes) or else as text. */
 export const setSetting = (field: string, value: string | number) =>
   admin("set-setting", field, typeof value === "number" ? String(value) : JSON.stringify(value));
-export const seedDemo = (count: number) =>
-  admin("seed", "demo", "--count", String(count), "--url", backendUrl());
+export const seedDemo = (count: number) => admin("seed", "demo", "--count", String(count));
 export const sendAlert = (message: string) => admin("alert", message);
 
 type Reply = {

@@ -21,7 +21,15 @@ export interface OwnBackend {
 
 export async function startOwnBackend(): Promise<OwnBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-e2e-own-"));
-  const { url, child } = await spawnBackend(["--port", "0", "--data", dataDir, "--dist", inject("appDir")]);
+  const { url, child } = await spawnBackend([
+    "--port",
+    "0",
+    "--data",
+    dataDir,
+    "--dist",
+    inject("appDir"),
+    "--no-demo",
+  ]);
   return {
     url,
     admin: async (...args) =>

@@ -159,19 +159,20 @@ describe("MessagesApi and ConversationsApi", () => {
     }
   });
 
-  it("streams my copy oldest first as messages arrive, and my conversations newest first", async () => {
+  it("streams the newest page of my copy as messages arrive, and my conversations newest first", async () => {
     const { messages, conversations } = as(alice);
     const seen: string[][] = [];
     const stop = messages
-      .getMessages(carol.id)
+      .getMessages(carol.id, 2)
       .onSnapshot((snapshot) => seen.push(texts(snapshot) as string[]));
     await expect.poll(() => seen.length).toBe(1);
     expect(seen[0]).toEqual([]);
 
     await send(alice, carol, { text: "一通目" });
     await send(carol, alice, { text: "二通目" });
+    await expect.poll(() => seen.at(-1)).toEqual(["二通目", "一通目"]);
     await send(alice, carol, { text: "三通目" });
-    await expect.poll(() => seen.at(-1)).toEqual(["一通目", "二通目", "三通目"]);
+    await expect.poll(() => seen.at(-1)).toEqual(["三通目", "二通目"]);
     stop();
 
     as(alice);

@@ -37,11 +37,16 @@ export class MessagesApi {
     await this.conversationsApi.saveConversation(message);
   }
 
-  /** The signed-in user's copy of the chat with `otherUserId`, oldest first; listen to it for live updates. */
-  getMessages(otherUserId: string): Query {
+  /**
+   * The newest `limit` messages of the signed-in user's copy of the chat with `otherUserId`,
+   * newest first; listen to it for live updates. A chat reads one page at a time, not its
+   * whole history, and asks for a larger `limit` as the person scrolls back.
+   */
+  getMessages(otherUserId: string, limit: number): Query {
     return this.db
       .collection(`Messages/${UserModel().user.userId}/${otherUserId}`)
-      .orderBy("timestamp", "asc");
+      .orderBy("timestamp", "desc")
+      .limit(limit);
   }
 
   /**

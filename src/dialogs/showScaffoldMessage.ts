@@ -7,13 +7,30 @@ export interface ScaffoldMessageOptions {
   duration?: number;
 }
 
-let showing: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+let showing:
+  { element: HTMLElement; timer: ReturnType<typeof setTimeout>; watcher: MutationObserver } | undefined;
 
 function dismiss(): void {
   if (!showing) return;
   clearTimeout(showing.timer);
+  showing.watcher.disconnect();
   showing.element.remove();
   showing = undefined;
+}
+
+/**
+ * Sits the bar on top of the highest sheet along the bottom edge (the image
+ * source or the birthday wheels), so that it never hides the sheet's rows;
+ * sheets are anchored to the bottom, so their layout height is how far up
+ * their top edge reaches, even while they slide in.
+ */
+function placeAboveSheets(element: HTMLElement): void {
+  let lift = 0;
+  for (const sheet of document.querySelectorAll<HTMLElement>(
+    ".nav-dialog-bottom:not(.nav-dialog-covered) > .nav-dialog-body",
+  ))
+    lift = Math.max(lift, sheet.offsetHeight);
+  element.style.bottom = `${lift}px`;
 }
 
 /**
@@ -30,6 +47,10 @@ export function showScaffoldMessage(message: string, options: ScaffoldMessageOpt
   element.style.background = options.bgcolor ?? "var(--ion-color-primary, #e91e63)";
   element.textContent = message;
   document.body.append(element);
+  placeAboveSheets(element);
+  // A sheet opened, covered or closed while the bar shows moves it.
+  const watcher = new MutationObserver(() => placeAboveSheets(element));
+  watcher.observe(document.body, { childList: true, subtree: true, attributeFilter: ["class"] });
   const timer = setTimeout(dismiss, options.duration ?? 4000);
-  showing = { element, timer };
+  showing = { element, timer, watcher };
 }

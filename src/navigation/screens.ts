@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import type { GlimyPermission } from "@/models/GlimyModel";
 import type { PickedImage } from "@/platform/device";
 import type { RouteKind, RouteOptions } from "@/navigation/Route";
 
@@ -72,7 +73,9 @@ export const screens = {
     eager,
   ),
   ChatScreen: page()(() => import("@/screens/ChatScreen").then((m) => m.ChatScreen), eager),
+  ShowFullImage: page()(() => import("@/screens/ChatScreen").then((m) => m.ShowFullImage)),
   MyGlimiesScreen: page()(() => import("@/screens/MyGlimiesScreen").then((m) => m.MyGlimiesScreen), eager),
+  GlimyScreen: page()(() => import("@/screens/GlimyScreen").then((m) => m.GlimyScreen)),
   OtherGlimiesScreen: page()(() => import("@/screens/OtherGlimiesScreen").then((m) => m.OtherGlimiesScreen)),
   ProfileVisitsScreen: page()(() =>
     import("@/screens/ProfileVisitsScreen").then((m) => m.ProfileVisitsScreen),
@@ -96,6 +99,14 @@ export const screens = {
     eager: true,
     options: { barrierDismissible: true },
   }),
+  GlimyPermissionDialog: dialog<GlimyPermission>()(
+    () => import("@/dialogs/GlimyPermissionDialog").then((m) => m.GlimyPermissionDialog),
+    { options: { barrierDismissible: true } },
+  ),
+  GlimyCaptionDialog: dialog<string>()(
+    () => import("@/dialogs/GlimyCaptionDialog").then((m) => m.GlimyCaptionDialog),
+    { options: { barrierDismissible: true } },
+  ),
   ShowMeDialog: dialog()(() => import("@/dialogs/ShowMeDialog").then((m) => m.ShowMeDialog), eager),
 };
 

@@ -138,9 +138,10 @@ describe("NotificationsScreen", () => {
     expect(stack()).toEqual(["HomeScreen", "NotificationsScreen"]);
   });
 
-  it("shows the empty view when there is nothing", async () => {
+  it("shows the empty view when there is nothing, without the trash", async () => {
     openScreen();
     expect(await screen.findByText("お知らせはまだありません")).toBeTruthy();
+    expect(screen.queryByTestId("clear-notifications")).toBeNull();
   });
 
   it.each([
@@ -154,13 +155,14 @@ describe("NotificationsScreen", () => {
       .add({ n_receiver_id: sender.uid, n_sender_id: me.uid, n_type: "visit", n_read: false });
     openScreen();
     await expect.poll(() => entries().length).toBe(2);
-    fireEvent.click(screen.getByLabelText("すべて削除"));
+    fireEvent.click(screen.getByTestId("clear-notifications"));
     const confirmation = await screen.findByRole("alertdialog");
     expect(confirmation.textContent).toContain("すべてのお知らせが削除されます。");
     fireEvent.click(within(confirmation).getByText(answer));
     await expect.poll(stack).toEqual(["HomeScreen", "NotificationsScreen"]);
     await expect.poll(() => entries().length).toBe(left);
     if (left === 0) expect(await screen.findByText("お知らせはまだありません")).toBeTruthy();
+    await expect.poll(() => screen.queryByTestId("clear-notifications") === null).toBe(left === 0);
     expect((await others.get()).exists).toBe(true);
     await others.delete();
   });

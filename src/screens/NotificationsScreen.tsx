@@ -141,14 +141,17 @@ export function NotificationsScreen() {
       <BackAppBar
         title={i18n.translate("notifications")}
         actions={
-          <IonButton aria-label="すべて削除" onClick={clearAll}>
-            <SvgIcon
-              path="assets/icons/trash_icon.svg"
-              width={26}
-              height={26}
-              color="var(--ion-color-primary)"
-            />
-          </IonButton>
+          // Nothing to delete while the list is loading or empty, so the trash is offered only over a list.
+          notifications?.length ? (
+            <IonButton aria-label="すべて削除" data-testid="clear-notifications" onClick={clearAll}>
+              <SvgIcon
+                path="assets/icons/trash_icon.svg"
+                width={26}
+                height={26}
+                color="var(--ion-color-primary)"
+              />
+            </IonButton>
+          ) : undefined
         }
       />
       <IonContent>{body()}</IonContent>

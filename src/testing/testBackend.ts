@@ -45,7 +45,7 @@ export interface TestBackend {
   setUserStatus(uid: string, status: (typeof userStatuses)[number]): void;
   /** Stops the back end, runs `whileDown` (if given), and starts it again on the same port and data. */
   /** Complete demo `Users` documents (with stored photos) around a centre, Tokyo unless given; their ids. */
-  seedDemo(options: Omit<SeedOptions, "baseUrl">): Promise<string[]>;
+  seedDemo(options: SeedOptions): Promise<string[]>;
   restart(whileDown?: () => Promise<void> | void): Promise<void>;
   stop(): Promise<void>;
 }
@@ -111,7 +111,7 @@ export async function startTestBackend({ recordQueries = true } = {}): Promise<T
     setSetting: (field, value) => server.operator.setSetting(field, value),
     setUserLevel: (uid, level) => server.operator.setUserLevel(uid, level),
     setUserStatus: (uid, status) => server.operator.setUserStatus(uid, status),
-    seedDemo: (options) => seedDemo(server.store, server.files, { ...options, baseUrl: server.url }),
+    seedDemo: (options) => seedDemo(server.store, server.files, options),
     async restart(whileDown) {
       await server.close();
       await whileDown?.();

@@ -3,8 +3,8 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from "ionicons/icons";
 import { useRouteContext } from "@/navigation/NavigatorView";
 
-/** The app bar of a pushed page: its title, an arrow that closes the page, and the page's own actions at the end. */
-export function BackAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+/** The app bar of a pushed page: its title (if any), an arrow that closes the page, and the page's own actions at the end. */
+export function BackAppBar({ title, actions }: { title?: ReactNode; actions?: ReactNode }) {
   const route = useRouteContext();
   return (
     <IonHeader>
@@ -14,7 +14,7 @@ export function BackAppBar({ title, actions }: { title: string; actions?: ReactN
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        {title !== undefined && <IonTitle>{title}</IonTitle>}
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>

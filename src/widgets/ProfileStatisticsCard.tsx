@@ -1,9 +1,7 @@
 import type { CSSProperties } from "react";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { UserModel } from "@/models/UserModel";
-import { appNavigator } from "@/navigation/AppNavigator";
-import { page } from "@/navigation/Route";
-import { ProfileVisitsScreen } from "@/screens/ProfileVisitsScreen";
+import { pushScreen } from "@/navigation/openScreen";
 import { defaultCardBorder } from "@/widgets/defaultCardBorder";
 import { SvgIcon } from "@/widgets/SvgIcon";
 
@@ -35,8 +33,7 @@ const divider: CSSProperties = { height: 0, margin: 0, border: 0, borderTop: "1p
 /** How many people visited the signed-in user's profile; a tap lists them. */
 export function ProfileStatisticsCard({ titleStyle }: { titleStyle: CSSProperties }) {
   const i18n = AppLocalizations.of();
-  const openVisits = () =>
-    void appNavigator.push(page(() => <ProfileVisitsScreen />, { name: "ProfileVisitsScreen" }));
+  const openVisits = () => void pushScreen("ProfileVisitsScreen");
   return (
     <section
       style={{
