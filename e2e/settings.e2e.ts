@@ -95,8 +95,8 @@ describe("the settings screen on the local back end", () => {
   async function reloadDiscover(page: Page): Promise<string> {
     const tabSelected = (name: string) =>
       expect.poll(() => page.getByRole("tab", { name }).getAttribute("aria-selected")).toBe("true");
-    await page.getByRole("tab", { name: "LIKE" }).click();
-    await tabSelected("LIKE");
+    await page.getByRole("tab", { name: "マイページ" }).click();
+    await tabSelected("マイページ");
     await page.getByRole("tab", { name: "さがす" }).click();
     await tabSelected("さがす");
     const home = visibleIn(page, "HomeScreen");
