@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { framedMessages } from "../src/platform/local/wireProtocol";
 import {
   backendUrl,
   devSignIn,
@@ -22,8 +23,8 @@ async function openSocket(
   let nextId = 1;
   const waiting = new Map<number, (result: unknown) => void>();
   socket.on("message", (raw: Buffer) => {
-    const message = JSON.parse(raw.toString()) as { type: string; id?: number; result?: unknown };
-    if (message.type === "reply") waiting.get(message.id!)?.(message.result);
+    for (const message of framedMessages(raw.toString()))
+      if (message.type === "reply") waiting.get(message.id)?.(message.result);
   });
   return {
     request: (message) =>

@@ -79,7 +79,8 @@ describe("the settings screen on the local back end", () => {
   }
 
   async function openSettings(page: Page): Promise<Locator> {
-    await page.evaluate(() => window.homeProbe!.openSettings());
+    await page.getByRole("tab", { name: "マイページ" }).click();
+    await visibleIn(page, "ProfileBasicInfoCard").getByRole("button", { name: "設定" }).click();
     const settings = visibleIn(page, "SettingsScreen");
     await settings.waitFor();
     await page.waitForTimeout(300); // the page's slide-in, for the drags and the screenshot

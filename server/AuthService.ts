@@ -24,10 +24,33 @@ interface Verification {
   code: string;
   expires: number;
   attemptsLeft: number;
+  /** Its entry in the counts of recent verifications, ended when the code is used. */
+  start: Start;
+}
+
+/** One verification started, counted against its number and its client address until it ends or ages out. */
+interface Start {
+  at: number;
+  ended: boolean;
 }
 
 const codeLifetimeMs = 10 * 60 * 1000;
 const attemptsPerCode = 5;
+
+/**
+ * Unfinished verifications allowed per number and per client address within
+ * the window. Five codes of five tries an hour leave a guesser 25 tries of a
+ * million per number; a verification that ends in a sign-in stops counting,
+ * so someone who signs in often is never held up.
+ */
+export const verificationWindowMs = 60 * 60 * 1000;
+export const verificationsPerNumber = 5;
+export const verificationsPerAddress = 20;
+
+/** A session unused this long ends. */
+export const sessionIdleMs = 30 * 24 * 60 * 60 * 1000;
+/** How stale a session's last use may be before it is written again, so that each request does not write. */
+const sessionTouchMs = 60 * 60 * 1000;
 
 /** E.164: a "+", then 8 to 15 digits, the first not zero. */
 export function isE164(phoneNumber: string): boolean {
@@ -53,28 +76,62 @@ function newUid(): string {
 export class AuthService {
   private readonly verifications = new Map<string, Verification>();
   private readonly latestCodes = new Map<string, string>();
+  /** Recent starts by "number:…" and "address:…". */
+  private readonly starts = new Map<string, Start[]>();
 
   constructor(
     private readonly db: Database.Database,
     private readonly log: (line: string) => void,
+    private readonly now: () => number = () => Date.now(),
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (uid TEXT PRIMARY KEY, phone TEXT UNIQUE NOT NULL, created INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS sessions (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL);
     `);
+    const columns = db.prepare<[], { name: string }>("PRAGMA table_info(sessions)").all();
+    // Sessions kept before their last use was recorded count as used when they were made.
+    if (!columns.some((column) => column.name === "used")) {
+      db.exec("ALTER TABLE sessions ADD COLUMN used INTEGER NOT NULL DEFAULT 0");
+      db.exec("UPDATE sessions SET used = created");
+    }
+    db.prepare("DELETE FROM sessions WHERE used < ?").run(this.now() - sessionIdleMs);
+  }
+
+  /** Frees verifications that expired unused, and starts that ended or aged out of the window. */
+  private sweep(now: number): void {
+    for (const [verificationId, verification] of this.verifications) {
+      if (verification.expires >= now) continue;
+      this.verifications.delete(verificationId);
+      if (this.latestCodes.get(verification.phoneNumber) === verification.code)
+        this.latestCodes.delete(verification.phoneNumber);
+    }
+    for (const [key, starts] of this.starts) {
+      const live = starts.filter((start) => !start.ended && start.at > now - verificationWindowMs);
+      if (live.length === 0) this.starts.delete(key);
+      else this.starts.set(key, live);
+    }
   }
 
   /** Starts a verification; the code goes to the log instead of an SMS. */
-  startVerification(phoneNumber: string): string {
+  startVerification(phoneNumber: string, clientAddress: string): string {
     if (!isE164(phoneNumber))
       throw new AuthFailure("invalid-phone-number", "The phone number is not in E.164 form");
+    const now = this.now();
+    this.sweep(now);
+    const keys = [`number:${phoneNumber}`, `address:${clientAddress}`];
+    const [forNumber, forAddress] = keys.map((key) => this.starts.get(key) ?? []);
+    if (forNumber!.length >= verificationsPerNumber || forAddress!.length >= verificationsPerAddress)
+      throw new AuthFailure("too-many-requests", "Too many codes were asked for; try again later", 429);
+    const start: Start = { at: now, ended: false };
+    for (const key of keys) this.starts.set(key, [...(this.starts.get(key) ?? []), start]);
     const verificationId = randomToken(24);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     this.verifications.set(verificationId, {
       phoneNumber,
       code,
-      expires: Date.now() + codeLifetimeMs,
+      expires: now + codeLifetimeMs,
       attemptsLeft: attemptsPerCode,
+      start,
     });
     this.latestCodes.set(phoneNumber, code);
     this.log(`SMS code for ${phoneNumber}: ${code}`);
@@ -89,7 +146,7 @@ export class AuthService {
   /** Checks a code once; a verification is used up by its first success. */
   private consume(verificationId: string, smsCode: string): string {
     const verification = this.verifications.get(verificationId);
-    if (!verification || verification.expires < Date.now()) {
+    if (!verification || verification.expires < this.now()) {
       this.verifications.delete(verificationId);
       throw new AuthFailure("session-expired", "The verification has expired or was already used");
     }
@@ -97,10 +154,12 @@ export class AuthService {
     const expected = createHash("sha256").update(verification.code).digest();
     if (!timingSafeEqual(given, expected)) {
       verification.attemptsLeft -= 1;
+      // A code guessed at to the end is spent, but its start still counts against the number.
       if (verification.attemptsLeft <= 0) this.verifications.delete(verificationId);
       throw new AuthFailure("invalid-verification-code", "The verification code is wrong");
     }
     this.verifications.delete(verificationId);
+    verification.start.ended = true;
     return verification.phoneNumber;
   }
 
@@ -125,15 +184,16 @@ export class AuthService {
     const account = { uid: newUid(), phoneNumber };
     this.db
       .prepare("INSERT INTO accounts (uid, phone, created) VALUES (?, ?, ?)")
-      .run(account.uid, phoneNumber, Date.now());
+      .run(account.uid, phoneNumber, this.now());
     return account;
   }
 
   newSession(uid: string): string {
     const token = randomToken();
+    const now = this.now();
     this.db
-      .prepare("INSERT INTO sessions (hash, uid, created) VALUES (?, ?, ?)")
-      .run(sha256(token), uid, Date.now());
+      .prepare("INSERT INTO sessions (hash, uid, created, used) VALUES (?, ?, ?, ?)")
+      .run(sha256(token), uid, now, now);
     return token;
   }
 
@@ -145,10 +205,19 @@ export class AuthService {
   /** The account a bearer token belongs to, if the session is live. */
   authenticate(token: string | null | undefined): Account | undefined {
     if (!token) return undefined;
+    const hash = sha256(token);
     const row = this.db
-      .prepare<[string], { uid: string }>("SELECT uid FROM sessions WHERE hash = ?")
-      .get(sha256(token));
-    return row && this.account(row.uid);
+      .prepare<[string], { uid: string; used: number }>("SELECT uid, used FROM sessions WHERE hash = ?")
+      .get(hash);
+    if (!row) return undefined;
+    const now = this.now();
+    if (row.used < now - sessionIdleMs) {
+      this.signOut(token);
+      return undefined;
+    }
+    if (row.used < now - sessionTouchMs)
+      this.db.prepare("UPDATE sessions SET used = ? WHERE hash = ?").run(now, hash);
+    return this.account(row.uid);
   }
 
   signOut(token: string): void {

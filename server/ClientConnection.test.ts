@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { framedMessages } from "@/platform/local/wireProtocol";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 
 /** Sends raw frames on a fresh socket, then a read of the settings, and gives back every answer up to that read's. */
@@ -15,9 +16,10 @@ async function exchange(
   const answers: { id?: number; type: string; error?: { code: string } }[] = [];
   const done = new Promise<void>((finish) => {
     socket.on("message", (raw: Buffer) => {
-      const answer = JSON.parse(raw.toString("utf8")) as (typeof answers)[number];
-      if (answer.id === 999) finish();
-      else answers.push(answer);
+      for (const answer of framedMessages(raw.toString("utf8")) as (typeof answers)[number][]) {
+        if (answer.id === 999) finish();
+        else answers.push(answer);
+      }
     });
   });
   for (const frame of frames) socket.send(frame);
@@ -39,8 +41,10 @@ describe("a client connection", () => {
     ["null", "null"],
     ["a number", "5"],
     ["a list", "[]"],
-  ])("ignores a frame that is %s and keeps serving", async (_, frame) => {
-    expect(await exchange(backend, [frame])).toEqual([]);
+  ])("answers a frame that is %s with a protocol error and keeps serving", async (_, frame) => {
+    expect(await exchange(backend, [frame])).toMatchObject([
+      { type: "protocolError", error: { code: "invalid-argument" } },
+    ]);
   });
 
   it.each([
@@ -57,7 +61,7 @@ describe("a client connection", () => {
   });
 
   it.each([
-    ["a request without a type", { id: 1 }, "unauthenticated"],
+    ["a request without a type", { id: 1 }, "invalid-argument"],
     ["a listen without a target", { id: 1, type: "listen", listenId: 1 }, "invalid-argument"],
   ])("answers %s with an error", async (_, request, code) => {
     const answers = await exchange(backend, [JSON.stringify(request)]);

@@ -1,6 +1,10 @@
 // One client's WebSocket: requests are answered strictly in arrival order
-// (the store is synchronous), and its listeners get a first snapshot at once
-// and a new one after every change that alters their result.
+// (the store is synchronous); its listeners get a first snapshot at once and
+// then only what each change alters. What it sends leaves through the
+// outbox, after the writes it tells of are durable. A connection holds a
+// bounded number of listeners, and the outbox closes one that stops reading,
+// so that no client can make the server hold or send without end (the
+// client's reconnect and resend recover a closed connection).
 import type { WebSocket } from "ws";
 import { DbError, type DocumentData, type WriteData } from "@/platform/db";
 import { checkCollectionPath, checkDocumentPath, lastSegment } from "@/platform/local/documentPaths";
@@ -12,25 +16,30 @@ import type {
   WireError,
   WireQuery,
 } from "@/platform/local/wireProtocol";
-import { decodeWriteValue, encodeMap } from "@/platform/local/wireValues";
-import type { Account, AuthService } from "./AuthService";
-import type { DocChange, DocumentStore } from "./DocumentStore";
-import { servedMap } from "./downloadLinks";
+import { decodeWriteValue } from "@/platform/local/wireValues";
+import { sha256, type Account, type AuthService } from "./AuthService";
+import { changesMessage, servedData } from "./changeEncoding";
+import { MalformedRequest, parseClientMessage } from "./clientRequests";
+import type { DocChange, DocumentStore, StoredDoc } from "./DocumentStore";
+import type { Outbox } from "./Outbox";
 import type { PushService } from "./PushService";
+import { parseQuery, runQuery, type Query } from "./queryEngine";
 import { recordQueryShape } from "./queryShapes";
-import { matchesQuery, parseQuery, runQuery, type Query } from "./queryEngine";
+import type { SharedQueries } from "./SharedQueries";
 
 /** The one document a client may read without a session. */
 const publicDocument = "AppInfo/settings";
+
+/** Well above what the app holds at once (the nearby search listens to at most 128 cells). */
+export const maxListenersPerConnection = 256;
 
 interface DocListener {
   path: string;
 }
 
-interface QueryListener {
-  query: Query;
-  paths: Set<string>;
-  signature: string;
+/** A query listener, attached to the query's shared result. */
+interface QuerySubscription {
+  detach(): void;
 }
 
 function toWireError(error: unknown): WireError {
@@ -43,14 +52,18 @@ function toWireError(error: unknown): WireError {
 
 export class ClientConnection {
   private account: Account | undefined;
-  private readonly listeners = new Map<number, DocListener | QueryListener>();
+  /** The hash of the session this socket was signed in with, so that its sign-out can close it. */
+  private sessionHash: string | undefined;
+  private readonly listeners = new Map<number, DocListener | QuerySubscription>();
   private detachDevice: (() => void) | undefined;
   private device: string | undefined;
   private readonly stopWatching: () => void;
 
   constructor(
     private readonly socket: WebSocket,
+    private readonly outbox: Outbox,
     private readonly store: DocumentStore,
+    private readonly queries: SharedQueries,
     private readonly auth: AuthService,
     private readonly push: PushService,
     /** Where this client reached the back end, for the download links it is handed. */
@@ -65,44 +78,60 @@ export class ClientConnection {
   }
 
   private wireDoc(path: string, data: DocumentData | null): WireDoc {
-    return { path, id: lastSegment(path), data: data && servedMap(encodeMap(data), this.origin) };
+    return { path, id: lastSegment(path), data: data && servedData(data, this.origin) };
   }
 
+  private toWire = (doc: StoredDoc): WireDoc => this.wireDoc(doc.path, doc.data);
+
   private send(message: ServerMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    this.outbox.send(this.socket, JSON.stringify(message));
   }
 
   close(): void {
     this.stopWatching();
     this.detachDevice?.();
-    this.listeners.clear();
+    for (const listenId of [...this.listeners.keys()]) this.drop(listenId);
+  }
+
+  private drop(listenId: number): void {
+    const listener = this.listeners.get(listenId);
+    if (listener && "detach" in listener) listener.detach();
+    this.listeners.delete(listenId);
   }
 
   /** Ends the session of a signed-out or deleted account on this socket. */
   forget(uid: string): void {
-    if (this.account?.uid === uid) this.setAccount(undefined);
+    if (this.account?.uid === uid) this.setAccount(undefined, undefined);
   }
 
-  private setAccount(account: Account | undefined): void {
+  /** Closes this socket when it holds the session that was signed out; its client reconnects as who it now is. */
+  endSession(hash: string): void {
+    if (this.sessionHash === hash) this.socket.close(4001, "Signed out");
+  }
+
+  private setAccount(account: Account | undefined, session: string | null | undefined): void {
     this.account = account;
+    this.sessionHash = account && session ? sha256(session) : undefined;
     if (account) return;
     for (const [listenId, listener] of this.listeners) {
       if ("path" in listener && listener.path === publicDocument) continue;
-      this.listeners.delete(listenId);
+      this.drop(listenId);
       this.send({ type: "listenError", listenId, error: { code: "unauthenticated", message: "Signed out" } });
     }
   }
 
   private onMessage(raw: string): void {
-    let parsed: unknown;
+    let message: ClientMessage;
     try {
-      parsed = JSON.parse(raw);
-    } catch {
+      message = parseClientMessage(raw);
+    } catch (error) {
+      const { requestId, listenId } = error as MalformedRequest;
+      const wireError = toWireError(error);
+      if (listenId !== undefined) this.send({ type: "listenError", listenId, error: wireError });
+      if (requestId === undefined) this.send({ type: "protocolError", error: wireError });
+      else this.send({ type: "reply", id: requestId, error: wireError });
       return;
     }
-    // Without an object there is no request id to answer to.
-    if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return;
-    const message = parsed as ClientMessage;
     try {
       const result = this.handle(message);
       this.send({ type: "reply", id: message.id, result });
@@ -127,44 +156,25 @@ export class ClientConnection {
   private handle(request: ClientMessage): unknown {
     this.requireSession(request);
     switch (request.type) {
-      case "hello": {
-        this.setAccount(this.auth.authenticate(request.session));
-        this.detachDevice?.();
-        this.detachDevice = undefined;
-        this.device = undefined;
-        const device = request.device;
-        // Only a signed-in device is taken back, so that a stranger cannot fill the device table.
-        if (
-          device &&
-          (this.push.verify(device.token, device.secret) ||
-            (this.account !== undefined && this.push.adopt(device.token, device.secret)))
-        ) {
-          this.device = device.token;
-          this.detachDevice = this.push.attach(this.device, (pushId, message) =>
-            this.send({ type: "push", pushId, message }),
-          );
-        }
-        return { uid: this.account?.uid ?? null, device: this.device !== undefined };
-      }
+      case "hello":
+        return this.hello(request.session, request.device);
       case "get":
         return this.readDoc(checkDocumentPath(request.path));
       case "query":
-        return runQuery(this.store, this.parseQuery(request.query)).docs.map((doc) =>
-          this.wireDoc(doc.path, doc.data),
-        );
+        return runQuery(this.store, this.parse(request.query)).docs.map(this.toWire);
       case "write": {
         const path = checkDocumentPath(request.path);
         if (path.startsWith("AppInfo/"))
           throw new DbError("permission-denied", "Settings are changed by the operator only");
         const data = request.data ? (decodeWriteValue({ m: request.data }) as WriteData) : undefined;
-        this.store.write(request.op, path, data, request.writeId);
+        this.outbox.write(() => this.store.write(request.op, path, data, request.writeId));
         return null;
       }
       case "listen":
         this.listen(request.listenId, request.target);
         return null;
       case "unlisten":
-        this.listeners.delete(request.listenId);
+        this.drop(request.listenId);
         return null;
       case "registerDevice":
         return this.push.register();
@@ -179,6 +189,31 @@ export class ClientConnection {
     }
   }
 
+  private hello(session: string | null, device: { token: string; secret: string } | null): unknown {
+    this.setAccount(this.auth.authenticate(session), session);
+    this.detachDevice?.();
+    this.detachDevice = undefined;
+    this.device = undefined;
+    // Only a signed-in device is taken back, so that a stranger cannot fill the device table.
+    if (
+      device &&
+      (this.push.verify(device.token, device.secret) ||
+        (this.account !== undefined && this.push.adopt(device.token, device.secret)))
+    ) {
+      this.device = device.token;
+      this.detachDevice = this.push.attach(this.device, (pushId, message) =>
+        this.send({ type: "push", pushId, message }),
+      );
+    }
+    return { uid: this.account?.uid ?? null, device: this.device !== undefined };
+  }
+
+  private parse(wire: WireQuery): Query {
+    const query = parseQuery({ ...wire, collection: checkCollectionPath(wire.collection) });
+    if (this.queryShapes) recordQueryShape(query, this.queryShapes);
+    return query;
+  }
+
   private readDoc(path: string): WireDoc {
     const data = this.store.get(path);
     return this.wireDoc(path, data);
@@ -186,63 +221,42 @@ export class ClientConnection {
 
   private listen(listenId: number, target: { doc: string } | { query: WireQuery }): void {
     try {
-      this.attach(listenId, target);
+      this.drop(listenId);
+      if (this.listeners.size >= maxListenersPerConnection)
+        throw new DbError(
+          "resource-exhausted",
+          `A connection holds at most ${maxListenersPerConnection} listeners`,
+        );
+      if ("doc" in target) {
+        const path = checkDocumentPath(target.doc);
+        this.listeners.set(listenId, { path });
+        this.send({ type: "doc", listenId, doc: this.readDoc(path) });
+        return;
+      }
+      const subscription = this.queries.attach(target.query, this.parse(target.query), {
+        changed: (changes) => this.outbox.send(this.socket, changesMessage(listenId, changes, this.origin)),
+        failed: (error) => {
+          this.listeners.delete(listenId);
+          this.send({ type: "listenError", listenId, error: toWireError(error) });
+        },
+      });
+      this.listeners.set(listenId, subscription);
+      this.send({ type: "docs", listenId, docs: subscription.docs.map(this.toWire) });
     } catch (error) {
-      this.listeners.delete(listenId);
+      this.drop(listenId);
       this.send({ type: "listenError", listenId, error: toWireError(error) });
     }
   }
 
-  private parseQuery(wire: WireQuery): Query {
-    const query = parseQuery({ ...wire, collection: checkCollectionPath(wire.collection) });
-    if (this.queryShapes) recordQueryShape(query, this.queryShapes);
-    return query;
-  }
-
-  private attach(listenId: number, target: { doc: string } | { query: WireQuery }): void {
-    if ("doc" in target) {
-      const path = checkDocumentPath(target.doc);
-      this.listeners.set(listenId, { path });
-      this.send({ type: "doc", listenId, doc: this.readDoc(path) });
-      return;
-    }
-    const query = this.parseQuery(target.query);
-    const listener: QueryListener = { query, paths: new Set(), signature: "" };
-    this.listeners.set(listenId, listener);
-    this.rerun(listenId, listener, true);
-  }
-
-  private rerun(listenId: number, listener: QueryListener, always: boolean): void {
-    const docs = runQuery(this.store, listener.query).docs.map((doc) => this.wireDoc(doc.path, doc.data));
-    const signature = JSON.stringify(docs);
-    if (!always && signature === listener.signature) return;
-    listener.signature = signature;
-    listener.paths = new Set(docs.map((doc) => doc.path));
-    this.send({ type: "docs", listenId, docs });
-  }
-
+  /** Tells the document listeners; query listeners hear through their shared results. */
   private onChange(change: DocChange): void {
     for (const [listenId, listener] of this.listeners) {
-      try {
-        if ("path" in listener) {
-          if (listener.path === change.path)
-            this.send({
-              type: "doc",
-              listenId,
-              doc: this.wireDoc(change.path, change.after),
-            });
-          continue;
-        }
-        if (listener.query.collection !== change.parent) continue;
-        const touches =
-          listener.paths.has(change.path) ||
-          (change.after !== null && matchesQuery(listener.query, change.after)) ||
-          (change.before ? matchesQuery(listener.query, change.before) : false);
-        if (touches) this.rerun(listenId, listener, false);
-      } catch (error) {
-        this.listeners.delete(listenId);
-        this.send({ type: "listenError", listenId, error: toWireError(error) });
-      }
+      if (!("path" in listener) || listener.path !== change.path) continue;
+      this.send({
+        type: "doc",
+        listenId,
+        doc: this.wireDoc(change.path, change.after),
+      });
     }
   }
 }

@@ -15,6 +15,7 @@ import {
 import { checkDocumentPath, lastSegment, parentPath } from "@/platform/local/documentPaths";
 import { isMap } from "@/platform/local/documentValues";
 import { decodeMap, encodeMap, type WireMap } from "@/platform/local/wireValues";
+import { checkDocumentIds, checkDocumentShape, checkFieldName } from "./storageLimits";
 
 export interface StoredDoc {
   path: string;
@@ -60,20 +61,23 @@ CREATE TABLE IF NOT EXISTS applied_writes (id TEXT PRIMARY KEY, at INTEGER NOT N
 /** How long a write id is remembered, so that a write resent after a reconnect applies once. */
 const writeIdMemoryMs = 24 * 60 * 60 * 1000;
 
-function indexEntries(
-  data: DocumentData,
-  prefix: string,
-  out: [string, IndexedRank, number | string | null][],
-): void {
-  for (const [key, value] of Object.entries(data)) {
-    const field = prefix + key;
-    if (value === null) out.push([field, 0, null]);
-    else if (typeof value === "boolean") out.push([field, 1, value ? 1 : 0]);
-    else if (typeof value === "number") {
-      if (!Number.isNaN(value)) out.push([field, 2, value]);
-    } else if (typeof value === "string") out.push([field, 4, value]);
-    else if (isMap(value)) indexEntries(value, field + ".", out);
+function indexEntries(data: DocumentData): [string, IndexedRank, number | string | null][] {
+  const out: [string, IndexedRank, number | string | null][] = [];
+  // A stack rather than recursion: a document nested deeper than writes now allow may be stored already.
+  const work: [DocumentData, string][] = [[data, ""]];
+  while (work.length > 0) {
+    const [map, prefix] = work.pop()!;
+    for (const [key, value] of Object.entries(map)) {
+      const field = prefix + key;
+      if (value === null) out.push([field, 0, null]);
+      else if (typeof value === "boolean") out.push([field, 1, value ? 1 : 0]);
+      else if (typeof value === "number") {
+        if (!Number.isNaN(value)) out.push([field, 2, value]);
+      } else if (typeof value === "string") out.push([field, 4, value]);
+      else if (isMap(value)) work.push([value, field + "."]);
+    }
   }
+  return out;
 }
 
 /** A field of a map; never one inherited from Object.prototype (a field named "constructor" is the document's own). */
@@ -81,17 +85,16 @@ function ownField(map: DocumentData, key: string): DocumentValue | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
-/** Names like "__proto__" are reserved, as the hosted database reserves them; here they would reach Object.prototype. */
-function checkFieldName(name: string): void {
-  if (/^__.*__$/.test(name)) throw new DbError("invalid-argument", `Field name "${name}" is reserved`);
-}
-
 function checkFieldNames(value: WriteValue): void {
-  if (Array.isArray(value)) value.forEach(checkFieldNames);
-  else if (isMap(value as DocumentValue) && !(value instanceof FieldValue)) {
-    for (const [key, item] of Object.entries(value as Record<string, WriteValue>)) {
-      checkFieldName(key);
-      checkFieldNames(item);
+  const work: WriteValue[] = [value];
+  while (work.length > 0) {
+    const item = work.pop()!;
+    if (Array.isArray(item)) work.push(...item);
+    else if (isMap(item as DocumentValue) && !((item as unknown) instanceof FieldValue)) {
+      for (const [key, inner] of Object.entries(item as Record<string, WriteValue>)) {
+        checkFieldName(key);
+        work.push(inner);
+      }
     }
   }
 }
@@ -131,6 +134,7 @@ export class DocumentStore {
   private lastDataVersion: number;
   private readonly rangeStatements = new Map<string, Database.Statement>();
   private readonly statements;
+  private grouped = false;
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -165,7 +169,32 @@ export class DocumentStore {
   }
 
   close(): void {
+    this.commitGroup();
     this.db.close();
+  }
+
+  /**
+   * Opens, unless one is open, a transaction that the writes after it join
+   * (each in a savepoint of its own, so each still applies whole or not at
+   * all) until `commitGroup()`: a commit costs about twice a write, so writes
+   * that arrive together are made durable together.
+   */
+  openGroup(): void {
+    if (this.db.inTransaction) return;
+    this.db.exec("BEGIN IMMEDIATE");
+    this.grouped = true;
+  }
+
+  /** Makes the writes of the open group durable; on failure they are rolled back and the error thrown. */
+  commitGroup(): void {
+    if (!this.grouped) return;
+    this.grouped = false;
+    try {
+      this.db.exec("COMMIT");
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec("ROLLBACK");
+      throw error;
+    }
   }
 
   onChange(listener: (change: DocChange) => void): () => void {
@@ -295,6 +324,7 @@ export class DocumentStore {
    */
   write(op: WriteOp, path: string, data: WriteData | undefined, writeId?: string): DocChange | null {
     checkDocumentPath(path);
+    if (op !== "delete") checkDocumentIds(path);
     if (data) checkFieldNames(data);
     // Immediate: the write lock is taken (waiting out another process's write)
     // before the first read, so a read-then-write can never fail as "locked".
@@ -322,6 +352,7 @@ export class DocumentStore {
           }
           after = next;
         }
+        if (after) checkDocumentShape(path, after);
         this.store(path, after);
         return { path, parent: parentPath(path), before, after };
       })
@@ -348,9 +379,8 @@ export class DocumentStore {
       now: Date.now(),
       seq,
     });
-    const entries: [string, IndexedRank, number | string | null][] = [];
-    indexEntries(data, "", entries);
-    for (const [field, rank, v] of entries) this.statements.addField.run(parent, field, rank, v, path);
+    for (const [field, rank, v] of indexEntries(data))
+      this.statements.addField.run(parent, field, rank, v, path);
   }
 
   /** Writes many whole documents in one transaction (seeding, benchmarks). */

@@ -8,6 +8,7 @@ import { memoryKeyValueStore } from "@/platform/local/KeyValueStore";
 import { deviceKey } from "@/platform/local/storageKeys";
 import { startServer } from "./LocalServer";
 import { openDataFolder } from "./openDataFolder";
+import { spawnBackend } from "./spawnBackend";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -156,6 +157,32 @@ describe("the local back end", () => {
         request.end(body);
       });
       expect(answer).toBe(status);
+    });
+
+    it("serves no development route when started as `npm start` starts it, without --dev-routes", async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), "glimies-start-"));
+      const { url, child } = await spawnBackend([
+        "--port",
+        "0",
+        "--data",
+        dataDir,
+        "--dist",
+        dataDir,
+        "--no-demo",
+      ]);
+      try {
+        const signIn = await fetch(`${url}/dev/sign-in`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ phoneNumber: "+819012345678" }),
+        });
+        const code = await fetch(`${url}/dev/sms-code?phoneNumber=%2B819012345678`);
+        expect([signIn.status, code.status]).toEqual([404, 404]);
+      } finally {
+        child.kill("SIGTERM");
+        await new Promise((done) => child.once("exit", done));
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     });
 
     it.each([

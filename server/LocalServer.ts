@@ -14,6 +14,8 @@ import type { DocumentStore } from "./DocumentStore";
 import { maxUploadBytes, StorageFailure, type FileStore } from "./FileStore";
 import { openDataFolder } from "./openDataFolder";
 import type { Operator } from "./Operator";
+import { Outbox } from "./Outbox";
+import { SharedQueries } from "./SharedQueries";
 import { toPushMessage, type PushService } from "./PushService";
 
 export interface ServerOptions {
@@ -23,8 +25,10 @@ export interface ServerOptions {
   dataDir: string;
   /** The built app to serve at every path that is not the API; none when absent. */
   distDir?: string;
-  /** The development routes that read SMS codes and sign in without one. */
+  /** The development routes that read SMS codes and sign in without one: for tests only, off unless asked for. */
   devRoutes?: boolean;
+  /** The clock of verifications and sessions (tests move it on). */
+  clock?: () => number;
   log?: (line: string) => void;
   /** A folder to write the shape of every query answered into, for the index check of the test runs. */
   queryShapes?: string;
@@ -134,8 +138,19 @@ function sameSecret(given: string, expected: string): boolean {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const { store, auth, push, files, operator, firstStart } = openDataFolder(options.dataDir, log);
+  const { store, auth, push, files, operator, firstStart } = openDataFolder(
+    options.dataDir,
+    log,
+    options.clock,
+  );
   const connections = new Set<ClientConnection>();
+  const outbox = new Outbox(store, log);
+  const queries = new SharedQueries(store);
+  /** Answers over HTTP, once any write the answer may tell of is durable. */
+  const reply = (response: ServerResponse, status: number, body: unknown) => {
+    store.commitGroup();
+    sendJson(response, status, body);
+  };
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
 
   const signedIn = (request: IncomingMessage) => {
@@ -149,26 +164,33 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     (request: IncomingMessage, response: ServerResponse, rest: string) => Promise<void> | void
   > = {
     "POST /api/auth/verify": async (request, response) => {
-      const verificationId = auth.startVerification(text(await readJson(request), "phoneNumber"));
-      sendJson(response, 200, { verificationId });
+      const verificationId = auth.startVerification(
+        text(await readJson(request), "phoneNumber"),
+        request.socket.remoteAddress ?? "",
+      );
+      reply(response, 200, { verificationId });
     },
     "POST /api/auth/sign-in": async (request, response) => {
       const body = await readJson(request);
       const { token, account } = auth.signIn(text(body, "verificationId"), text(body, "smsCode"));
-      sendJson(response, 200, { token, user: account });
+      reply(response, 200, { token, user: account });
     },
     "GET /api/auth/me": (request, response) => {
-      sendJson(response, 200, { user: signedIn(request) });
+      reply(response, 200, { user: signedIn(request) });
     },
     "POST /api/auth/sign-out": (request, response) => {
       const token = bearer(request);
-      if (token) auth.signOut(token);
-      sendJson(response, 200, {});
+      if (token) {
+        auth.signOut(token);
+        // A socket still signed in with the session would go on reading and writing as its person.
+        for (const connection of connections) connection.endSession(sha256(token));
+      }
+      reply(response, 200, {});
     },
     "POST /api/auth/update-phone": async (request, response) => {
       const account = signedIn(request);
       const body = await readJson(request);
-      sendJson(response, 200, {
+      reply(response, 200, {
         user: auth.updatePhoneNumber(account.uid, text(body, "verificationId"), text(body, "smsCode")),
       });
     },
@@ -176,22 +198,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const account = signedIn(request);
       auth.deleteAccount(account.uid);
       for (const connection of connections) connection.forget(account.uid);
-      sendJson(response, 200, {});
+      reply(response, 200, {});
     },
     "PUT /api/storage/o/": async (request, response, rest) => {
       const account = signedIn(request);
       const bytes = await readBody(request, maxUploadBytes);
       await files.put(rest, account.uid, bytes);
-      sendJson(response, 200, { path: rest });
+      reply(response, 200, { path: rest });
     },
     "GET /api/storage/token/": (request, response, rest) => {
       signedIn(request);
-      sendJson(response, 200, { token: files.downloadToken(rest) });
+      reply(response, 200, { token: files.downloadToken(rest) });
     },
     "DELETE /api/storage/o/": async (request, response, rest) => {
       const account = signedIn(request);
       await files.delete(rest, account.uid);
-      sendJson(response, 200, {});
+      reply(response, 200, {});
     },
     "GET /api/storage/o/": async (request, response, rest) => {
       const token = new URL(request.url ?? "/", "http://x").searchParams.get("token") ?? "";
@@ -222,7 +244,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (to.startsWith("/topics/"))
         throw new HttpFailure(403, "permission-denied", "Topic messages are sent by the operator only");
       const delivered = push.sendToDevice(to, toPushMessage(body));
-      sendJson(
+      reply(
         response,
         200,
         delivered
@@ -231,12 +253,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       );
     },
   };
-  if (options.devRoutes ?? true) {
+  if (options.devRoutes) {
     routes["GET /dev/sms-code"] = (request, response) => {
       const phoneNumber = new URL(request.url ?? "/", "http://x").searchParams.get("phoneNumber") ?? "";
       const code = auth.latestCode(phoneNumber);
       if (!code) throw new HttpFailure(404, "not-found", "No code was sent to that number");
-      sendJson(response, 200, { code });
+      reply(response, 200, { code });
     };
     // An empty page of the app's origin, where a browser test can store a session before the app starts.
     routes["GET /dev/blank"] = (_request, response) => {
@@ -248,7 +270,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (!isE164(phoneNumber))
         throw new HttpFailure(400, "invalid-phone-number", "The phone number is not in E.164 form");
       const account = auth.accountFor(phoneNumber);
-      sendJson(response, 200, { token: auth.newSession(account.uid), user: account });
+      reply(response, 200, { token: auth.newSession(account.uid), user: account });
     };
   }
 
@@ -318,7 +340,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   sockets.on("connection", (socket, request) => {
     const connection = new ClientConnection(
       socket,
+      outbox,
       store,
+      queries,
       auth,
       push,
       requestOrigin(request.headers.host),
@@ -359,6 +383,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     firstStart,
     async close() {
       clearInterval(poll);
+      outbox.flush();
       for (const socket of sockets.clients) socket.terminate();
       await new Promise<void>((done) => sockets.close(() => done()));
       server.closeAllConnections();

@@ -18,17 +18,35 @@ export function requestOrigin(host: string | undefined): string {
   return host && hostHeader.test(host) ? `http://${host}` : "";
 }
 
-/** The value with each download link of this back end moved onto `origin`. */
+/**
+ * The value with each download link of this back end moved onto `origin`.
+ * It walks a copy with a stack rather than recursion: a document nested
+ * deeper than writes now allow may be stored already.
+ */
 export function servedLinks(value: WireValue, origin: string): WireValue {
-  if (typeof value === "string") {
-    const link = storedLink.exec(value);
-    return link ? origin + link[1]! : value;
+  const root: { value: WireValue } = { value };
+  type Holder = Record<string | number, WireValue>;
+  const work: [Holder, string | number][] = [[root, "value"]];
+  while (work.length > 0) {
+    const [into, key] = work.pop()!;
+    const item = into[key];
+    if (typeof item === "string") {
+      const link = storedLink.exec(item);
+      if (link) into[key] = origin + link[1]!;
+    } else if (Array.isArray(item)) {
+      const copy = [...item];
+      into[key] = copy;
+      copy.forEach((_, i) => work.push([copy as unknown as Holder, i]));
+    } else if (typeof item === "object" && item !== null && "m" in item) {
+      // Spread copies keys as the object's own, so a key such as "__proto__" stays a key.
+      const copy = { ...item.m };
+      into[key] = { m: copy };
+      for (const field of Object.keys(copy)) work.push([copy, field]);
+    }
   }
-  if (Array.isArray(value)) return value.map((item) => servedLinks(item, origin));
-  if (value !== null && typeof value === "object" && "m" in value) return { m: servedMap(value.m, origin) };
-  return value;
+  return root.value;
 }
 
 export function servedMap(data: WireMap, origin: string): WireMap {
-  return Object.fromEntries(Object.entries(data).map(([key, item]) => [key, servedLinks(item, origin)]));
+  return (servedLinks({ m: data }, origin) as { m: WireMap }).m;
 }

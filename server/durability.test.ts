@@ -25,6 +25,7 @@ async function startProcess(port = 0): Promise<{ child: ChildProcess; url: strin
     dataDir,
     "--dist",
     join(dataDir, "no-app"),
+    "--dev-routes",
     "--no-demo",
   ]);
   children.push(started.child);

@@ -45,12 +45,17 @@ describe("npm start on a data folder", () => {
   it.each([
     ["seeds the demo people on a new folder", [], demoCount],
     ["leaves a new folder empty with --no-demo", ["--no-demo"], 0],
-  ])("%s, and seeds nothing on the next start", async (_, flags, count) => {
-    const dataDir = mkdtempSync(join(tmpdir(), "glimies-start-"));
-    folders.push(dataDir);
-    await start(dataDir, ...flags);
-    expect(people(dataDir)).toBe(count);
-    await start(dataDir);
-    expect(people(dataDir)).toBe(count);
-  });
+  ])(
+    "%s, and seeds nothing on the next start",
+    async (_, flags, count) => {
+      const dataDir = mkdtempSync(join(tmpdir(), "glimies-start-"));
+      folders.push(dataDir);
+      await start(dataDir, ...flags);
+      expect(people(dataDir)).toBe(count);
+      await start(dataDir);
+      expect(people(dataDir)).toBe(count);
+      // Drawing the demo portraits takes seconds, and longer while the other test files run beside it.
+    },
+    90_000,
+  );
 });

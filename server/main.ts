@@ -1,7 +1,7 @@
 // `npm start`: the local back end with the built app on http://127.0.0.1:8080.
-// Flags --host, --port, --data (or GLIMIES_HOST, GLIMIES_PORT, GLIMIES_DATA);
-// --no-dev-routes turns off the routes that read codes and sign in without
-// one; they are always off on an address other than the loopback. The first
+// Flags --host, --port, --data (or GLIMIES_HOST, GLIMIES_PORT, GLIMIES_DATA).
+// --dev-routes turns on, for tests, the routes that read codes and sign in
+// without one; they stay off on an address other than the loopback. The first
 // start on a new data folder seeds demo people around Tokyo Station, so that a
 // newcomer sees someone to swipe; --no-demo leaves the folder empty.
 // GLIMIES_QUERY_SHAPES names a folder to write the shape of each query into
@@ -15,7 +15,7 @@ const { values } = parseArgs({
   options: {
     ...backendFlagOptions,
     dist: { type: "string" },
-    "no-dev-routes": { type: "boolean" },
+    "dev-routes": { type: "boolean" },
     "no-demo": { type: "boolean" },
   },
 });
@@ -31,7 +31,11 @@ const { host, port, dataDir } = settings;
 
 // The development routes sign anyone in without a code: never on an address that others can reach.
 const loopback = host === "localhost" || host === "::1" || host.startsWith("127.");
-const devRoutes = !values["no-dev-routes"] && loopback;
+if (values["dev-routes"] && !loopback) {
+  console.error("--dev-routes serves the loopback address only");
+  process.exit(2);
+}
+const devRoutes = values["dev-routes"] === true;
 const server = await startServer({
   host,
   port,
@@ -47,7 +51,7 @@ if (server.firstStart && !values["no-demo"]) {
   );
 }
 console.log(`GLIMIES back end listening on ${server.url}`);
-if (!devRoutes) console.log("Development routes (/dev/...) are off");
+if (devRoutes) console.log("Development routes (/dev/...) are on: they sign anyone in without a code");
 
 const stop = () => {
   server.close().then(

@@ -18,7 +18,11 @@ export interface DataFolder {
   firstStart: boolean;
 }
 
-export function openDataFolder(dataDir: string, log: (line: string) => void): DataFolder {
+export function openDataFolder(
+  dataDir: string,
+  log: (line: string) => void,
+  clock?: () => number,
+): DataFolder {
   mkdirSync(dataDir, { recursive: true });
   const store = new DocumentStore(join(dataDir, "glimies.sqlite"));
   const push = new PushService(store.db);
@@ -28,7 +32,7 @@ export function openDataFolder(dataDir: string, log: (line: string) => void): Da
   return {
     firstStart,
     store,
-    auth: new AuthService(store.db, log),
+    auth: new AuthService(store.db, log, clock),
     push,
     files: new FileStore(store.db, dataDir),
     operator,

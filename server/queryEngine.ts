@@ -154,7 +154,8 @@ export function matchesQuery(query: Query, data: DocumentData): boolean {
   );
 }
 
-function compareDocs(query: Query, a: StoredDoc, b: StoredDoc): number {
+/** The query's order of two documents that both match it. */
+export function compareDocs(query: Query, a: StoredDoc, b: StoredDoc): number {
   for (const order of query.orderBy) {
     const c = compareValues(getField(a.data, order.field)!, getField(b.data, order.field)!);
     if (c !== 0) return order.direction === "desc" ? -c : c;
@@ -175,6 +176,20 @@ function compareToCursor(query: Query, doc: StoredDoc, cursor: Cursor): number {
   const c = compareStrings(doc.id, cursor.id);
   const last = query.orderBy[query.orderBy.length - 1];
   return last?.direction === "desc" ? -c : c;
+}
+
+/** Whether a document that matches the query lies between its cursors. */
+export function withinCursors(query: Query, doc: StoredDoc): boolean {
+  const { startAt, endAt } = query;
+  if (startAt) {
+    const c = compareToCursor(query, doc, startAt);
+    if (startAt.inclusive ? c < 0 : c <= 0) return false;
+  }
+  if (endAt) {
+    const c = compareToCursor(query, doc, endAt);
+    if (endAt.inclusive ? c > 0 : c >= 0) return false;
+  }
+  return true;
 }
 
 function indexable(value: DocumentValue | undefined): value is null | boolean | number | string {
@@ -271,17 +286,7 @@ export function runQuery(store: DocumentStore, query: Query): QueryResult {
   const candidates = readCandidates(store, query);
   let docs = candidates.filter((doc) => matchesQuery(query, doc.data));
   docs.sort((a, b) => compareDocs(query, a, b));
-  const { startAt, endAt } = query;
-  if (startAt)
-    docs = docs.filter((doc) =>
-      startAt.inclusive
-        ? compareToCursor(query, doc, startAt) >= 0
-        : compareToCursor(query, doc, startAt) > 0,
-    );
-  if (endAt)
-    docs = docs.filter((doc) =>
-      endAt.inclusive ? compareToCursor(query, doc, endAt) <= 0 : compareToCursor(query, doc, endAt) < 0,
-    );
+  if (query.startAt || query.endAt) docs = docs.filter((doc) => withinCursors(query, doc));
   if (query.limit !== undefined) docs = docs.slice(0, query.limit);
   return { docs, scanned: candidates.length };
 }

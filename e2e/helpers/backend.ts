@@ -7,6 +7,7 @@ import { inject } from "vitest";
 import WebSocket from "ws";
 import type { Page } from "playwright-core";
 import { sessionKey } from "../../src/platform/local/storageKeys";
+import { framedMessages } from "../../src/platform/local/wireProtocol";
 
 const run = promisify(execFile);
 
@@ -122,10 +123,11 @@ export async function overSocket(token: string, requests: Record<string, unknown
   const replies = new Map<number, Reply>();
   const all = new Promise<Reply[]>((resolve) =>
     socket.on("message", (raw: Buffer) => {
-      const message = JSON.parse(raw.toString()) as Reply & { type: string };
-      if (message.type !== "reply") return;
-      replies.set(message.id, message);
-      if (replies.size === requests.length + 1) resolve(requests.map((_, i) => replies.get(i + 2)!));
+      for (const message of framedMessages(raw.toString())) {
+        if (message.type !== "reply") continue;
+        replies.set(message.id, message as Reply);
+        if (replies.size === requests.length + 1) resolve(requests.map((_, i) => replies.get(i + 2)!));
+      }
     }),
   );
   socket.send(JSON.stringify({ id: 1, type: "hello", session: token, device: null }));

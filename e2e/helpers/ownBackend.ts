@@ -28,6 +28,7 @@ export async function startOwnBackend(): Promise<OwnBackend> {
     dataDir,
     "--dist",
     inject("appDir"),
+    "--dev-routes",
     "--no-demo",
   ]);
   return {

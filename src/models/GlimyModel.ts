@@ -122,6 +122,21 @@ class GlimyModelInstance extends ChangeNotifier {
       .onSnapshot(next, error);
   }
 
+  /**
+   * Calls `onChange` whenever the signed-in person's posts change, but not for the stream's first
+   * snapshot, which only says what a first read is already reading.
+   */
+  followGlimyChanges(onChange: () => void): Unsubscribe {
+    let initial = true;
+    return this.getGlimyStream(
+      () => {
+        if (initial) initial = false;
+        else onChange();
+      },
+      (error) => debugLog(`getGlimyStream() -> error: ${errorText(error)}`),
+    );
+  }
+
   /** A page of the public posts, weightiest then newest first; `lastDoc` reads on after it. */
   getAllGlimy({ lastDoc }: Pick<GlimyPageRequest, "lastDoc"> = {}): Promise<DocumentSnapshot[]> {
     const query = this.db

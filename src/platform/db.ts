@@ -152,7 +152,13 @@ export interface Database {
 
 /** Error codes shared by the adapters, so callers can tell failures apart. */
 export type DbErrorCode =
-  "not-found" | "invalid-argument" | "permission-denied" | "unauthenticated" | "unavailable" | "internal";
+  | "not-found"
+  | "invalid-argument"
+  | "permission-denied"
+  | "unauthenticated"
+  | "unavailable"
+  | "resource-exhausted"
+  | "internal";
 
 export class DbError extends Error {
   constructor(

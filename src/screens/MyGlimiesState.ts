@@ -1,4 +1,3 @@
-import { debugLog, errorText } from "@/helpers/debugLog";
 import { GlimyModel } from "@/models/GlimyModel";
 import { PagedList, pageOf } from "@/models/PagedList";
 
@@ -13,18 +12,7 @@ export class MyGlimiesState extends PagedList {
   /** Reads the first page and follows the person's posts; answers the function that stops it all. */
   start(): () => void {
     void this.refresh();
-    let initial = true;
-    const unsubscribe = this.model.getGlimyStream(
-      () => {
-        // The stream's first event only says what the first read is already reading.
-        if (initial) {
-          initial = false;
-          return;
-        }
-        void this.refresh();
-      },
-      (error) => debugLog(`getGlimyStream() -> error: ${errorText(error)}`),
-    );
+    const unsubscribe = this.model.followGlimyChanges(() => void this.refresh());
     return () => {
       this.close();
       unsubscribe();

@@ -165,7 +165,7 @@ export class SettingsState extends ChangeNotifier {
     const model = UserModel();
     return inBackground(label, async () => {
       try {
-        await model.writeUserData(data, model.user.userId);
+        await model.storeUserData(data, model.user.userId);
       } catch (error) {
         outcome.refused();
         this.notifyListeners();

@@ -19,6 +19,7 @@ import { cicleButton } from "@/widgets/cicleButton";
 import { NoData } from "@/widgets/NoData";
 import { Processing } from "@/widgets/Processing";
 import { ProfileCard } from "@/widgets/ProfileCard";
+import { ProfileInfoRow } from "@/widgets/ProfileInfoRow";
 import { SvgIcon } from "@/widgets/SvgIcon";
 import "@/tabs/DiscoverTab.css";
 
@@ -67,17 +68,7 @@ function infoRows(user: User) {
   return rows
     .filter((row) => row.text.trim() !== "")
     .map(({ icon, size, text, testId }) => (
-      <div key={testId} className="discover-info__row" data-testid={testId}>
-        <span className="discover-info__row-icon">
-          <SvgIcon
-            path={`assets/icons/${icon}.svg`}
-            width={size}
-            height={size}
-            color="var(--ion-color-primary)"
-          />
-        </span>
-        <span className="discover-info__row-text">{text}</span>
-      </div>
+      <ProfileInfoRow key={testId} icon={icon} size={size} text={text} testId={testId} />
     ));
 }
 

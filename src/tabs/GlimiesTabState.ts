@@ -1,5 +1,4 @@
 import { LikesApi } from "@/api/LikesApi";
-import { debugLog, errorText } from "@/helpers/debugLog";
 import { fieldText } from "@/helpers/fieldText";
 import { GlimyModel, newestFirst } from "@/models/GlimyModel";
 import { PagedList, pageOf } from "@/models/PagedList";
@@ -82,17 +81,7 @@ export class GlimiesTabState {
   /** Reads the lists and follows the person's own posts; answers the function that stops it all. */
   start(): () => void {
     void this.refresh();
-    let initial = true;
-    const unsubscribe = this.model.getGlimyStream(
-      () => {
-        if (initial) {
-          initial = false;
-          return;
-        }
-        void this.refresh();
-      },
-      (error) => debugLog(`getGlimyStream() -> error: ${errorText(error)}`),
-    );
+    const unsubscribe = this.model.followGlimyChanges(() => void this.refresh());
     return () => {
       for (const list of [this.everyone, this.like, this.match]) list.close();
       unsubscribe();

@@ -38,6 +38,8 @@ export interface TestBackend {
   client(storage?: KeyValueStore): LocalBackend;
   /** A client signed in through the real phone-code flow; a fresh number and memory storage unless given. */
   signIn(phoneNumber?: string, storage?: KeyValueStore): Promise<SignedInClient>;
+  /** A session token of a fresh account, for tests that speak the WebSocket protocol themselves. */
+  sessionToken(): Promise<string>;
   /** The last code sent to a number. */
   smsCode(phoneNumber: string): string | undefined;
   setSetting(field: string, value: DocumentValue): void;
@@ -58,15 +60,24 @@ export function freshPhoneNumber(): string {
   return `+8190${String(process.pid % 10000).padStart(4, "0")}${String(numbers).padStart(4, "0")}`;
 }
 
-/**
- * `recordQueries: false` keeps the queries out of the hosted-index check of the
- * test run: for tests of the database itself, whose queries are not the app's.
- */
-export async function startTestBackend({ recordQueries = true } = {}): Promise<TestBackend> {
+export interface TestBackendOptions {
+  /**
+   * false keeps the queries out of the hosted-index check of the test run: for
+   * tests of the database itself, whose queries are not the app's.
+   */
+  recordQueries?: boolean;
+  /** The back end's clock of verifications and sessions, for tests that move time on. */
+  clock?: () => number;
+}
+
+export async function startTestBackend({
+  recordQueries = true,
+  clock,
+}: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-test-"));
-  const quiet = () => undefined;
   const queryShapes = recordQueries ? process.env.GLIMIES_QUERY_SHAPES : undefined;
-  let server = await startServer({ port: 0, dataDir, log: quiet, queryShapes });
+  const settings = { dataDir, log: () => undefined, devRoutes: true, clock, queryShapes };
+  let server = await startServer({ ...settings, port: 0 });
   const port = server.port;
   const clients: LocalBackend[] = [];
 
@@ -107,6 +118,14 @@ export async function startTestBackend({ recordQueries = true } = {}): Promise<T
       );
       return { client: signedIn, uid: user.uid, phoneNumber };
     },
+    async sessionToken() {
+      const response = await fetch(`${server.url}/dev/sign-in`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ phoneNumber: freshPhoneNumber() }),
+      });
+      return ((await response.json()) as { token: string }).token;
+    },
     smsCode: (phoneNumber) => server.auth.latestCode(phoneNumber),
     setSetting: (field, value) => server.operator.setSetting(field, value),
     setUserLevel: (uid, level) => server.operator.setUserLevel(uid, level),
@@ -115,7 +134,7 @@ export async function startTestBackend({ recordQueries = true } = {}): Promise<T
     async restart(whileDown) {
       await server.close();
       await whileDown?.();
-      server = await startServer({ port, dataDir, log: quiet, queryShapes });
+      server = await startServer({ ...settings, port });
     },
     async stop() {
       for (const made of clients) made.close();

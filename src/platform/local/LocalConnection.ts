@@ -4,12 +4,13 @@
 // then every live listener is attached again.
 import { DbError, type DbErrorCode } from "@/platform/db";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import type {
-  ClientRequest,
-  ServerMessage,
-  WireDevice,
-  WireError,
-  WirePush,
+import {
+  framedMessages,
+  type ClientRequest,
+  type ServerMessage,
+  type WireDevice,
+  type WireError,
+  type WirePush,
 } from "@/platform/local/wireProtocol";
 
 /** The part of the WebSocket API used here; the browser's and the `ws` package's both fit. */
@@ -166,12 +167,16 @@ export class LocalConnection {
   }
 
   private receive(raw: string): void {
-    let message: ServerMessage;
+    let messages: ServerMessage[];
     try {
-      message = JSON.parse(raw) as ServerMessage;
+      messages = framedMessages(raw);
     } catch {
       return;
     }
+    for (const message of messages) this.handle(message);
+  }
+
+  private handle(message: ServerMessage): void {
     if (message.type === "reply") {
       const entry = this.pending.get(message.id);
       if (!entry) return;
@@ -187,6 +192,10 @@ export class LocalConnection {
       if (this.seenPushes.has(message.pushId)) return;
       this.seenPushes.add(message.pushId);
       for (const listener of this.pushListeners) callListener(() => listener(message.message));
+      return;
+    }
+    if (message.type === "protocolError") {
+      debugLog(`The back end could not read a request: ${message.error.message}`);
       return;
     }
     const listener = this.listeners.get(message.listenId);

@@ -11,6 +11,7 @@ import type {
 import type { LocalConnection } from "@/platform/local/LocalConnection";
 import { toDbError } from "@/platform/local/LocalConnection";
 import { LocalDocumentSnapshot } from "@/platform/local/LocalDocumentSnapshot";
+import { LocalQueryResult } from "@/platform/local/LocalQueryResult";
 import type { WireCursor, WireDoc, WireQuery } from "@/platform/local/wireProtocol";
 import { decodeMap, encodeMap, encodeValue } from "@/platform/local/wireValues";
 
@@ -56,21 +57,26 @@ export class LocalQuery implements Query {
     return this.with({ endAt: this.cursor(at, true) });
   }
 
-  private snapshot(docs: WireDoc[]): QuerySnapshot {
-    const snapshots = docs.map(
-      (doc) => new LocalDocumentSnapshot(this.db.doc(doc.path), doc.data && decodeMap(doc.data)),
-    );
-    return { docs: snapshots, size: snapshots.length, empty: snapshots.length === 0 };
-  }
+  private toSnapshot = (doc: WireDoc): LocalDocumentSnapshot =>
+    new LocalDocumentSnapshot(this.db.doc(doc.path), doc.data && decodeMap(doc.data));
 
   async get(): Promise<QuerySnapshot> {
-    return this.snapshot(await this.connection.request<WireDoc[]>({ type: "query", query: this.spec }));
+    const result = new LocalQueryResult(this.toSnapshot);
+    result.replace(await this.connection.request<WireDoc[]>({ type: "query", query: this.spec }));
+    return result.snapshot();
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+    const result = new LocalQueryResult(this.toSnapshot);
     return this.connection.listen({ query: this.spec }, (message) => {
-      if (message.type === "docs") next(this.snapshot(message.docs));
-      else if (message.type === "listenError") error?.(toDbError(message.error));
+      if (message.type === "listenError") error?.(toDbError(message.error));
+      else if (message.type === "docs") {
+        result.replace(message.docs);
+        next(result.snapshot());
+      } else if (message.type === "changes") {
+        result.apply(message.changes);
+        next(result.snapshot());
+      }
     });
   }
 }

@@ -55,9 +55,33 @@ export interface WirePush {
   data: Record<string, string>;
 }
 
+/**
+ * One change to a listened query's result. The changes of one message are
+ * applied together: first every document removed or modified is taken out,
+ * then each added or modified one is put at its `index` (its place in the new
+ * result), in the order given, which is by rising index.
+ */
+export type WireChange =
+  { type: "added" | "modified"; doc: WireDoc; index: number } | { type: "removed"; path: string };
+
 export type ServerMessage =
   | { type: "reply"; id: number; result?: unknown; error?: WireError }
   | { type: "doc"; listenId: number; doc: WireDoc }
+  /** A query listener's whole result: its first snapshot, and again after every reconnect. */
   | { type: "docs"; listenId: number; docs: WireDoc[] }
+  /** What changed in a query listener's result since the last message. */
+  | { type: "changes"; listenId: number; changes: WireChange[] }
+  /** A frame the back end could not read as a request, so there is no request to answer. */
+  | { type: "protocolError"; error: WireError }
   | { type: "listenError"; listenId: number; error: WireError }
   | { type: "push"; pushId: number; message: WirePush };
+
+/**
+ * The messages of one frame from the back end: a frame holds one message, or
+ * a list of them in order (all it had for the socket in one turn, so that a
+ * busy listener costs one frame per turn rather than one per change).
+ */
+export function framedMessages(frame: string): ServerMessage[] {
+  const parsed = JSON.parse(frame) as ServerMessage | ServerMessage[];
+  return Array.isArray(parsed) ? parsed : [parsed];
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FieldValue, GeoPoint, Timestamp, type DocumentValue } from "@/platform/db";
+import { DbError, FieldValue, GeoPoint, Timestamp, type DocumentValue } from "@/platform/db";
 import { decodeValue, decodeWriteValue, encodeMap, encodeValue } from "@/platform/local/wireValues";
 
 describe("wire values", () => {
@@ -60,7 +60,7 @@ describe("wire values", () => {
     ["a year past 9999", [253402300800, 0]],
     ["NaN seconds", [NaN, 0]],
   ])("refuses to write a timestamp with %s", (_, t) => {
-    expect(() => decodeWriteValue({ m: { at: { t } } } as never)).toThrow(RangeError);
+    expect(() => decodeWriteValue({ m: { at: { t } } } as never)).toThrow(DbError);
   });
 
   it.each([

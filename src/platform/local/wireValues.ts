@@ -2,6 +2,7 @@
 // so a map that happens to hold a key like "t" can never be mistaken for a
 // timestamp. Both the local back end and its client adapter use this module.
 import {
+  DbError,
   FieldValue,
   GeoPoint,
   Timestamp,
@@ -56,10 +57,26 @@ function encodeNumber(value: number): WireValue {
   return value;
 }
 
-export function encodeValue(value: WriteValue): WireValue {
+/**
+ * A container whose items are still to be filled in, and where they go.
+ * Walking values with a stack of these instead of recursion keeps a deeply
+ * nested document (one stored before nesting was limited) readable.
+ */
+type Slot = [into: Record<string, unknown> | unknown[], key: string | number, item: unknown];
+
+/** Prefilled from entries so that a key such as "__proto__" is the object's own and never its prototype. */
+function keysOf(map: object): Record<string, unknown> {
+  return Object.fromEntries(Object.keys(map).map((key) => [key, null]));
+}
+
+function encodeOne(value: WriteValue, work: Slot[]): WireValue {
   if (value === null || typeof value === "boolean" || typeof value === "string") return value;
   if (typeof value === "number") return encodeNumber(value);
-  if (Array.isArray(value)) return value.map(encodeValue);
+  if (Array.isArray(value)) {
+    const out: WireValue[] = new Array<WireValue>(value.length);
+    value.forEach((item, i) => work.push([out, i, item]));
+    return out;
+  }
   if (value instanceof Timestamp) return { t: [value.seconds, value.nanoseconds] };
   if (value instanceof GeoPoint) return { g: [value.latitude, value.longitude] };
   if (value instanceof Uint8Array) return { b: toBase64(value) };
@@ -69,69 +86,155 @@ export function encodeValue(value: WriteValue): WireValue {
     if (sentinel.kind === "increment") return { inc: sentinel.by };
     return { del: 1 };
   }
-  if (typeof value === "object") return { m: encodeMap(value) };
+  if (typeof value === "object") {
+    const out = keysOf(value);
+    for (const [key, item] of Object.entries(value)) {
+      if ((item as unknown) === undefined) throw new TypeError(`Field "${key}" is undefined`);
+      work.push([out, key, item]);
+    }
+    return { m: out as WireMap };
+  }
   throw new TypeError(`Unsupported value of type ${typeof value}`);
 }
 
-export function encodeMap(data: WriteData | DocumentData): WireMap {
-  const out: WireMap = {};
-  for (const [key, item] of Object.entries(data)) {
-    if ((item as unknown) === undefined) throw new TypeError(`Field "${key}" is undefined`);
-    out[key] = encodeValue(item);
+/** Runs `one` over a value and every item inside it, without recursion. */
+function walk<In, Out>(value: In, one: (item: In, work: Slot[]) => Out): Out {
+  const work: Slot[] = [];
+  const root = one(value, work);
+  while (work.length > 0) {
+    const [into, key, item] = work.pop()!;
+    (into as Record<string | number, unknown>)[key] = one(item as In, work);
   }
-  return out;
+  return root;
+}
+
+export function encodeValue(value: WriteValue): WireValue {
+  return walk(value, encodeOne);
+}
+
+export function encodeMap(data: WriteData | DocumentData): WireMap {
+  return (encodeValue(data) as { m: WireMap }).m;
 }
 
 /** A write-time sentinel found while decoding, kept apart from stored values. */
 export type WireSentinel =
   { kind: "serverTimestamp" } | { kind: "increment"; by: number } | { kind: "delete" };
 
-function isTag(value: object, tag: string): boolean {
-  return Object.prototype.hasOwnProperty.call(value, tag);
-}
-
 /** The hosted database's range: from year 1 to year 9999, nanoseconds within their second. */
 const minSeconds = -62135596800;
 const maxSeconds = 253402300799;
 
+/** How deep maps and lists may nest in a written document, as in the hosted database. */
+export const maxNesting = 20;
+
+function badTag(message: string): never {
+  throw new DbError("invalid-argument", message);
+}
+
+function isPair(value: unknown): value is [number, number] {
+  return (
+    Array.isArray(value) && value.length === 2 && typeof value[0] === "number" && typeof value[1] === "number"
+  );
+}
+
+const numberNames: readonly string[] = ["NaN", "Infinity", "-Infinity", "-0"];
+
+/**
+ * The one tag of a tagged value, checked against its payload, so that a
+ * malformed value is refused where it arrives instead of being stored as
+ * something else (a NaN timestamp, a map made of a string).
+ */
+function readTag(value: object): [string, unknown] {
+  const keys = Object.keys(value);
+  if (keys.length !== 1) badTag("A tagged value has exactly one tag");
+  const tag = keys[0]!;
+  const payload = (value as Record<string, unknown>)[tag];
+  const valid =
+    (tag === "m" && payload !== null && typeof payload === "object" && !Array.isArray(payload)) ||
+    ((tag === "t" || tag === "g") && isPair(payload)) ||
+    (tag === "b" && typeof payload === "string") ||
+    (tag === "n" && numberNames.includes(payload as string)) ||
+    ((tag === "sts" || tag === "del") && payload === 1) ||
+    (tag === "inc" && typeof payload === "number" && Number.isFinite(payload));
+  if (!valid) badTag(`Not a valid "${tag}" value`);
+  return [tag, payload];
+}
+
+function decodeTagged(tag: string, payload: unknown): DocumentValue {
+  if (tag === "t") {
+    const [seconds, nanoseconds] = payload as [number, number];
+    return new Timestamp(seconds, nanoseconds);
+  }
+  if (tag === "g") {
+    const [latitude, longitude] = payload as [number, number];
+    return new GeoPoint(latitude, longitude);
+  }
+  if (tag === "b") return fromBase64(payload as string);
+  if (tag === "n") return payload === "-0" ? -0 : Number(payload);
+  throw new TypeError("A write sentinel cannot be read back as a value");
+}
+
 function checkTimestamp([seconds, nanoseconds]: [number, number]): void {
-  if (!(seconds >= minSeconds && seconds <= maxSeconds && nanoseconds >= 0 && nanoseconds < 1e9))
-    throw new RangeError(`Not a storable timestamp: ${String(seconds)} s ${String(nanoseconds)} ns`);
+  if (!(
+    Number.isInteger(seconds) &&
+    Number.isInteger(nanoseconds) &&
+    seconds >= minSeconds &&
+    seconds <= maxSeconds &&
+    nanoseconds >= 0 &&
+    nanoseconds < 1e9
+  ))
+    badTag(`Not a storable timestamp: ${String(seconds)} s ${String(nanoseconds)} ns`);
 }
 
 /**
  * Decodes a value that may contain sentinels; they come back as `FieldValue`s.
- * Timestamps are checked here, where values are written, so that a document
- * stored earlier stays readable whatever it holds.
+ * Written values are checked here, where they arrive: their tags, their
+ * timestamps and their nesting, so that a document stored earlier stays
+ * readable whatever it holds.
  */
-export function decodeWriteValue(value: WireValue): WriteValue {
-  if (value === null || typeof value !== "object") return value;
-  if (Array.isArray(value)) return value.map(decodeWriteValue);
-  if (isTag(value, "t")) checkTimestamp((value as { t: [number, number] }).t);
-  if (isTag(value, "sts")) return FieldValue.serverTimestamp();
-  if ("inc" in value) {
-    if (typeof value.inc !== "number") throw new TypeError("increment needs a number");
-    return FieldValue.increment(value.inc);
+export function decodeWriteValue(value: WireValue, depth = 0): WriteValue {
+  if (value === null || typeof value !== "object") {
+    if (value !== null && !["boolean", "number", "string"].includes(typeof value)) badTag("Not a value");
+    return value;
   }
-  if (isTag(value, "del")) return FieldValue.delete();
-  // Built from entries so that a key such as "__proto__" stays a key and never becomes the prototype.
-  if ("m" in value)
-    return Object.fromEntries(Object.entries(value.m).map(([key, item]) => [key, decodeWriteValue(item)]));
-  return decodeValue(value);
+  const tooDeep = () => badTag(`Maps and lists nest at most ${maxNesting} deep`);
+  if (Array.isArray(value)) {
+    if (depth > maxNesting) tooDeep();
+    return value.map((item) => decodeWriteValue(item, depth + 1));
+  }
+  const [tag, payload] = readTag(value);
+  if (tag === "m") {
+    if (depth > maxNesting) tooDeep();
+    const out = keysOf(payload as object);
+    for (const [key, item] of Object.entries(payload as WireMap))
+      out[key] = decodeWriteValue(item, depth + 1);
+    return out as WriteData;
+  }
+  if (tag === "sts") return FieldValue.serverTimestamp();
+  if (tag === "inc") return FieldValue.increment(payload as number);
+  if (tag === "del") return FieldValue.delete();
+  if (tag === "t") checkTimestamp(payload as [number, number]);
+  return decodeTagged(tag, payload);
+}
+
+function decodeOne(value: WireValue, work: Slot[]): DocumentValue {
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) {
+    const out: DocumentValue[] = new Array<DocumentValue>(value.length);
+    value.forEach((item, i) => work.push([out, i, item]));
+    return out;
+  }
+  const [tag, payload] = readTag(value);
+  if (tag !== "m") return decodeTagged(tag, payload);
+  const out = keysOf(payload as object);
+  for (const [key, item] of Object.entries(payload as WireMap)) work.push([out, key, item]);
+  return out as DocumentData;
 }
 
 export function decodeValue(value: WireValue): DocumentValue {
-  if (value === null || typeof value === "boolean" || typeof value === "string" || typeof value === "number")
-    return value;
-  if (Array.isArray(value)) return value.map(decodeValue);
-  if ("m" in value) return decodeMap(value.m);
-  if ("t" in value) return new Timestamp(value.t[0], value.t[1]);
-  if ("g" in value) return new GeoPoint(value.g[0], value.g[1]);
-  if ("b" in value) return fromBase64(value.b);
-  if ("n" in value) return value.n === "-0" ? -0 : Number(value.n);
-  throw new TypeError("A write sentinel cannot be read back as a value");
+  return walk(value, decodeOne);
 }
 
 export function decodeMap(data: WireMap): DocumentData {
-  return Object.fromEntries(Object.entries(data).map(([key, item]) => [key, decodeValue(item)]));
+  return decodeValue({ m: data }) as DocumentData;
 }

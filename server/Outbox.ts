@@ -1,0 +1,62 @@
+// Everything the server sends on its WebSockets leaves through here, once per
+// turn of the event loop. The writes of the turn are committed together first,
+// so that no answer or listener update ever tells of a write a crash could
+// still undo, and each socket then gets its messages in one frame.
+// A commit that fails takes back every write of the turn: the sockets that
+// were to hear of them are closed, and their clients resend what was not
+// answered when they reconnect.
+import type { WebSocket } from "ws";
+import type { DocumentStore } from "./DocumentStore";
+
+/** Output a client has not read yet beyond which its connection is closed. */
+export const maxUnsentBytes = 8 * 1024 * 1024;
+
+export class Outbox {
+  private readonly queued = new Map<WebSocket, string[]>();
+  private scheduled = false;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Runs a write in this turn's group, made durable before anything of the turn is sent. */
+  write<T>(run: () => T): T {
+    this.store.openGroup();
+    this.schedule();
+    return run();
+  }
+
+  send(socket: WebSocket, text: string): void {
+    const queue = this.queued.get(socket);
+    if (queue) queue.push(text);
+    else this.queued.set(socket, [text]);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  /** Commits the turn's writes, then hands every socket its messages. */
+  flush(): void {
+    this.scheduled = false;
+    const queued = [...this.queued];
+    this.queued.clear();
+    try {
+      this.store.commitGroup();
+    } catch (error) {
+      this.log(`Writes could not be committed: ${error instanceof Error ? error.message : String(error)}`);
+      for (const [socket] of queued) socket.terminate();
+      return;
+    }
+    for (const [socket, texts] of queued) {
+      if (socket.readyState !== socket.OPEN) continue;
+      socket.send(texts.length === 1 ? texts[0]! : `[${texts.join(",")}]`);
+      // A client that stops reading would make the server hold its output without end.
+      if (socket.bufferedAmount > maxUnsentBytes) socket.terminate();
+    }
+  }
+}

@@ -1,0 +1,77 @@
+// The wire form of a changed document, made once per change however many
+// connections and listeners send it: a write heard by fifty listeners is
+// encoded once, and their messages are put together from its JSON text.
+import type { DocumentData } from "@/platform/db";
+import { encodeMap, type WireMap } from "@/platform/local/wireValues";
+import type { DocChange, StoredDoc } from "./DocumentStore";
+import { servedMap } from "./downloadLinks";
+import type { ResultChange } from "./QueryListener";
+
+const encoded = new WeakMap<DocumentData, WireMap>();
+const changed = new WeakMap<DocChange, boolean>();
+/** By the origin the links were moved onto (a back end is usually reached through one). */
+const served = new WeakMap<DocumentData, Map<string, WireMap>>();
+const texts = new WeakMap<DocumentData, Map<string, string>>();
+
+function perOrigin<T>(
+  cache: WeakMap<DocumentData, Map<string, T>>,
+  data: DocumentData,
+  origin: string,
+  make: () => T,
+): T {
+  let byOrigin = cache.get(data);
+  if (!byOrigin) {
+    byOrigin = new Map();
+    cache.set(data, byOrigin);
+  }
+  let value = byOrigin.get(origin);
+  if (value === undefined) {
+    value = make();
+    byOrigin.set(origin, value);
+  }
+  return value;
+}
+
+/** The wire form a client that reached the back end through `origin` is handed: its download links on that origin. */
+export function servedData(data: DocumentData, origin: string): WireMap {
+  return perOrigin(served, data, origin, () => servedMap(wireData(data), origin));
+}
+
+export function wireData(data: DocumentData): WireMap {
+  let wire = encoded.get(data);
+  if (!wire) {
+    wire = encodeMap(data);
+    encoded.set(data, wire);
+  }
+  return wire;
+}
+
+/** Whether a change altered the document's data; unknown (another process's write) counts as altered. */
+export function dataChanged(change: DocChange): boolean {
+  let answer = changed.get(change);
+  if (answer === undefined) {
+    answer =
+      change.before === undefined ||
+      change.before === null ||
+      change.after === null ||
+      JSON.stringify(wireData(change.before)) !== JSON.stringify(wireData(change.after));
+    changed.set(change, answer);
+  }
+  return answer;
+}
+
+function docText(doc: StoredDoc, origin: string): string {
+  return perOrigin(texts, doc.data, origin, () =>
+    JSON.stringify({ path: doc.path, id: doc.id, data: servedData(doc.data, origin) }),
+  );
+}
+
+/** A listener's "changes" message as JSON text, the form `WireChange` describes. */
+export function changesMessage(listenId: number, changes: ResultChange[], origin: string): string {
+  const items = changes.map((change) =>
+    change.type === "removed"
+      ? JSON.stringify(change)
+      : `{"type":"${change.type}","index":${change.index},"doc":${docText(change.doc, origin)}}`,
+  );
+  return `{"type":"changes","listenId":${listenId},"changes":[${items.join(",")}]}`;
+}
