@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { shareSocial } from "ionicons/icons";
 import { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
+import { signedInUser } from "@/models/signedIn";
 import { inBackground } from "@/helpers/background";
 import { AppModel } from "@/models/AppModel";
 import { useModel } from "@/models/useModel";
@@ -16,7 +17,7 @@ const gap = (height: number) => <div style={{ height }} />;
 export function AboutScreen() {
   const i18n = AppLocalizations.of();
   const appInfo = useModel(AppModel()).appInfo;
-  const [appHelper] = useState(() => new AppHelper());
+  const [appHelper] = useState(() => new AppHelper(AppModel(), signedInUser));
   const [version, setVersion] = useState("Unknown");
 
   useEffect(() => {
@@ -47,7 +48,7 @@ export function AboutScreen() {
           {gap(10)}
           <IonButton
             color="primary"
-            onClick={() => void inBackground("shareApp()", () => appHelper.shareApp())}
+            onClick={() => void appHelper.shareApp()}
             style={{ fontSize: 18, textTransform: "none" }}
           >
             <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />

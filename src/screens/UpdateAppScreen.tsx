@@ -2,6 +2,8 @@ import { useState } from "react";
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { assetUrl } from "@/helpers/assetUrl";
 import { inBackground } from "@/helpers/background";
 import { device } from "@/platform/device";
@@ -18,7 +20,7 @@ const text = { margin: 0, fontSize: 18, lineHeight: 1.6 } as const;
  */
 export function UpdateAppScreen() {
   const i18n = AppLocalizations.of();
-  const [appHelper] = useState(() => new AppHelper());
+  const [appHelper] = useState(() => new AppHelper(AppModel(), signedInUser));
   const android = device().platform === "android";
   return (
     <IonPage data-testid="UpdateAppScreen">

@@ -3,6 +3,8 @@ import { IonIcon } from "@ionic/react";
 import { informationCircleOutline, shareSocialOutline } from "ionicons/icons";
 import { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { inBackground } from "@/helpers/background";
 import { pushScreen } from "@/navigation/openScreen";
 import { device } from "@/platform/device";
@@ -34,7 +36,7 @@ interface Row {
  */
 export function AppSectionCard() {
   const i18n = AppLocalizations.of();
-  const [appHelper] = useState(() => new AppHelper());
+  const [appHelper] = useState(() => new AppHelper(AppModel(), signedInUser));
   const rows: Row[] = [
     {
       icon: <IonIcon icon={informationCircleOutline} aria-hidden="true" />,
@@ -44,7 +46,7 @@ export function AppSectionCard() {
     {
       icon: <IonIcon icon={shareSocialOutline} aria-hidden="true" />,
       textKey: "share_with_friends",
-      onTap: () => void inBackground("shareApp()", () => appHelper.shareApp()),
+      onTap: () => void appHelper.shareApp(),
     },
     {
       icon: <SvgIcon path="assets/icons/star_icon.svg" width={22} height={22} color="#757575" />,
