@@ -133,6 +133,33 @@ describe("the home screen on the local back end", () => {
     await snap(page, "home-discover-panel");
   });
 
+  it("likes back from the profile a like notification opened, and shows the match to both documents", async () => {
+    // Iriomote, far from the hills the other cases of this file share, so that no one else is nearby.
+    const place = { lat: 24.33, lng: 123.81 };
+    const hanako = await personAt(place, { name: "佐藤 花子", gender: "Female", showMe: "men" });
+    const kenta = await personAt(place, { name: "鈴木 健太", gender: "Male", showMe: "women" });
+    await expect.poll(() => shownName(kenta.page), { timeout: 15000 }).toContain("佐藤 花子");
+    await kenta.page.getByRole("button", { name: "LIKE", exact: true }).click();
+
+    const profile = visibleIn(hanako.page, "ProfileScreen");
+    const card = profile.getByTestId("swipe-card");
+    await expect.poll(() => card.isVisible(), { timeout: 15000 }).toBe(true);
+    await hanako.page.waitForTimeout(300); // the page's slide-in, before the drag
+    const box = (await card.boundingBox())!;
+    await hanako.page.mouse.move(box.x + box.width / 2, box.y + 120);
+    await hanako.page.mouse.down();
+    await hanako.page.mouse.move(box.x + box.width, box.y + 130, { steps: 12 });
+    await hanako.page.mouse.up();
+
+    const match = hanako.page.locator("[data-route=ItsMatchDialog]");
+    await expect.poll(() => match.isVisible()).toBe(true);
+    await expect.poll(() => hanako.page.locator("[data-route=ProfileScreen]").count()).toBe(0);
+    await expect
+      .poll(() => hanako.page.evaluate((other) => window.homeProbe!.relations(other), kenta.user.uid))
+      .toEqual({ likes: 1, matched: true, matchedBack: true });
+    await snap(hanako.page, "home-profile-its-a-match");
+  });
+
   it("shows the people of the chosen gender once the tab is opened again", async () => {
     const place = lonelyPlace();
     await personAt(place, { name: "田中 美咲", gender: "Female", showMe: "men" });
