@@ -60,7 +60,7 @@ describe("the home screen on the local back end", () => {
     await expect(unread.count()).resolves.toBe(0);
 
     await expect.poll(() => shownName(kenta.page), { timeout: 15000 }).toContain("佐藤 花子");
-    await kenta.page.getByRole("button", { name: "LIKE", exact: true }).click();
+    await kenta.page.getByRole("button", { name: "LIKEを送る" }).click();
 
     const profile = visibleIn(hanako.page, "ProfileScreen");
     await expect.poll(() => profile.getByText("鈴木 健太").isVisible(), { timeout: 15000 }).toBe(true);
@@ -124,7 +124,7 @@ describe("the home screen on the local back end", () => {
     const name = await box("discover-name");
     const login = (await tab.getByText(/^最終ログイン:/).boundingBox())!;
     const posts = (await tab.getByRole("button", { name: "投稿を見る" }).boundingBox())!;
-    const like = (await tab.getByRole("button", { name: "LIKE", exact: true }).boundingBox())!;
+    const like = (await tab.getByRole("button", { name: "LIKEを送る" }).boundingBox())!;
     expect(posts.x).toBeGreaterThanOrEqual(name.x + name.width);
     expect(posts.y).toBeGreaterThanOrEqual(like.y + like.height);
     expect(posts.y).toBeGreaterThanOrEqual(name.y - 8);
@@ -139,7 +139,7 @@ describe("the home screen on the local back end", () => {
     const hanako = await personAt(place, { name: "佐藤 花子", gender: "Female", showMe: "men" });
     const kenta = await personAt(place, { name: "鈴木 健太", gender: "Male", showMe: "women" });
     await expect.poll(() => shownName(kenta.page), { timeout: 15000 }).toContain("佐藤 花子");
-    await kenta.page.getByRole("button", { name: "LIKE", exact: true }).click();
+    await kenta.page.getByRole("button", { name: "LIKEを送る" }).click();
 
     const profile = visibleIn(hanako.page, "ProfileScreen");
     const card = profile.getByTestId("swipe-card");
@@ -179,7 +179,7 @@ describe("the home screen on the local back end", () => {
     await expect.poll(() => showMe.count()).toBe(0);
 
     // The shown tab keeps its pile; another tab and back starts it afresh, with the new choice.
-    await page.getByRole("tab", { name: "LIKE" }).click();
+    await page.getByRole("tab", { name: "LIKE一覧" }).click();
     await expect.poll(() => visibleIn(page, "DiscoverTab").count()).toBe(0);
     await page.getByRole("tab", { name: "さがす" }).click();
     await expect.poll(() => shownName(page), { timeout: 15000 }).toContain("山本 拓也");

@@ -126,6 +126,9 @@ export function SwipeStack({
               ref={keepCard(item.id)}
               className="swipe-stack__card"
               style={{ transformOrigin: origin }}
+              // Only the top card is the person on offer: a screen reader or the tab key must not reach the one under it.
+              aria-hidden="true"
+              inert
             >
               {item.builder(SwiperPosition.None, 0)}
             </div>
