@@ -40,7 +40,7 @@ export function AboutScreen() {
           {gap(10)}
           <h1 style={{ margin: 0, fontSize: 25, fontWeight: 700 }}>GLIMIES</h1>
           {gap(5)}
-          <p style={{ margin: 0, fontSize: 18, color: "#9e9e9e" }}>
+          <p style={{ margin: 0, fontSize: 18, color: "#757575" }}>
             {i18n.translate("app_short_description")}
           </p>
           {gap(15)}
@@ -57,7 +57,7 @@ export function AboutScreen() {
           {gap(10)}
           <p
             data-testid="about-version"
-            style={{ margin: 0, fontSize: 20, fontWeight: 700, color: "#9e9e9e" }}
+            style={{ margin: 0, fontSize: 20, fontWeight: 700, color: "#757575" }}
           >
             {version}
           </p>

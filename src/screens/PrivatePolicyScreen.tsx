@@ -211,7 +211,8 @@ export function PrivatePolicyScreen() {
     <IonPage data-testid="PrivatePolicyScreen" className="privacy-policy">
       <BackAppBar title="GLIMIES" />
       <IonContent>
-        <article className="privacy-body">
+        {/* Focusable, so that a keyboard can scroll a page that holds nothing else to focus. */}
+        <article className="privacy-body" tabIndex={0}>
           <h1 className="privacy-title">プライバシーポリシー</h1>
           <p>
             {operator}
