@@ -9,7 +9,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/
 /** Colour pairs under 4.5:1 that the design fixes; a text of one of them passes. */
 const fixedColours: { pair: RegExp; reason: string }[] = [
   {
-    pair: /#e91e63|background color: #e[9b][0-9a-f]{4}/,
+    pair: /#e91e63|background color: #e[9a-f][0-9a-f]{4}/,
     reason: "the app's primary pink, and its shades while a button is pressed, on white or under white text",
   },
   { pair: /#ed427c|#ff4081/, reason: "the pink accent of the sign-up and picker buttons" },
@@ -24,6 +24,10 @@ const fixedColours: { pair: RegExp; reason: string }[] = [
 /** Texts under 4.5:1 in one place only, where the design fixes a translucent black. */
 const fixedPlaces: { target: RegExp; reason: string }[] = [
   { target: /location-dialog/, reason: "the location dialog's texts in black at 38% opacity" },
+  {
+    target: /border: 4px solid rgb\((70, 195, 120|220, 90, 108)\)/,
+    reason: "the LIKE and DISLIKE stamps, which fade in as a card is dragged",
+  },
 ];
 
 interface Finding {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
 import {
+  backendUrl,
   devSignIn,
   overSocket,
   newPhoneNumber,
@@ -26,6 +27,8 @@ const now = { sts: 1 };
 
 /** B liked, visited and matched A, and the two wrote to each other; each through their own session. */
 async function befriend(a: SignedInUser, b: SignedInUser): Promise<string[]> {
+  // Only a person whose age is verified may send messages.
+  await setUserLevel(b.uid, "identification");
   const paths = [
     `Likes/b-likes-${a.uid}`,
     `Visits/b-visits-${a.uid}`,
@@ -64,9 +67,13 @@ async function befriend(a: SignedInUser, b: SignedInUser): Promise<string[]> {
   return paths;
 }
 
-async function exists(user: SignedInUser, paths: string[]): Promise<boolean[]> {
+/** Which of the documents are stored, read as the operator: the rules refuse a person's read of a missing one. */
+async function exists(_reader: SignedInUser, paths: string[]): Promise<boolean[]> {
+  const operator = (await (await fetch(`${backendUrl()}/dev/operator`, { method: "POST" })).json()) as {
+    token: string;
+  };
   const replies = await overSocket(
-    user.token,
+    operator.token,
     paths.map((path) => ({ type: "get", path })),
   );
   return replies.map((reply) => reply.result?.data != null);

@@ -88,7 +88,7 @@ export function EditProfileScreen() {
         >
           <span className="edit-profile-photo-circle">{photoLink && <img src={photoLink} alt="" />}</span>
           <span className="edit-profile-photo-mark" aria-hidden="true">
-            <IonIcon icon={create} />
+            <IonIcon aria-hidden="true" icon={create} />
           </span>
         </button>
         <p className="edit-profile-caption">{i18n.translate("profile_photo")}</p>

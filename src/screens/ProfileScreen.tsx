@@ -139,7 +139,12 @@ function TakeBackAction(props: { state: ProfileScreenState; kind: TakeBack; size
       data-testid={`take-back-${props.kind}`}
       onClick={() => void props.state.takeBack(props.kind)}
     >
-      <IonIcon slot="icon-only" icon={closeCircleOutline} style={{ fontSize: props.size, color: "#000" }} />
+      <IonIcon
+        aria-hidden="true"
+        slot="icon-only"
+        icon={closeCircleOutline}
+        style={{ fontSize: props.size, color: "#000" }}
+      />
     </IonButton>
   );
 }
