@@ -23,7 +23,8 @@ import { MalformedRequest, parseClientMessage } from "./clientRequests";
 import type { DocChange, DocumentStore, StoredDoc } from "./DocumentStore";
 import type { Outbox } from "./Outbox";
 import type { PushService } from "./PushService";
-import { parseQuery, runQuery, type Query } from "./queryEngine";
+import { parseQuery, type Query } from "@/platform/local/queryMatching";
+import { runQuery } from "./queryEngine";
 import { recordQueryShape } from "./queryShapes";
 import type { SharedQueries } from "./SharedQueries";
 
