@@ -6,16 +6,15 @@ import { assetUrl } from "@/helpers/assetUrl";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { fieldText } from "@/helpers/fieldText";
 import { NotificationsApi } from "@/api/NotificationsApi";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
-import { appNavigator } from "@/navigation/AppNavigator";
 import { useRouteContext } from "@/navigation/NavigatorView";
-import { page, type RouteContext } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
+import type { RouteContext } from "@/navigation/Route";
 import { backend, type Messaging, type PushMessage } from "@/platform/backend";
 import type { Unsubscribe } from "@/platform/db";
 import { device } from "@/platform/device";
-import { MyGlimiesScreen } from "@/screens/MyGlimiesScreen";
-import { NotificationsScreen } from "@/screens/NotificationsScreen";
 import { DiscoverTab } from "@/tabs/DiscoverTab";
 import { GlimiesTab } from "@/tabs/GlimiesTab";
 import { LikesTab } from "@/tabs/LikesTab";
@@ -91,7 +90,7 @@ function handleNotificationClick(
   const type = fieldText(data, "n_type");
   const senderId = fieldText(data, "n_sender_id");
   const message = fieldText(data, "n_message");
-  return new AppNotifications().onNotificationClick(route, message, senderId, type);
+  return new AppNotifications(UserModel()).onNotificationClick(route, message, senderId, type);
 }
 
 /**
@@ -154,14 +153,14 @@ function NotificationBell({ api }: { api: NotificationsApi }) {
 }
 
 function openMyGlimies(): void {
-  void appNavigator.push(page(() => <MyGlimiesScreen />, { name: "MyGlimiesScreen" }));
+  void pushScreen("MyGlimiesScreen");
 }
 
 export function HomeScreen() {
   const route = useRouteContext();
   const i18n = AppLocalizations.of();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [notificationsApi] = useState(() => new NotificationsApi());
+  const [notificationsApi] = useState(() => new NotificationsApi(signedInUser, pushServerKey));
 
   useEffect(() => {
     // React ends a replaced home screen's effects before it starts the next one's,
@@ -209,9 +208,7 @@ export function HomeScreen() {
             </IonButton>
             <IonButton
               aria-label={i18n.translate("notifications")}
-              onClick={() =>
-                void appNavigator.push(page(() => <NotificationsScreen />, { name: "NotificationsScreen" }))
-              }
+              onClick={() => void pushScreen("NotificationsScreen")}
             >
               <NotificationBell api={notificationsApi} />
             </IonButton>

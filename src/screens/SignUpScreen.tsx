@@ -2,20 +2,20 @@ import { useEffect, useState, type ReactNode } from "react";
 import { IonCheckbox, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { caretDown } from "ionicons/icons";
 import { errorDialog } from "@/dialogs/errorDialog";
+import { genderText, type Gender } from "@/dialogs/GenderMenu";
 import { showScaffoldMessage } from "@/dialogs/showScaffoldMessage";
 import { successDialog } from "@/dialogs/successDialog";
 import { AppHelper } from "@/helpers/AppHelper";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { formatDayCounter } from "@/helpers/dayCounter";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { nextScreen } from "@/helpers/nextScreen";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
-import { appNavigator } from "@/navigation/AppNavigator";
 import { useRouteContext } from "@/navigation/NavigatorView";
-import { dialog } from "@/navigation/Route";
+import { pushScreen, resetToScreen } from "@/navigation/openScreen";
 import type { PickedImage } from "@/platform/device";
-import { HomeScreen } from "@/screens/HomeScreen";
 import { showBirthdayWheelPicker } from "@/widgets/BirthdayWheelPicker";
 import { DefaultButton } from "@/widgets/DefaultButton";
 import { showImageSourceSheet } from "@/widgets/ImageSourceSheet";
@@ -24,9 +24,6 @@ import { Processing } from "@/widgets/Processing";
 import { SvgIcon } from "@/widgets/SvgIcon";
 import { TermsOfServiceRow } from "@/widgets/TermsOfServiceRow";
 import "@/screens/SignUpScreen.css";
-
-const genders = ["Male", "Female"] as const;
-type Gender = (typeof genders)[number];
 
 const errorRed = "#f44336";
 const earliestBirthday = new Date(1920, 0, 1);
@@ -37,31 +34,6 @@ interface FieldErrors {
   fullname?: string;
   gender?: string;
   bio?: string;
-}
-
-function genderText(i18n: AppLocalizations, gender: Gender): string {
-  return i18n.translate("lang") === "en" ? gender : `${gender} - ${i18n.translate(gender.toLowerCase())}`;
-}
-
-function GenderMenu({ selected }: { selected: Gender | undefined }) {
-  const i18n = AppLocalizations.of();
-  const route = useRouteContext<Gender>();
-  return (
-    <div className="gender-menu" role="listbox" aria-label={i18n.translate("select_gender")}>
-      {genders.map((gender) => (
-        <button
-          key={gender}
-          type="button"
-          role="option"
-          aria-selected={gender === selected}
-          className="gender-menu__option"
-          onClick={() => route.pop(gender)}
-        >
-          {genderText(i18n, gender)}
-        </button>
-      ))}
-    </div>
-  );
 }
 
 /** A rounded outlined row that opens a chooser, in the look of the text fields. */
@@ -97,7 +69,7 @@ export function SignUpScreen() {
   const i18n = AppLocalizations.of();
   const route = useRouteContext();
   const userModel = useModel(UserModel());
-  const [appHelper] = useState(() => new AppHelper());
+  const [appHelper] = useState(() => new AppHelper(AppModel(), signedInUser));
   const [fullname, setFullname] = useState("");
   const [school, setSchool] = useState("");
   const [jobTitle, setJobTitle] = useState("");
@@ -134,18 +106,11 @@ export function SignUpScreen() {
     });
 
   const chooseGender = () =>
-    void appNavigator
-      .push(
-        dialog<Gender>(() => <GenderMenu selected={selectedGender} />, {
-          name: "GenderMenu",
-          barrierDismissible: true,
-        }),
-      )
-      .then((gender) => {
-        if (gender) setSelectedGender(gender);
-      });
+    void pushScreen("GenderMenu", { selected: selectedGender }).then((gender) => {
+      if (gender) setSelectedGender(gender);
+    });
 
-  const goToHomeScreen = () => nextScreen("HomeScreen", () => <HomeScreen />);
+  const goToHomeScreen = () => void resetToScreen("HomeScreen");
 
   const validate = (): FieldErrors => ({
     fullname: fullname.trim() ? undefined : i18n.translate("please_enter_your_fullname"),

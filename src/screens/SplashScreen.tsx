@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import { IonContent, IonPage } from "@ionic/react";
 import { AppHelper } from "@/helpers/AppHelper";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { nextScreen, nextScreenLazily } from "@/helpers/nextScreen";
-import { UserModel } from "@/models/UserModel";
+import { resetToScreen } from "@/navigation/openScreen";
+import { routeAccount } from "@/navigation/routeAccount";
 import { device, type DevicePlatform } from "@/platform/device";
-import { HomeScreen } from "@/screens/HomeScreen";
-import { SignInScreen } from "@/screens/SignInScreen";
 import { AppLogo } from "@/widgets/AppLogo";
 import { MyCircularProgress } from "@/widgets/MyCircularProgress";
 
@@ -20,30 +20,11 @@ async function splashRoad(appHelper: AppHelper): Promise<void> {
   const storeVersion = await appHelper.getAppStoreVersion();
   debugLog(`storeVersion: ${storeVersion}`);
   if (builtInBuildNumber(device().platform) < storeVersion) {
-    nextScreenLazily(
-      "UpdateAppScreen",
-      () => import("@/screens/UpdateAppScreen"),
-      ({ UpdateAppScreen }) => <UpdateAppScreen />,
-    );
+    void resetToScreen("UpdateAppScreen");
     debugLog("Go to update screen");
     return;
   }
-  await UserModel().authUserAccount({
-    homeScreen: () => nextScreen("HomeScreen", () => <HomeScreen />),
-    signUpScreen: () =>
-      nextScreenLazily(
-        "SignUpScreen",
-        () => import("@/screens/SignUpScreen"),
-        ({ SignUpScreen }) => <SignUpScreen />,
-      ),
-    signInScreen: () => nextScreen("SignInScreen", () => <SignInScreen />),
-    blockedScreen: () =>
-      nextScreenLazily(
-        "BlockedAccountScreen",
-        () => import("@/screens/BlockedAccountScreen"),
-        ({ BlockedAccountScreen }) => <BlockedAccountScreen />,
-      ),
-  });
+  await routeAccount("start-up");
 }
 
 /**
@@ -52,7 +33,7 @@ async function splashRoad(appHelper: AppHelper): Promise<void> {
  */
 export function SplashScreen() {
   const i18n = AppLocalizations.of();
-  const [appHelper] = useState(() => new AppHelper());
+  const [appHelper] = useState(() => new AppHelper(AppModel(), signedInUser));
   const started = useRef(false);
 
   useEffect(() => {

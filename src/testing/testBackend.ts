@@ -47,6 +47,8 @@ export interface TestBackend {
   setUserStatus(uid: string, status: (typeof userStatuses)[number]): void;
   /** Holds the account's writes for `ms` before the back end applies them; 0 applies the held ones at once. */
   setWriteDelay(uid: string, ms: number): void;
+  /** How many devices the all-users topic reaches now; counted by sending an operator's alert to them. */
+  devicesOnAllUsersTopic(): number;
   /** Stops the back end, runs `whileDown` (if given), and starts it again on the same port and data. */
   /** Complete demo `Users` documents (with stored photos) around a centre, Tokyo unless given; their ids. */
   seedDemo(options: SeedOptions): Promise<string[]>;
@@ -133,6 +135,7 @@ export async function startTestBackend({
     setUserLevel: (uid, level) => server.operator.setUserLevel(uid, level),
     setUserStatus: (uid, status) => server.operator.setUserStatus(uid, status),
     setWriteDelay: (uid, ms) => server.setWriteDelay(uid, ms),
+    devicesOnAllUsersTopic: () => server.operator.sendAlert("テストの数え上げ"),
     seedDemo: (options) => seedDemo(server.store, server.files, options),
     async restart(whileDown) {
       await server.close();

@@ -2,10 +2,10 @@ import { IonIcon } from "@ionic/react";
 import { flag } from "ionicons/icons";
 import type { User } from "@/datas/User";
 import { AppHelper } from "@/helpers/AppHelper";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { assetUrl } from "@/helpers/assetUrl";
-import { openLazily } from "@/helpers/openLazily";
-import { appNavigator } from "@/navigation/AppNavigator";
-import { dialog } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import type { SwiperPosition } from "@/plugins/swipe_stack/SwiperPosition";
 import { Badge } from "@/widgets/Badge";
 import { ShowLikeOrDislike } from "@/widgets/ShowLikeOrDislike";
@@ -26,12 +26,7 @@ export type ProfileCardProps = {
 );
 
 function openFlagUserDialog(userId: string): void {
-  void openLazily(
-    "FlagUserDialog",
-    () => import("@/dialogs/FlagUserDialog"),
-    ({ FlagUserDialog }) =>
-      void appNavigator.push(dialog(() => <FlagUserDialog userId={userId} />, { name: "FlagUserDialog" })),
-  );
+  void pushScreen("FlagUserDialog", { userId });
 }
 
 /**
@@ -42,7 +37,7 @@ function openFlagUserDialog(userId: string): void {
 export function ProfileCard({ page, user, likeType, position }: ProfileCardProps) {
   const discover = page === "discover";
   const point = user.userGeoPoint;
-  const km = new AppHelper().getDistanceBetweenUsers(point.latitude, point.longitude);
+  const km = new AppHelper(AppModel(), signedInUser).getDistanceBetweenUsers(point.latitude, point.longitude);
   return (
     <div className="profile-card" data-testid="profile-card" data-user-id={user.userId}>
       <div className="profile-card__layers">
