@@ -120,8 +120,10 @@ describe("the matches tab and the chat on the local back end", () => {
     const user = await signInPage(page, undefined, `${mountUrl()}/?${params.toString()}#home`);
     await expect.poll(() => page.getByTestId("HomeScreen").isVisible(), { timeout: 15000 }).toBe(true);
     const refuseNextMessageLater = () => {
-      let release = () => undefined as void;
-      refusal = new Promise<void>((done) => (release = done));
+      let release: () => void = () => undefined;
+      refusal = new Promise<void>((done) => {
+        release = done;
+      });
       refuse = true;
       return release;
     };

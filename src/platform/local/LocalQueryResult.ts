@@ -30,7 +30,6 @@ export class LocalQueryResult {
     private readonly query: Query | undefined,
   ) {}
 
-
   /** The whole result, as the back end sent it. */
   replace(docs: WireDoc[]): void {
     this.docs = docs.map(read);
