@@ -322,9 +322,9 @@ describe("the matches tab and the chat on the local back end", () => {
     release();
     const refusal = hanako.page.getByRole("alertdialog");
     await expect.poll(() => refusal.textContent()).toContain("メッセージを送信できませんでした");
-    await expect.poll(() => shownMessages(hanako.page)).toEqual(["すぐに見える？"]);
     await snap(hanako.page, "chat-refused-rolled-back");
     await refusal.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => shownMessages(hanako.page)).toEqual(["すぐに見える？"]);
   });
 
   it("keeps the reader's place while older messages load and new ones arrive", async () => {

@@ -179,17 +179,17 @@ describe("discover tab in Chromium on the local back end", () => {
     const [p0, p1, p2, p3, p4] = people as [string, string, string, string, string];
     await expectOnTop(page, p4);
     // The first like of the day also starts the day's counter, which the like waits for.
-    await button(page, "LIKE").click();
+    await button(page, "LIKEを送る").click();
     await expectOnTop(page, p3);
     await expect.poll(async () => (await records(page)).likes.length).toBe(1);
 
     await setWriteDelay(uid, 3_600_000);
     await drag(page, -220);
     await expectOnTop(page, p2);
-    await button(page, "LIKE").click();
+    await button(page, "LIKEを送る").click();
     await expectOnTop(page, p1);
     // The reload after this dislike reads the likes and dislikes before any of the three is stored.
-    await button(page, "NEXT").click();
+    await button(page, "NEXT（次の人へ）").click();
     await expectOnTop(page, p0);
     const held = await records(page);
     expect([held.likes.length, held.dislikes.length]).toEqual([1, 0]);
