@@ -12,7 +12,8 @@ import type { DocumentData } from "@/platform/db";
 import { getField } from "@/platform/local/documentValues";
 import { demoUser, pointAround } from "../server/DemoSeeder";
 import { DocumentStore } from "../server/DocumentStore";
-import { matchesQuery, parseQuery, runQuery, type Query } from "../server/queryEngine";
+import { matchesQuery, parseQuery, type Query } from "@/platform/local/queryMatching";
+import { runQuery } from "../server/queryEngine";
 
 const sizes = [10_000, 100_000];
 const cellLengths = [4, 5];

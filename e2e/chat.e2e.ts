@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { asOperator, backendUrl, overSocket, signInPage, type SignedInUser } from "./helpers/backend";
+import {
+  asOperator,
+  backendUrl,
+  overSocket,
+  setWriteDelay,
+  signInPage,
+  type SignedInUser,
+} from "./helpers/backend";
 import { pickPicture } from "./helpers/device";
 import { mountUrl, snap, usePhones } from "./harness";
 
@@ -8,6 +15,10 @@ interface Person {
   page: Page;
   user: SignedInUser;
   name: string;
+  /** Makes the next message write of this phone be refused by the back end, as a rule would. */
+  refuseNextMessage(): void;
+  /** The same, the refusal held back until the function answered is called. */
+  refuseNextMessageLater(): () => void;
 }
 
 type Level = "user" | "identification";
@@ -80,6 +91,29 @@ describe("the matches tab and the chat on the local back end", () => {
 
   async function person(name: string, avatar: string, level: Level, place = lonelyPlace()): Promise<Person> {
     const { page } = await phones.open();
+    let refuse = false;
+    let refusal: Promise<void> = Promise.resolve();
+    // Stands between the app and the back end only to refuse one message write when asked.
+    await page.routeWebSocket(/\/api\/ws$/, (socket) => {
+      const server = socket.connectToServer();
+      socket.onMessage((frame) => {
+        const message = JSON.parse(String(frame)) as { id: number; type: string; path?: string };
+        if (refuse && message.type === "write" && message.path?.startsWith("Messages/")) {
+          refuse = false;
+          void refusal.then(() =>
+            socket.send(
+              JSON.stringify({
+                type: "reply",
+                id: message.id,
+                error: { code: "permission-denied", message: "refused" },
+              }),
+            ),
+          );
+          return;
+        }
+        server.send(frame);
+      });
+    });
     const params = new URLSearchParams({
       backend: backendUrl(),
       name,
@@ -92,7 +126,15 @@ describe("the matches tab and the chat on the local back end", () => {
     });
     const user = await signInPage(page, undefined, `${mountUrl()}/?${params.toString()}#home`);
     await expect.poll(() => page.getByTestId("HomeScreen").isVisible(), { timeout: 15000 }).toBe(true);
-    return { page, user, name };
+    const refuseNextMessageLater = () => {
+      let release: () => void = () => undefined;
+      refusal = new Promise<void>((done) => {
+        release = done;
+      });
+      refuse = true;
+      return release;
+    };
+    return { page, user, name, refuseNextMessage: () => (refuse = true), refuseNextMessageLater };
   }
 
   const openMatches = async ({ page }: Person) => {
@@ -273,6 +315,37 @@ describe("the matches tab and the chat on the local back end", () => {
         .toBe("まだマッチングした人はいません");
     }
     await snap(hanako.page, "matches-empty");
+  });
+
+  it("shows a sent message at once while the back end is slow, and takes a refused one back off the screen", async () => {
+    const place = lonelyPlace();
+    const hanako = await person("佐藤 花子", "#ec407a", "identification", place);
+    const misaki = await person("田中 美咲", "#5c6bc0", "identification", place);
+    await match(hanako.user, misaki.user);
+    await openChatFromGrid(hanako, misaki);
+    const myCopy = `Messages/${hanako.user.uid}/${misaki.user.uid}`;
+
+    await setWriteDelay(hanako.user.uid, 3_600_000);
+    await typeAndSend(hanako, "すぐに見える？");
+    await expect.poll(() => shownMessages(hanako.page)).toEqual(["すぐに見える？"]);
+    // On screen before the back end has stored it.
+    expect(await countIn(hanako.user, myCopy)).toBe(0);
+    await snap(hanako.page, "chat-sent-while-slow");
+    await setWriteDelay(hanako.user.uid, 0);
+    await expect.poll(() => countIn(hanako.user, myCopy)).toBe(1);
+    expect(await shownMessages(hanako.page)).toEqual(["すぐに見える？"]);
+    // The send goes on to the other copy; the refusal below is for the next message.
+    await expect.poll(() => countIn(misaki.user, `Messages/${misaki.user.uid}/${hanako.user.uid}`)).toBe(1);
+
+    const release = hanako.refuseNextMessageLater();
+    await typeAndSend(hanako, "届かないメッセージ");
+    await expect.poll(() => shownMessages(hanako.page)).toEqual(["すぐに見える？", "届かないメッセージ"]);
+    release();
+    const refusal = hanako.page.getByRole("alertdialog");
+    await expect.poll(() => refusal.textContent()).toContain("メッセージを送信できませんでした");
+    await snap(hanako.page, "chat-refused-rolled-back");
+    await refusal.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => shownMessages(hanako.page)).toEqual(["すぐに見える？"]);
   });
 
   it("keeps the reader's place while older messages load and new ones arrive", async () => {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { DiscoverRecords } from "./mount/fixtures/discover";
-import { backendUrl, seedDemo, signInBeforeLoad } from "./helpers/backend";
+import { backendUrl, seedDemo, setWriteDelay, signInBeforeLoad } from "./helpers/backend";
 import { mountUrl, snap, usePhones } from "./harness";
 
 interface Place {
@@ -21,15 +21,16 @@ const places = {
   naha: { lat: 26.2124, lng: 127.6809 },
   kushiro: { lat: 42.9849, lng: 144.382 },
   otaru: { lat: 43.1907, lng: 140.9947 },
+  obihiro: { lat: 42.9238, lng: 143.1966 },
 } satisfies Record<string, Place>;
 
-/** Opens the discover tab signed in as a new account at the place; resolves with the people placed around. */
+/** Opens the discover tab signed in as a new account at the place; resolves with the people placed around and the account. */
 async function openDiscover(
   page: Page,
   place: Place,
   query: Record<string, string | number> = {},
-): Promise<string[]> {
-  await signInBeforeLoad(page);
+): Promise<{ people: string[]; uid: string }> {
+  const { uid } = await signInBeforeLoad(page);
   const params = new URLSearchParams({
     backend: backendUrl(),
     lat: String(place.lat),
@@ -38,7 +39,7 @@ async function openDiscover(
   for (const [key, value] of Object.entries(query)) params.set(key, String(value));
   await page.goto(`${mountUrl()}/?${params.toString()}#discover`);
   await page.getByTestId("DiscoverTab").or(page.getByTestId("no-data")).first().waitFor();
-  return page.evaluate(() => window.discoverPeople!);
+  return { people: await page.evaluate(() => window.discoverPeople!), uid };
 }
 
 const records = (page: Page): Promise<DiscoverRecords> => page.evaluate(() => window.discoverRecords!());
@@ -88,7 +89,7 @@ describe("discover tab in Chromium on the local back end", () => {
 
   it("likes and dislikes the top person by swipe and by button, and rewinds the last one", async () => {
     const { page } = await phones.open();
-    const people = await openDiscover(page, places.sapporo, { people: 5, verified: 4 });
+    const { people } = await openDiscover(page, places.sapporo, { people: 5, verified: 4 });
     const [p0, p1, p2, p3, p4] = people as [string, string, string, string, string];
     await expectOnTop(page, p4);
     expect(await page.getByAltText("本人確認済み").count()).toBe(1);
@@ -141,7 +142,7 @@ describe("discover tab in Chromium on the local back end", () => {
 
   it("shows the newest reload when an older one ends after it", async () => {
     const { page } = await phones.open();
-    const people = await openDiscover(page, places.otaru, { people: 3 });
+    const { people } = await openDiscover(page, places.otaru, { people: 3 });
     const [, p1, p2] = people as [string, string, string];
     await expectOnTop(page, p2);
     await drag(page, -220);
@@ -172,9 +173,37 @@ describe("discover tab in Chromium on the local back end", () => {
     expect(await button(page, "元に戻す").count()).toBe(1);
   });
 
+  it("leaves liked and disliked people off every reload while the back end is slow to store them", async () => {
+    const { page } = await phones.open();
+    const { people, uid } = await openDiscover(page, places.obihiro, { people: 5 });
+    const [p0, p1, p2, p3, p4] = people as [string, string, string, string, string];
+    await expectOnTop(page, p4);
+    // The first like of the day also starts the day's counter, which the like waits for.
+    await button(page, "LIKEを送る").click();
+    await expectOnTop(page, p3);
+    await expect.poll(async () => (await records(page)).likes.length).toBe(1);
+
+    await setWriteDelay(uid, 3_600_000);
+    await drag(page, -220);
+    await expectOnTop(page, p2);
+    await button(page, "LIKEを送る").click();
+    await expectOnTop(page, p1);
+    // The reload after this dislike reads the likes and dislikes before any of the three is stored.
+    await button(page, "NEXT（次の人へ）").click();
+    await expectOnTop(page, p0);
+    const held = await records(page);
+    expect([held.likes.length, held.dislikes.length]).toEqual([1, 0]);
+    await snapSettled(page, "discover-while-slow");
+
+    await setWriteDelay(uid, 0);
+    await expect.poll(async () => (await records(page)).dislikes.sort()).toEqual([p3, p1].sort());
+    expect((await records(page)).likes).toHaveLength(2);
+    await expectOnTop(page, p0);
+  });
+
   it("opens the its-a-match dialog for a person who liked the user, and keep passing likes the next card", async () => {
     const { page } = await phones.open();
-    const people = await openDiscover(page, places.sendai, { people: 3, likedMe: "1,2" });
+    const { people } = await openDiscover(page, places.sendai, { people: 3, likedMe: "1,2" });
     const [p0, p1, p2] = people as [string, string, string];
     await expectOnTop(page, p2);
 
@@ -209,7 +238,7 @@ describe("discover tab in Chromium on the local back end", () => {
 
   it("sends six bouquets a day and shows the limit dialog at the seventh, after which LIKE still likes", async () => {
     const { page } = await phones.open();
-    const people = await openDiscover(page, places.niigata, { people: 8, level: "identification" });
+    const { people } = await openDiscover(page, places.niigata, { people: 8, level: "identification" });
     await expectOnTop(page, people[7]!);
     expect(await page.getByAltText("本人確認済み").count()).toBe(0);
 
@@ -237,7 +266,7 @@ describe("discover tab in Chromium on the local back end", () => {
 
   it("leads an unverified user to age verification from the bouquet button, while a double tap sends a bouquet", async () => {
     const { page } = await phones.open();
-    const people = await openDiscover(page, places.kanazawa, { people: 2 });
+    const { people } = await openDiscover(page, places.kanazawa, { people: 2 });
     await expectOnTop(page, people[1]!);
 
     await button(page, "花束").click();
@@ -262,7 +291,7 @@ describe("discover tab in Chromium on the local back end", () => {
   it("sends no bouquet when the double tap's throw finds a card already in flight", async () => {
     const { page } = await phones.open();
     await page.clock.install();
-    const people = await openDiscover(page, places.matsuyama, { people: 3 });
+    const { people } = await openDiscover(page, places.matsuyama, { people: 3 });
     await expectOnTop(page, people[2]!);
     await page.clock.pauseAt(Date.now() + 60_000);
     // The bouquet's throw is due 300 ms after the double tap; LIKE throws the card at 250 ms.
@@ -284,7 +313,7 @@ describe("discover tab in Chromium on the local back end", () => {
 
   it("shows a user who has disliked everyone the people they disliked, without those disliked again", async () => {
     const { page } = await phones.open();
-    const people = await openDiscover(page, places.kagoshima, { people: 3, dislikedAll: 1 });
+    const { people } = await openDiscover(page, places.kagoshima, { people: 3, dislikedAll: 1 });
     await expectOnTop(page, people[2]!);
     await photosLoaded(page);
     await snapSettled(page, "discover-fallback");
@@ -298,7 +327,7 @@ describe("discover tab in Chromium on the local back end", () => {
 
   it("keeps a card the daily limit refused off the fallback pile", async () => {
     const { page } = await phones.open();
-    const people = await openDiscover(page, places.kushiro, {
+    const { people } = await openDiscover(page, places.kushiro, {
       people: 2,
       dislikedAll: 1,
       level: "identification",

@@ -76,7 +76,7 @@ describe("sign-up form", () => {
     await expect.poll(() => bar(page).textContent()).toBe("利用規約とプライバシーポリシーへの同意が必要です");
 
     await agree(page);
-    expect(await agreed(page)).toBe("true");
+    await expect.poll(() => agreed(page)).toBe("true");
     // The birthday was never picked: the wheels' start, today, is age 0.
     await dismissBar(page);
     await createButton(page).click();
@@ -234,7 +234,7 @@ describe("sign-up form", () => {
     expect(await page.getByRole("textbox", { name: "自己紹介" }).inputValue()).toBe("よろしくお願いします");
     expect(await page.getByTestId("sign-up-gender").textContent()).toBe("Male - 男性");
     expect(await birthdayRow(page).textContent()).toBe("1995-11-30");
-    expect(await agreed(page)).toBe("true");
+    await expect.poll(() => agreed(page)).toBe("true");
     expect(await page.getByTestId("sign-up-photo").locator("img").count()).toBe(1);
     expect(await storedUser(page)).toBeUndefined();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { WireQuery } from "@/platform/local/wireProtocol";
-import { parseQuery } from "../server/queryEngine";
+import { parseQuery } from "@/platform/local/queryMatching";
 import { queryShape, type QueryShape } from "../server/queryShapes";
 import {
   checkIndexes,

@@ -23,7 +23,8 @@ import { MalformedRequest, parseClientMessage } from "./clientRequests";
 import type { DocChange, DocumentStore, StoredDoc } from "./DocumentStore";
 import type { Outbox } from "./Outbox";
 import type { PushService } from "./PushService";
-import { parseQuery, runQuery, type Query } from "./queryEngine";
+import { parseQuery, type Query } from "@/platform/local/queryMatching";
+import { runQuery } from "./queryEngine";
 import { recordQueryShape } from "./queryShapes";
 import type { AccessRules } from "./rules/AccessRules";
 import type { SharedQueries } from "./SharedQueries";
@@ -59,6 +60,13 @@ export class ClientConnection {
   private detachDevice: (() => void) | undefined;
   private device: string | undefined;
   private readonly stopWatching: () => void;
+  /**
+   * Writes a test's delay holds back, in arrival order. Reads and listeners
+   * are answered meanwhile, as the hosted database may answer a read before
+   * a slow write: the client's pending writes must carry it.
+   */
+  private held: { message: ClientMessage; arrived: number }[] = [];
+  private heldTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly socket: WebSocket,
@@ -73,6 +81,8 @@ export class ClientConnection {
     private readonly queryShapes?: string,
     /** Tests only: refuses a write named as "<op> <path>" (see the server's options). */
     private readonly refuse?: (request: string) => boolean,
+    /** How long a test has the back end hold this account's writes; 0 for no delay. */
+    private readonly writeDelay: (uid: string | undefined) => number = () => 0,
   ) {
     this.stopWatching = store.onChange((change) => this.onChange(change));
     socket.on("message", (raw: Buffer) => this.onMessage(raw.toString("utf8")));
@@ -92,6 +102,9 @@ export class ClientConnection {
   }
 
   close(): void {
+    if (this.heldTimer) clearTimeout(this.heldTimer);
+    // The client sends unanswered writes again when it reconnects.
+    this.held = [];
     this.stopWatching();
     this.detachDevice?.();
     for (const listenId of [...this.listeners.keys()]) this.drop(listenId);
@@ -136,6 +149,26 @@ export class ClientConnection {
       else this.send({ type: "reply", id: requestId, error: wireError });
       return;
     }
+    if (message.type === "write" && (this.held.length > 0 || this.writeDelay(this.account?.uid) > 0)) {
+      this.held.push({ message, arrived: Date.now() });
+      this.releaseHeld();
+      return;
+    }
+    this.respond(message);
+  }
+
+  /** Applies the held writes whose delay is over, in order, and waits for the next one; after a change of the delay too. */
+  releaseHeld(): void {
+    if (this.heldTimer) clearTimeout(this.heldTimer);
+    this.heldTimer = undefined;
+    const delay = this.writeDelay(this.account?.uid);
+    while (this.held.length > 0 && this.held[0]!.arrived + delay <= Date.now())
+      this.respond(this.held.shift()!.message);
+    const first = this.held[0];
+    if (first) this.heldTimer = setTimeout(() => this.releaseHeld(), first.arrived + delay - Date.now());
+  }
+
+  private respond(message: ClientMessage): void {
     try {
       const result = this.handle(message);
       this.send({ type: "reply", id: message.id, result });

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FieldValue, GeoPoint, type WriteData } from "@/platform/db";
 import { DocumentStore, type WriteOp } from "./DocumentStore";
-import { parseQuery, runQuery } from "./queryEngine";
+import { parseQuery } from "@/platform/local/queryMatching";
+import { runQuery } from "./queryEngine";
 
 let dir: string;
 let store: DocumentStore;

@@ -13,6 +13,7 @@ import {
   type WriteValue,
 } from "@/platform/db";
 import { checkDocumentPath, lastSegment, parentPath } from "@/platform/local/documentPaths";
+import { applyWrite, updatePaths, type WriteOp } from "@/platform/local/applyWrite";
 import { isMap } from "@/platform/local/documentValues";
 import { decodeMap, encodeMap, type WireMap } from "@/platform/local/wireValues";
 import { checkDocumentIds, checkDocumentShape, checkFieldName } from "./storageLimits";
@@ -31,7 +32,7 @@ export interface DocChange {
   after: DocumentData | null;
 }
 
-export type WriteOp = "set" | "update" | "delete";
+export type { WriteOp };
 
 /** The index keeps null, bools, numbers and strings; other types are found by a scan. */
 export type IndexedRank = 0 | 1 | 2 | 4;
@@ -80,11 +81,6 @@ function indexEntries(data: DocumentData): [string, IndexedRank, number | string
   return out;
 }
 
-/** A field of a map; never one inherited from Object.prototype (a field named "constructor" is the document's own). */
-function ownField(map: DocumentData, key: string): DocumentValue | undefined {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
 function checkFieldNames(value: WriteValue): void {
   const work: WriteValue[] = [value];
   while (work.length > 0) {
@@ -97,30 +93,6 @@ function checkFieldNames(value: WriteValue): void {
       }
     }
   }
-}
-
-function setPath(
-  target: Record<string, DocumentValue>,
-  parts: string[],
-  value: DocumentValue | undefined,
-): void {
-  let node = target;
-  for (const part of parts.slice(0, -1)) {
-    if (!isMap(ownField(node, part))) node[part] = {};
-    node = node[part] as Record<string, DocumentValue>;
-  }
-  const last = parts[parts.length - 1]!;
-  if (value === undefined) Reflect.deleteProperty(node, last);
-  else node[last] = value;
-}
-
-function readPath(data: DocumentData, parts: string[]): DocumentValue | undefined {
-  let node: DocumentValue | undefined = data;
-  for (const part of parts) {
-    if (!isMap(node)) return undefined;
-    node = ownField(node, part);
-  }
-  return node;
 }
 
 export class DocumentStore {
@@ -287,37 +259,6 @@ export class DocumentStore {
     return new Timestamp(Math.floor(micros / 1e6), (micros % 1e6) * 1000);
   }
 
-  private resolve(
-    value: WriteValue,
-    old: DocumentValue | undefined,
-    now: Timestamp,
-  ): DocumentValue | undefined {
-    if (value instanceof FieldValue) {
-      const sentinel = value.sentinel;
-      if (sentinel.kind === "serverTimestamp") return now;
-      if (sentinel.kind === "delete") return undefined;
-      return typeof old === "number" ? old + sentinel.by : sentinel.by;
-    }
-    if (Array.isArray(value)) {
-      return value.map((item) => {
-        if (item instanceof FieldValue)
-          throw new DbError("invalid-argument", "A sentinel cannot be stored inside an array");
-        if (Array.isArray(item)) throw new DbError("invalid-argument", "A list cannot hold a list directly");
-        return this.resolve(item, undefined, now)!;
-      });
-    }
-    if (isMap(value as DocumentValue) && !(value instanceof FieldValue)) {
-      const out: Record<string, DocumentValue> = {};
-      const oldMap = isMap(old) ? old : undefined;
-      for (const [key, item] of Object.entries(value as Record<string, WriteValue>)) {
-        const resolved = this.resolve(item, oldMap && ownField(oldMap, key), now);
-        if (resolved !== undefined) out[key] = resolved;
-      }
-      return out;
-    }
-    return value as DocumentValue;
-  }
-
   /**
    * Applies one write. A write id seen before is skipped (null), so a client
    * may resend a write whose acknowledgement it never received.
@@ -333,6 +274,7 @@ export class DocumentStore {
     checkDocumentPath(path);
     if (op !== "delete") checkDocumentIds(path);
     if (data) checkFieldNames(data);
+    if (op === "update" && data) updatePaths(data).forEach((parts) => parts.forEach(checkFieldName));
     // Immediate: the write lock is taken (waiting out another process's write)
     // before the first read, so a read-then-write can never fail as "locked".
     const change = this.db
@@ -342,23 +284,8 @@ export class DocumentStore {
           this.statements.rememberWrite.run(writeId, Date.now());
         }
         const before = this.get(path);
-        const now = this.serverTimestamp();
-        let after: DocumentData | null;
-        if (op === "delete") after = null;
-        else if (op === "set") after = this.resolve(data ?? {}, before ?? {}, now) as DocumentData;
-        else {
-          if (!before) throw new DbError("not-found", `No document to update: ${path}`);
-          // Copied through the wire form: a structured clone would strip timestamps and geo points of their classes.
-          const next = decodeMap(encodeMap(before)) as Record<string, DocumentValue>;
-          for (const [key, value] of Object.entries(data ?? {})) {
-            const parts = key.split(".");
-            if (parts.some((part) => part === ""))
-              throw new DbError("invalid-argument", `Invalid field path "${key}"`);
-            parts.forEach(checkFieldName);
-            setPath(next, parts, this.resolve(value, readPath(before, parts), now));
-          }
-          after = next;
-        }
+        if (op === "update" && !before) throw new DbError("not-found", `No document to update: ${path}`);
+        const after = applyWrite(op, before, data, this.serverTimestamp());
         if (after) checkDocumentShape(path, after);
         guard?.(before, after);
         this.store(path, after);

@@ -51,6 +51,8 @@ export interface RunningServer {
   readonly files: FileStore;
   readonly operator: Operator;
   readonly rules: AccessRules;
+  /** Holds an account's writes for `ms` before they apply (0 ends it, and applies the held ones): tests slow the back end so. */
+  setWriteDelay(uid: string, ms: number): void;
   /** Whether the data folder was new: this start wrote its first settings. */
   readonly firstStart: boolean;
   close(): Promise<void>;
@@ -157,6 +159,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
   const connections = new Set<ClientConnection>();
   const rules = new AccessRules(store, log);
+  const writeDelays = new Map<string, number>();
+  const setWriteDelay = (uid: string, ms: number) => {
+    if (ms > 0) writeDelays.set(uid, ms);
+    else writeDelays.delete(uid);
+    for (const connection of connections) connection.releaseHeld();
+  };
   const outbox = new Outbox(store, log);
   const queries = new SharedQueries(store);
   /** Answers over HTTP, once any write the answer may tell of is durable. */
@@ -299,6 +307,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const account = auth.accountFor(phoneNumber);
       reply(response, 200, { token: auth.newSession(account.uid), user: account });
     };
+    routes["POST /dev/write-delay"] = async (request, response) => {
+      const body = await readJson(request);
+      const ms = body.ms;
+      if (typeof ms !== "number" || !(ms >= 0))
+        throw new HttpFailure(400, "invalid-argument", '"ms" must be a number');
+      setWriteDelay(text(body, "uid"), ms);
+      reply(response, 200, {});
+    };
   }
 
   const serveApp = async (request: IncomingMessage, response: ServerResponse) => {
@@ -378,6 +394,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       requestOrigin(request.headers.host),
       options.queryShapes,
       options.refuse,
+      (uid) => (uid === undefined ? 0 : (writeDelays.get(uid) ?? 0)),
     );
     connections.add(connection);
     socket.on("close", () => connections.delete(connection));
@@ -413,6 +430,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     operator,
     rules,
     firstStart,
+    setWriteDelay,
     async close() {
       clearInterval(poll);
       outbox.flush();

@@ -69,6 +69,8 @@ describe("a listened query's changes", () => {
     const alices: number[] = [];
     const bobs: number[] = [];
     const stopAlice = query(alice.client.db).onSnapshot((snapshot) => alices.push(snapshot.size));
+    // The first result comes before the write, which would otherwise show in it already.
+    await expect.poll(() => alices).toEqual([0]);
     await alice.client.db.doc("Shared/a").set({ n: 1 });
     const stopBob = query(bob.client.db).onSnapshot((snapshot) => bobs.push(snapshot.size));
     await expect.poll(() => bobs).toEqual([1]);
@@ -85,6 +87,7 @@ describe("a listened query's changes", () => {
       .collection("Quiet")
       .where("tag", "==", "a")
       .onSnapshot((snapshot) => seen.push(snapshot));
+    await expect.poll(() => seen.length).toBe(1);
     await alice.client.db.doc("Quiet/x").set({ tag: "a" });
     await alice.client.db.doc("Quiet/x").set({ tag: "a" });
     await alice.client.db.doc("Quiet/y").set({ tag: "b" });

@@ -6,7 +6,8 @@
 // lets another one in.
 import { getField, valuesEqual } from "@/platform/local/documentValues";
 import type { DocChange, DocumentStore, StoredDoc } from "./DocumentStore";
-import { compareDocs, matchesQuery, runQuery, withinCursors, type Query } from "./queryEngine";
+import { compareDocs, matchesQuery, withinCursors, type Query } from "@/platform/local/queryMatching";
+import { runQuery } from "./queryEngine";
 
 export type ResultChange =
   { type: "added" | "modified"; doc: StoredDoc; index: number } | { type: "removed"; path: string };

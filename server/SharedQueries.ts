@@ -4,7 +4,7 @@
 import type { WireQuery } from "@/platform/local/wireProtocol";
 import { dataChanged } from "./changeEncoding";
 import type { DocChange, DocumentStore, StoredDoc } from "./DocumentStore";
-import type { Query } from "./queryEngine";
+import type { Query } from "@/platform/local/queryMatching";
 import { QueryListener, type ResultChange } from "./QueryListener";
 
 export interface QuerySubscriber {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { WireQuery } from "@/platform/local/wireProtocol";
-import { parseQuery } from "./queryEngine";
+import { parseQuery } from "@/platform/local/queryMatching";
 
 const base: WireQuery = { collection: "Users", filters: [], orderBy: [] };
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
-import { parseQuery } from "./queryEngine";
+import { parseQuery } from "@/platform/local/queryMatching";
 import { recordQueryShape } from "./queryShapes";
 
 const folder = mkdtempSync(join(tmpdir(), "glimies-shapes-test-"));

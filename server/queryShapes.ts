@@ -6,7 +6,7 @@
 import { appendFileSync } from "node:fs";
 import { join } from "node:path";
 import type { OrderDirection } from "@/platform/db";
-import type { Query } from "./queryEngine";
+import type { Query } from "@/platform/local/queryMatching";
 
 export interface QueryShape {
   /** The collection id the hosted database indexes by: the path's last segment. */

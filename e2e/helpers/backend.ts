@@ -50,6 +50,16 @@ export async function devSignIn(
   return { uid: user.uid, phoneNumber: user.phoneNumber, token };
 }
 
+/** Has the back end hold the account's writes for `ms` before applying them; 0 applies the held ones now. */
+export async function setWriteDelay(uid: string, ms: number): Promise<void> {
+  const response = await fetch(`${backendUrl()}/dev/write-delay`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ uid, ms }),
+  });
+  if (!response.ok) throw new Error(`Setting the write delay failed: ${response.status}`);
+}
+
 /**
  * Leaves the page signed in as the account of the number, before the app
  * starts: the session is stored on a blank page of the app's origin, then

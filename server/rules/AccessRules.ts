@@ -6,7 +6,8 @@
 import { DbError, type DocumentData, type DocumentValue } from "@/platform/db";
 import { pathSegments } from "@/platform/local/documentPaths";
 import type { DocumentStore, WriteOp } from "../DocumentStore";
-import { runQuery, type Query } from "../queryEngine";
+import type { Query } from "@/platform/local/queryMatching";
+import { runQuery } from "../queryEngine";
 import {
   everyone,
   ruleTable,

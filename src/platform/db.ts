@@ -97,10 +97,24 @@ export type OrderDirection = "asc" | "desc";
 
 export type Unsubscribe = () => void;
 
+/** How a snapshot's data stands against the server, as the hosted client reports it. */
+export interface SnapshotMetadata {
+  /** The data shows writes of this client that the server has not acknowledged yet. */
+  readonly hasPendingWrites: boolean;
+  /** The data was not known to be in step with the server when the snapshot was made (offline). */
+  readonly fromCache: boolean;
+}
+
+export interface SnapshotListenOptions {
+  /** Also deliver a snapshot when only its metadata changed (a write acknowledged, the connection lost). */
+  readonly includeMetadataChanges?: boolean;
+}
+
 export interface DocumentSnapshot {
   readonly id: string;
   readonly ref: DocumentReference;
   readonly exists: boolean;
+  readonly metadata: SnapshotMetadata;
   /** The document's fields, or undefined when it does not exist. */
   data(): DocumentData | undefined;
   /** A field by name or dotted path; undefined when absent. */
@@ -109,6 +123,8 @@ export interface DocumentSnapshot {
 
 export interface QuerySnapshot {
   readonly docs: DocumentSnapshot[];
+  /** Pending writes when any document shows one. */
+  readonly metadata: SnapshotMetadata;
   readonly size: number;
   readonly empty: boolean;
 }
@@ -121,7 +137,11 @@ export interface Query {
   startAfter(...at: CursorArgs): Query;
   endAt(...at: CursorArgs): Query;
   get(): Promise<QuerySnapshot>;
-  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe;
+  onSnapshot(
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (error: Error) => void,
+    options?: SnapshotListenOptions,
+  ): Unsubscribe;
 }
 
 /** A cursor is either one document snapshot or one value per `orderBy`. */
@@ -141,7 +161,11 @@ export interface DocumentReference {
   set(data: WriteData): Promise<void>;
   update(data: WriteData): Promise<void>;
   delete(): Promise<void>;
-  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe;
+  onSnapshot(
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: Error) => void,
+    options?: SnapshotListenOptions,
+  ): Unsubscribe;
   collection(id: string): CollectionReference;
 }
 

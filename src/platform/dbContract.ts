@@ -11,6 +11,7 @@ import {
   Timestamp,
   type Database,
   type DocumentData,
+  type DocumentSnapshot,
   type Query,
   type QuerySnapshot,
   type WriteData,
@@ -20,6 +21,8 @@ export interface ContractTarget {
   db: Database;
   /** A second client of the same database (server cases only). */
   other?: Database;
+  /** Holds `db`'s writes at the back end until called with false (server cases only). */
+  holdWrites?(held: boolean): void;
   close(): Promise<void>;
 }
 
@@ -109,6 +112,38 @@ const typeOrder: [string, DocumentData[string]][] = [
 ];
 
 const ranked = ["r1", "r2", "r3", "r4", "r5"];
+
+/** Null and NaN in membership filters, as the hosted database matches them. */
+const membership: Record<string, DocumentData> = {
+  a: { zip: 1 },
+  h: { zip: null },
+  i: { zip: NaN },
+  k: { other: 1 },
+};
+
+const membershipCases: ["in" | "not-in", DocumentData[string][], string[]][] = [
+  ["in", [null], []],
+  ["in", [1, null], ["a"]],
+  ["in", [NaN], []],
+  ["in", [1, NaN], ["a"]],
+  ["not-in", [null], []],
+  ["not-in", [NaN], ["a"]],
+  ["not-in", [NaN, 1], []],
+];
+
+class Birthday {
+  constructor(readonly day = 1) {}
+}
+
+/** Values no document holds, which the port's types keep out but plain JavaScript can still pass. */
+const foreignValues: [string, Record<string, unknown>][] = [
+  ["a Date", { at: new Date(0) }],
+  ["a class instance", { birthday: new Birthday() }],
+  ["a Date inside a map", { nested: { at: new Date(0) } }],
+  ["a class instance inside a list", { list: [new Birthday()] }],
+];
+
+const pendingOf = (snapshot: DocumentSnapshot | QuerySnapshot) => snapshot.metadata.hasPendingWrites;
 
 export function describeDbContract(
   name: string,
@@ -507,6 +542,145 @@ export function describeDbContract(
       await target.other!.doc(path).set({ v: "from the other phone" });
       await expect.poll(() => seen.at(-1)).toBe("from the other phone");
       stop();
+    });
+
+    describe("null and NaN in in and not-in", () => {
+      const collection = freshCollection();
+      beforeAll(() => seed(collection, membership));
+      // The hosted database's own answers; the offline Firebase client matches null and NaN by value in its cache.
+      serverIt.each(membershipCases)("%s %j", async (op, values, expected) => {
+        expect(ids(await db().collection(collection).where("zip", op, values).get())).toEqual(expected);
+      });
+    });
+
+    it("keeps timestamps to the microsecond", async () => {
+      const ref = db().collection(freshCollection()).doc("t");
+      await write(ref.set({ at: new Timestamp(1_700_000_000, 123_456_789) }));
+      expect((await ref.get()).get("at")).toEqual(new Timestamp(1_700_000_000, 123_456_000));
+    });
+
+    it.each(foreignValues)("refuses %s with invalid-argument and stores nothing", async (_, data) => {
+      const collection = db().collection(freshCollection());
+      await expect(collection.doc("foreign").set(data as WriteData)).rejects.toMatchObject({
+        code: "invalid-argument",
+      });
+      expect(ids(await collection.get())).toEqual([]);
+    });
+
+    it("shows a write at once to its document and query listeners, transforms resolved locally and flagged pending", async () => {
+      const collection = db().collection(freshCollection());
+      const ref = collection.doc("p");
+      await write(ref.set({ n: 1, on: true }));
+      const docs: DocumentSnapshot[] = [];
+      const queries: QuerySnapshot[] = [];
+      const stopDoc = ref.onSnapshot((snapshot) => docs.push(snapshot));
+      const stopQuery = collection.where("on", "==", true).onSnapshot((snapshot) => queries.push(snapshot));
+      await expect.poll(() => [docs.length, queries.length]).toEqual([1, 1]);
+      const before = Date.now();
+      const update = ref.update({ n: FieldValue.increment(2), at: FieldValue.serverTimestamp() });
+      await expect.poll(() => [docs.length, queries.length]).toEqual([2, 2]);
+      for (const shown of [docs[1]!, queries[1]!.docs[0]!]) {
+        expect(shown.get("n")).toBe(3);
+        expect(shown.metadata.hasPendingWrites).toBe(true);
+        // A server timestamp reads as the client's estimate until the server's own time comes.
+        expect((shown.get("at") as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
+        expect((shown.get("at") as Timestamp).toMillis()).toBeLessThanOrEqual(Date.now() + 1000);
+      }
+      expect(queries[1]!.metadata.hasPendingWrites).toBe(true);
+      await write(update);
+      if (!offline) {
+        // The server's time differs from the estimate, so the server's answer is delivered in its place.
+        await expect.poll(() => docs.at(-1)!.metadata.hasPendingWrites).toBe(false);
+        await expect.poll(() => queries.at(-1)!.metadata.hasPendingWrites).toBe(false);
+        expect(docs.at(-1)!.get("n")).toBe(3);
+      }
+      stopDoc();
+      stopQuery();
+    });
+
+    it("a read answered before the write is applied shows the write, pending", async () => {
+      const collection = db().collection(freshCollection());
+      target.holdWrites?.(true);
+      const set = collection.doc("slow").set({ v: "mine" });
+      if (offline) await write(set);
+      const read = await collection.doc("slow").get();
+      const listed = await collection.get();
+      target.holdWrites?.(false);
+      if (!offline) await set;
+      expect([read.get("v"), pendingOf(read)]).toEqual(["mine", true]);
+      expect([ids(listed), pendingOf(listed)]).toEqual([["slow"], true]);
+      if (!offline) expect(pendingOf(await collection.doc("slow").get())).toBe(false);
+    });
+
+    serverIt("delivers the acknowledgement alone to a listener that asks for metadata changes", async () => {
+      const ref = db().collection(freshCollection()).doc("ack");
+      const seen: [unknown, boolean][] = [];
+      const stop = ref.onSnapshot(
+        (snapshot) => seen.push([snapshot.get("v"), pendingOf(snapshot)]),
+        undefined,
+        { includeMetadataChanges: true },
+      );
+      await expect.poll(() => seen.length).toBe(1);
+      await ref.set({ v: 1 });
+      await expect
+        .poll(() => seen)
+        .toEqual([
+          [undefined, false],
+          [1, true],
+          [1, false],
+        ]);
+      stop();
+    });
+
+    serverIt(
+      "replaces the pending view with the server's answer when another client wrote meanwhile",
+      async () => {
+        const path = `${freshCollection()}/count`;
+        await db().doc(path).set({ n: 1 });
+        const seen: [unknown, boolean][] = [];
+        const stop = db()
+          .doc(path)
+          .onSnapshot((snapshot) => seen.push([snapshot.get("n"), pendingOf(snapshot)]), undefined, {
+            includeMetadataChanges: true,
+          });
+        await expect.poll(() => seen.length).toBe(1);
+        target.holdWrites!(true);
+        const mine = db()
+          .doc(path)
+          .update({ n: FieldValue.increment(1) });
+        await expect.poll(() => seen.at(-1)).toEqual([2, true]);
+        await target.other!.doc(path).update({ n: FieldValue.increment(1) });
+        target.holdWrites!(false);
+        await mine;
+        await expect.poll(() => seen.at(-1)).toEqual([3, false]);
+        // The other client's increment showed under the pending one before the server's answer came.
+        expect(seen).toContainEqual([3, true]);
+        stop();
+      },
+    );
+
+    serverIt.each([
+      ["a document larger than allowed", { v: 2, big: "x".repeat(1100 * 1024) }],
+      ["a reserved field name", { v: 2, __reserved__: 1 }],
+    ])("rolls back every view of a refused write (%s) and fails its promise", async (_, data) => {
+      const collection = db().collection(freshCollection());
+      const ref = collection.doc("r");
+      await ref.set({ v: 1 });
+      const docs: unknown[] = [];
+      const lists: unknown[][] = [];
+      const stopDoc = ref.onSnapshot((snapshot) => docs.push(snapshot.get("v")));
+      const stopQuery = collection.onSnapshot((snapshot) => lists.push(snapshot.docs.map((d) => d.get("v"))));
+      await expect.poll(() => [docs, lists]).toEqual([[1], [[1]]]);
+      target.holdWrites!(true);
+      const refused = ref.update(data);
+      const fresh = collection.doc("s").set({ v: 3 });
+      await expect.poll(() => [docs.at(-1), lists.at(-1)]).toEqual([2, [2, 3]]);
+      target.holdWrites!(false);
+      await expect(refused).rejects.toMatchObject({ code: "invalid-argument" });
+      await fresh;
+      await expect.poll(() => [docs.at(-1), lists.at(-1)]).toEqual([1, [1, 3]]);
+      stopDoc();
+      stopQuery();
     });
 
     serverIt("a query listener reports a refused query through its error callback", async () => {

@@ -52,6 +52,8 @@ export interface TestBackend {
   setSetting(field: string, value: DocumentValue): void;
   setUserLevel(uid: string, level: (typeof userLevels)[number]): void;
   setUserStatus(uid: string, status: (typeof userStatuses)[number]): void;
+  /** Holds the account's writes for `ms` before the back end applies them; 0 applies the held ones at once. */
+  setWriteDelay(uid: string, ms: number): void;
   /** How many devices the all-users topic reaches now; counted by sending an operator's alert to them. */
   devicesOnAllUsersTopic(): number;
   /** Stops the back end, runs `whileDown` (if given), and starts it again on the same port and data. */
@@ -161,6 +163,7 @@ export async function startTestBackend({
     setSetting: (field, value) => server.operator.setSetting(field, value),
     setUserLevel: (uid, level) => server.operator.setUserLevel(uid, level),
     setUserStatus: (uid, status) => server.operator.setUserStatus(uid, status),
+    setWriteDelay: (uid, ms) => server.setWriteDelay(uid, ms),
     devicesOnAllUsersTopic: () => server.operator.sendAlert("テストの数え上げ"),
     seedDemo: (options) => seedDemo(server.store, server.files, options),
     async restart(whileDown) {

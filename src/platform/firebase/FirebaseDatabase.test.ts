@@ -76,5 +76,6 @@ describe("FirebaseDatabase offline", () => {
 
 function foreignSnapshot(): DocumentSnapshot {
   const ref = db.doc("Users/u1");
-  return { id: "u1", ref, exists: true, data: () => ({}), get: () => undefined };
+  const metadata = { hasPendingWrites: false, fromCache: false };
+  return { id: "u1", ref, exists: true, metadata, data: () => ({}), get: () => undefined };
 }

@@ -26,6 +26,7 @@ import {
   type Query as FirestoreQuery,
   type QueryConstraint,
   type QuerySnapshot as FirestoreQuerySnapshot,
+  type SnapshotMetadata as FirestoreSnapshotMetadata,
   type SnapshotOptions,
 } from "firebase/firestore";
 import {
@@ -40,6 +41,8 @@ import {
   type OrderDirection,
   type Query,
   type QuerySnapshot,
+  type SnapshotListenOptions,
+  type SnapshotMetadata,
   type Unsubscribe,
   type WhereOp,
   type WriteData,
@@ -141,15 +144,21 @@ function toConstraint(clause: Clause): QueryConstraint {
   }
 }
 
+function metadataOf(metadata: FirestoreSnapshotMetadata): SnapshotMetadata {
+  return { hasPendingWrites: metadata.hasPendingWrites, fromCache: metadata.fromCache };
+}
+
 class FirebaseDocumentSnapshot implements DocumentSnapshot {
   readonly id: string;
   readonly ref: DocumentReference;
   readonly exists: boolean;
+  readonly metadata: SnapshotMetadata;
 
   constructor(readonly snapshot: FirestoreDocumentSnapshot) {
     this.id = snapshot.id;
     this.ref = new FirebaseDocumentReference(snapshot.ref);
     this.exists = snapshot.exists();
+    this.metadata = metadataOf(snapshot.metadata);
   }
 
   data(): DocumentData | undefined {
@@ -170,7 +179,7 @@ class FirebaseDocumentSnapshot implements DocumentSnapshot {
 
 function toQuerySnapshot(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
   const docs = snapshot.docs.map((document) => new FirebaseDocumentSnapshot(document));
-  return { docs, size: docs.length, empty: docs.length === 0 };
+  return { docs, size: docs.length, empty: docs.length === 0, metadata: metadataOf(snapshot.metadata) };
 }
 
 class FirebaseQuery implements Query {
@@ -217,9 +226,19 @@ class FirebaseQuery implements Query {
     return run(async () => toQuerySnapshot(await getDocs(this.build())));
   }
 
-  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+  onSnapshot(
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (error: Error) => void,
+    options: SnapshotListenOptions = {},
+  ): Unsubscribe {
     return listen(
-      (failed) => onSnapshot(this.build(), (snapshot) => next(toQuerySnapshot(snapshot)), failed),
+      (failed) =>
+        onSnapshot(
+          this.build(),
+          { includeMetadataChanges: options.includeMetadataChanges === true },
+          (snapshot) => next(toQuerySnapshot(snapshot)),
+          failed,
+        ),
       error,
     );
   }
@@ -273,10 +292,19 @@ class FirebaseDocumentReference implements DocumentReference {
     return run(() => deleteDoc(this.documentRef));
   }
 
-  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+  onSnapshot(
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: Error) => void,
+    options: SnapshotListenOptions = {},
+  ): Unsubscribe {
     return listen(
       (failed) =>
-        onSnapshot(this.documentRef, (snapshot) => next(new FirebaseDocumentSnapshot(snapshot)), failed),
+        onSnapshot(
+          this.documentRef,
+          { includeMetadataChanges: options.includeMetadataChanges === true },
+          (snapshot) => next(new FirebaseDocumentSnapshot(snapshot)),
+          failed,
+        ),
       error,
     );
   }

@@ -19,16 +19,7 @@ import {
   type WriteData,
   type WriteValue,
 } from "@/platform/db";
-
-function isPlainObject(value: object): value is Record<string, unknown> {
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
-function describe(value: unknown): string {
-  if (typeof value !== "object" || value === null) return typeof value;
-  return (value.constructor as { name?: string } | undefined)?.name ?? "object";
-}
+import { describeValue, isPlainObject } from "@/platform/valueKinds";
 
 /** A value as Firestore takes it; `field` names it in the error when it is no document value. */
 export function toFirestoreValue(value: WriteValue | undefined, field: string): unknown {
@@ -50,7 +41,10 @@ export function toFirestoreValue(value: WriteValue | undefined, field: string): 
   }
   if (Array.isArray(value)) return value.map((item, index) => toFirestoreValue(item, `${field}[${index}]`));
   if (typeof value === "object" && isPlainObject(value)) return toFirestoreMap(value, `${field}.`);
-  throw new DbError("invalid-argument", `"${field}" holds ${describe(value)}, which is not a document value`);
+  throw new DbError(
+    "invalid-argument",
+    `"${field}" holds ${describeValue(value)}, which is not a document value`,
+  );
 }
 
 function toFirestoreMap(
@@ -77,7 +71,7 @@ export function fromFirestoreValue(value: unknown): DocumentValue {
   if (value instanceof FirestoreDocumentReference) return value.path;
   if (Array.isArray(value)) return value.map(fromFirestoreValue);
   if (typeof value === "object" && isPlainObject(value)) return fromFirestoreData(value);
-  throw new DbError("internal", `a stored ${describe(value)} has no document value`);
+  throw new DbError("internal", `a stored ${describeValue(value)} has no document value`);
 }
 
 export function fromFirestoreData(data: Record<string, unknown>): DocumentData {

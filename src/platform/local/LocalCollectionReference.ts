@@ -1,15 +1,14 @@
-import type { CollectionReference, Database, DocumentReference, WriteData } from "@/platform/db";
+import type { CollectionReference, DocumentReference, WriteData } from "@/platform/db";
 import { autoId, lastSegment } from "@/platform/local/documentPaths";
-import type { LocalConnection } from "@/platform/local/LocalConnection";
+import type { LocalDatabase } from "@/platform/local/LocalDatabase";
 import { LocalQuery } from "@/platform/local/LocalQuery";
 
 export class LocalCollectionReference extends LocalQuery implements CollectionReference {
   constructor(
-    db: Database,
-    connection: LocalConnection,
+    db: LocalDatabase,
     readonly path: string,
   ) {
-    super(db, connection, { collection: path, filters: [], orderBy: [] });
+    super(db, { collection: path, filters: [], orderBy: [] });
   }
 
   get id(): string {

@@ -30,6 +30,28 @@ describe("the local adapter's connection", () => {
     await expect.poll(() => queried.at(-1)).toBe(2);
   });
 
+  it("marks what it shows while the back end is down as from the cache, its writes there pending", async () => {
+    const ref = alice.client.db.doc(`Users/${alice.uid}`);
+    await ref.set({ v: 0 });
+    const seen: [unknown, boolean, boolean][] = [];
+    const stop = ref.onSnapshot(
+      (snapshot) =>
+        seen.push([snapshot.get("v"), snapshot.metadata.fromCache, snapshot.metadata.hasPendingWrites]),
+      undefined,
+      { includeMetadataChanges: true },
+    );
+    await expect.poll(() => seen).toEqual([[0, false, false]]);
+    let written: Promise<void> | undefined;
+    await backend.restart(async () => {
+      await expect.poll(() => seen.at(-1)).toEqual([0, true, false]);
+      written = ref.update({ v: 1 });
+      await expect.poll(() => seen.at(-1)).toEqual([1, true, true]);
+    });
+    await written;
+    await expect.poll(() => seen.at(-1)).toEqual([1, false, false]);
+    stop();
+  });
+
   it.each([
     ["a write", (client: SignedInClient["client"]) => client.db.doc("Users/closed").set({ a: 1 })],
     ["a read", (client: SignedInClient["client"]) => client.db.doc("Users/closed").get()],

@@ -41,6 +41,8 @@ interface Pending {
 interface Listener {
   target: { doc: string } | { query: unknown };
   deliver(message: ServerMessage): void;
+  /** Told when the socket closes: the listener's data may fall behind until it is attached again. */
+  disconnected(): void;
 }
 
 /** How long a read waits for the back end before failing as unavailable; writes wait as long as it takes. */
@@ -102,6 +104,7 @@ export class LocalConnection {
       if (this.socket !== socket) return;
       this.socket = undefined;
       if (this.closed) return;
+      for (const listener of this.listeners.values()) callListener(() => listener.disconnected());
       this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
       unref(this.retryTimer);
       this.retryMs = Math.min(this.retryMs * 2, 2000);
@@ -129,11 +132,20 @@ export class LocalConnection {
     return id;
   }
 
-  request<T>(request: ClientRequest): Promise<T> {
+  /**
+   * Sends a request; its answer settles the promise. `settled` runs as the
+   * answer is read, before any promise callback, so that what it changes is
+   * in place for everything read after it.
+   */
+  request<T>(request: ClientRequest, settled?: () => void): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      const fail = (error: Error) => {
+        settled?.();
+        reject(error);
+      };
       // A closed connection never opens again, so a write would wait for ever.
       if (this.closed) {
-        reject(new DbError("unavailable", "The connection was closed"));
+        fail(new DbError("unavailable", "The connection was closed"));
         return;
       }
       const id = this.nextId++;
@@ -141,19 +153,27 @@ export class LocalConnection {
       const timer = isRead
         ? setTimeout(() => {
             this.pending.delete(id);
-            reject(new DbError("unavailable", "The back end did not answer"));
+            fail(new DbError("unavailable", "The back end did not answer"));
           }, readTimeoutMs)
         : undefined;
       if (timer) unref(timer);
-      this.pending.set(id, { request, resolve, reject, timer });
+      const answered = (result: unknown) => {
+        settled?.();
+        resolve(result as T);
+      };
+      this.pending.set(id, { request, resolve: answered, reject: fail, timer });
       this.transmit(id, request);
     });
   }
 
   /** Attaches a listener; the back end sends its first snapshot at once. */
-  listen(target: Listener["target"], deliver: (message: ServerMessage) => void): () => void {
+  listen(
+    target: Listener["target"],
+    deliver: (message: ServerMessage) => void,
+    disconnected: () => void,
+  ): () => void {
     const listenId = this.nextId++;
-    this.listeners.set(listenId, { target, deliver });
+    this.listeners.set(listenId, { target, deliver, disconnected });
     this.transmit(0, { type: "listen", listenId, target } as ClientRequest);
     return () => {
       if (!this.listeners.delete(listenId)) return;

@@ -5,5 +5,10 @@ describeDbContract("local adapter", async () => {
   const backend = await startTestBackend({ recordQueries: false });
   // The database's own semantics, over collections of its own: the access rules are tested apart.
   const [alice, bob] = [await backend.admin(), await backend.admin()];
-  return { db: alice.client.db, other: bob.client.db, close: () => backend.stop() };
+  return {
+    db: alice.client.db,
+    other: bob.client.db,
+    holdWrites: (held) => backend.setWriteDelay(alice.uid, held ? 3_600_000 : 0),
+    close: () => backend.stop(),
+  };
 });

@@ -1,31 +1,31 @@
 import type {
   CursorArgs,
-  Database,
   DocumentValue,
   OrderDirection,
   Query,
   QuerySnapshot,
+  SnapshotListenOptions,
   Unsubscribe,
   WhereOp,
 } from "@/platform/db";
-import type { LocalConnection } from "@/platform/local/LocalConnection";
 import { toDbError } from "@/platform/local/LocalConnection";
+import type { LocalDatabase } from "@/platform/local/LocalDatabase";
 import { LocalDocumentSnapshot } from "@/platform/local/LocalDocumentSnapshot";
-import { LocalQueryResult } from "@/platform/local/LocalQueryResult";
+import { LocalQueryResult, resultMetadata } from "@/platform/local/LocalQueryResult";
+import { LocalQueryView } from "@/platform/local/LocalQueryView";
+import { parseQuery, type Query as MatchQuery } from "@/platform/local/queryMatching";
 import type { WireCursor, WireDoc, WireQuery } from "@/platform/local/wireProtocol";
-import { decodeMap, encodeMap, encodeValue } from "@/platform/local/wireValues";
+import { encodeMap, encodeValue } from "@/platform/local/wireValues";
 
 export class LocalQuery implements Query {
   constructor(
-    protected readonly db: Database,
-    protected readonly connection: LocalConnection,
+    protected readonly db: LocalDatabase,
     private readonly spec: WireQuery,
   ) {}
 
   private with(change: Partial<WireQuery>): LocalQuery {
-    return new LocalQuery(this.db, this.connection, { ...this.spec, ...change });
+    return new LocalQuery(this.db, { ...this.spec, ...change });
   }
-
   where(field: string, op: WhereOp, value: DocumentValue): Query {
     return this.with({ filters: [...this.spec.filters, { field, op, value: encodeValue(value) }] });
   }
@@ -57,26 +57,54 @@ export class LocalQuery implements Query {
     return this.with({ endAt: this.cursor(at, true) });
   }
 
-  private toSnapshot = (doc: WireDoc): LocalDocumentSnapshot =>
-    new LocalDocumentSnapshot(this.db.doc(doc.path), doc.data && decodeMap(doc.data));
-
-  async get(): Promise<QuerySnapshot> {
-    const result = new LocalQueryResult(this.toSnapshot);
-    result.replace(await this.connection.request<WireDoc[]>({ type: "query", query: this.spec }));
-    return result.snapshot();
+  /** The query as matched here, for the pending writes; undefined when the back end will refuse it. */
+  private matcher(): MatchQuery | undefined {
+    try {
+      return parseQuery(this.spec);
+    } catch {
+      return undefined;
+    }
   }
 
-  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    const result = new LocalQueryResult(this.toSnapshot);
-    return this.connection.listen({ query: this.spec }, (message) => {
-      if (message.type === "listenError") error?.(toDbError(message.error));
-      else if (message.type === "docs") {
-        result.replace(message.docs);
-        next(result.snapshot());
-      } else if (message.type === "changes") {
-        result.apply(message.changes);
-        next(result.snapshot());
-      }
-    });
+  private result(): LocalQueryResult {
+    return new LocalQueryResult((path) => this.db.doc(path), this.matcher());
+  }
+
+  async get(): Promise<QuerySnapshot> {
+    const result = this.result();
+    result.replace(await this.db.connection.request<WireDoc[]>({ type: "query", query: this.spec }));
+    const docs = result.shown(this.db.pendingWrites, false);
+    return { docs, size: docs.length, empty: docs.length === 0, metadata: resultMetadata(docs, false) };
+  }
+
+  onSnapshot(
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (error: Error) => void,
+    options: SnapshotListenOptions = {},
+  ): Unsubscribe {
+    const { connection, pendingWrites } = this.db;
+    const view = new LocalQueryView(
+      this.spec.collection,
+      this.result(),
+      pendingWrites,
+      next,
+      options.includeMetadataChanges === true,
+    );
+    const unwatch = pendingWrites.watch(view);
+    const stop = connection.listen(
+      { query: this.spec },
+      (message) => {
+        if (message.type === "listenError") {
+          unwatch();
+          error?.(toDbError(message.error));
+        } else if (message.type === "docs") view.replace(message.docs);
+        else if (message.type === "changes") view.apply(message.changes);
+      },
+      () => view.disconnected(),
+    );
+    return () => {
+      unwatch();
+      stop();
+    };
   }
 }

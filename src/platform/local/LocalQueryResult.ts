@@ -1,19 +1,38 @@
-// A listened query's documents on the client. The back end sends the whole
-// result once (and again after every reconnect), then only what each change
-// alters; this applies those changes in the order the protocol gives them,
-// decoding only the documents that changed.
-import type { QuerySnapshot } from "@/platform/db";
-import type { LocalDocumentSnapshot } from "@/platform/local/LocalDocumentSnapshot";
+// A query's documents on the client. The back end sends the whole result once
+// (and again after every reconnect), then only what each change alters; this
+// applies those changes in the order the protocol gives them, decoding only
+// the documents that changed, and shows the result with this client's pending
+// writes on top.
+import type { DocumentData, DocumentReference, SnapshotMetadata } from "@/platform/db";
+import { lastSegment } from "@/platform/local/documentPaths";
+import { LocalDocumentSnapshot } from "@/platform/local/LocalDocumentSnapshot";
+import type { PendingWrites } from "@/platform/local/PendingWrites";
+import {
+  compareDocs,
+  matchesQuery,
+  withinCursors,
+  type MatchedDoc,
+  type Query,
+} from "@/platform/local/queryMatching";
 import type { WireChange, WireDoc } from "@/platform/local/wireProtocol";
+import { decodeMap } from "@/platform/local/wireValues";
+
+function read(doc: WireDoc): MatchedDoc {
+  return { path: doc.path, id: doc.id, data: doc.data ? decodeMap(doc.data) : {} };
+}
 
 export class LocalQueryResult {
-  private docs: LocalDocumentSnapshot[] = [];
+  private docs: MatchedDoc[] = [];
 
-  constructor(private readonly toSnapshot: (doc: WireDoc) => LocalDocumentSnapshot) {}
+  constructor(
+    private readonly ref: (path: string) => DocumentReference,
+    /** The query as the client reads it; undefined when it cannot be read, and the back end refuses it. */
+    private readonly query: Query | undefined,
+  ) {}
 
   /** The whole result, as the back end sent it. */
   replace(docs: WireDoc[]): void {
-    this.docs = docs.map(this.toSnapshot);
+    this.docs = docs.map(read);
   }
 
   /** Takes out every document removed or modified, then puts each added or modified one at its index. */
@@ -21,14 +40,44 @@ export class LocalQueryResult {
     const leaving = new Set(
       changes.map((change) => (change.type === "removed" ? change.path : change.doc.path)),
     );
-    const docs = this.docs.filter((doc) => !leaving.has(doc.ref.path));
+    const docs = this.docs.filter((doc) => !leaving.has(doc.path));
     for (const change of changes)
-      if (change.type !== "removed") docs.splice(change.index, 0, this.toSnapshot(change.doc));
+      if (change.type !== "removed") docs.splice(change.index, 0, read(change.doc));
     this.docs = docs;
   }
 
-  snapshot(): QuerySnapshot {
-    const docs = [...this.docs];
-    return { docs, size: docs.length, empty: docs.length === 0 };
+  /** The back end's version of a document in the result. */
+  held(path: string): DocumentData | undefined {
+    return this.docs.find((doc) => doc.path === path)?.data;
   }
+
+  /**
+   * The result as this client sees it: each document a pending write touches
+   * is taken at its local version and kept where it still matches, in the
+   * query's order, within its limit. A document that a write moves out of a
+   * limited result leaves a gap until the back end says what comes in.
+   */
+  shown(pendingWrites: PendingWrites, fromCache: boolean): LocalDocumentSnapshot[] {
+    const query = this.query;
+    const touched = query ? pendingWrites.pathsIn(query.collection) : new Set<string>();
+    const snapshot = (doc: MatchedDoc, hasPendingWrites: boolean) =>
+      new LocalDocumentSnapshot(this.ref(doc.path), doc.data, { hasPendingWrites, fromCache });
+    if (!query || touched.size === 0) return this.docs.map((doc) => snapshot(doc, false));
+    const shown: [MatchedDoc, boolean][] = this.docs
+      .filter((doc) => !touched.has(doc.path))
+      .map((doc) => [doc, false]);
+    for (const path of touched) {
+      const { data, pending } = pendingWrites.version(path, this.held(path));
+      if (!data) continue;
+      const doc = { path, id: lastSegment(path), data };
+      if (matchesQuery(query, data) && withinCursors(query, doc)) shown.push([doc, pending]);
+    }
+    shown.sort(([a], [b]) => compareDocs(query, a, b));
+    return shown.slice(0, query.limit).map(([doc, pending]) => snapshot(doc, pending));
+  }
+}
+
+/** The metadata of a whole result: pending when any document is. */
+export function resultMetadata(docs: LocalDocumentSnapshot[], fromCache: boolean): SnapshotMetadata {
+  return { hasPendingWrites: docs.some((doc) => doc.metadata.hasPendingWrites), fromCache };
 }

@@ -64,10 +64,14 @@ describe("wire values", () => {
   });
 
   it.each([
-    ["the first second of year 1", new Timestamp(-62135596800, 0)],
-    ["the last nanosecond of year 9999", new Timestamp(253402300799, 999_999_999)],
-  ])("writes %s", (_, at) => {
-    expect(decodeWriteValue(encodeValue(at))).toEqual(at);
+    ["the first second of year 1", new Timestamp(-62135596800, 0), new Timestamp(-62135596800, 0)],
+    [
+      "the last nanosecond of year 9999, kept to its microsecond",
+      new Timestamp(253402300799, 999_999_999),
+      new Timestamp(253402300799, 999_999_000),
+    ],
+  ])("writes %s", (_, at, stored) => {
+    expect(decodeWriteValue(encodeValue(at))).toEqual(stored);
   });
 
   it("reads bytes that are not base64 as a mistake of the sender", () => {

@@ -11,6 +11,7 @@ import {
   type WriteData,
   type WriteValue,
 } from "@/platform/db";
+import { describeValue, isPlainObject } from "@/platform/valueKinds";
 
 export type WireValue =
   | null
@@ -86,15 +87,17 @@ function encodeOne(value: WriteValue, work: Slot[]): WireValue {
     if (sentinel.kind === "increment") return { inc: sentinel.by };
     return { del: 1 };
   }
-  if (typeof value === "object") {
+  if (typeof value === "object" && isPlainObject(value)) {
     const out = keysOf(value);
     for (const [key, item] of Object.entries(value)) {
-      if ((item as unknown) === undefined) throw new TypeError(`Field "${key}" is undefined`);
+      if ((item as unknown) === undefined)
+        throw new DbError("invalid-argument", `Field "${key}" is undefined`);
       work.push([out, key, item]);
     }
     return { m: out as WireMap };
   }
-  throw new TypeError(`Unsupported value of type ${typeof value}`);
+  // A Date or another class's instance has no document form; read as a map it would lose its meaning.
+  throw new DbError("invalid-argument", `${describeValue(value)} is not a document value`);
 }
 
 /** Runs `one` over a value and every item inside it, without recursion. */
@@ -213,7 +216,12 @@ export function decodeWriteValue(value: WireValue, depth = 0): WriteValue {
   if (tag === "sts") return FieldValue.serverTimestamp();
   if (tag === "inc") return FieldValue.increment(payload as number);
   if (tag === "del") return FieldValue.delete();
-  if (tag === "t") checkTimestamp(payload as [number, number]);
+  if (tag === "t") {
+    const [seconds, nanoseconds] = payload as [number, number];
+    checkTimestamp([seconds, nanoseconds]);
+    // The hosted database keeps microseconds: the nanoseconds below them are dropped as it drops them.
+    return new Timestamp(seconds, nanoseconds - (nanoseconds % 1000));
+  }
   return decodeTagged(tag, payload);
 }
 
