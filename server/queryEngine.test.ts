@@ -1,6 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DocumentData } from "@/platform/db";
 import type { WireQuery } from "@/platform/local/wireProtocol";
-import { parseQuery } from "./queryEngine";
+import { encodeMap } from "@/platform/local/wireValues";
+import { DocumentStore } from "./DocumentStore";
+import { parseQuery, runQuery } from "./queryEngine";
 
 const base: WireQuery = { collection: "Users", filters: [], orderBy: [] };
 
@@ -90,5 +96,141 @@ describe("parseQuery", () => {
       orderBy,
     });
     expect(query.orderBy).toEqual(expected);
+  });
+});
+
+describe("runQuery", () => {
+  // Ids in an order that no value ordering follows; b's field is null and c has none.
+  const docs: Record<string, DocumentData> = {
+    a: { n: 3, t: "x" },
+    b: { n: null, t: "x" },
+    c: { t: "y" },
+    d: { n: 2, t: "y" },
+    e: { n: 2, t: "x" },
+    f: { n: 1, t: "x" },
+    g: { n: "s", t: "y" },
+  };
+  const at = (id: string, inclusive: boolean) => ({
+    doc: { id, data: encodeMap(docs[id]!) },
+    inclusive,
+  });
+  let dir: string;
+  let store: DocumentStore;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "glimies-query-"));
+    store = new DocumentStore(join(dir, "db.sqlite"));
+    store.bulkSet(Object.entries(docs).map(([id, data]) => ({ path: `Users/${id}`, data })));
+  });
+  afterAll(() => {
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const asc = (field: string) => ({ field, direction: "asc" as const });
+  const desc = (field: string) => ({ field, direction: "desc" as const });
+  it.each<[string, Partial<WireQuery>, string[]]>([
+    ["every document, by id", {}, ["a", "b", "c", "d", "e", "f", "g"]],
+    [
+      "an ordering, which leaves out the documents without the field",
+      { orderBy: [asc("n")] },
+      ["b", "f", "d", "e", "a", "g"],
+    ],
+    [
+      "!= a value, never a null or missing field",
+      { filters: [{ field: "n", op: "!=", value: 2 }] },
+      ["f", "a", "g"],
+    ],
+    ["!= null", { filters: [{ field: "n", op: "!=", value: null }] }, ["f", "d", "e", "a", "g"]],
+    [
+      "not-in, never a null or missing field",
+      { filters: [{ field: "n", op: "not-in", value: [1, 3] }] },
+      ["d", "e", "g"],
+    ],
+    ["== null", { filters: [{ field: "n", op: "==", value: null }] }, ["b"]],
+    [
+      "only >=, ordered by its field within its type",
+      { filters: [{ field: "n", op: ">=", value: 2 }] },
+      ["d", "e", "a"],
+    ],
+    ["only >", { filters: [{ field: "n", op: ">", value: 2 }] }, ["a"]],
+    ["only <=", { filters: [{ field: "n", op: "<=", value: 2 }] }, ["f", "d", "e"]],
+    ["only <", { filters: [{ field: "n", op: "<", value: 2 }] }, ["f"]],
+    [
+      "a range downwards, ties by id downwards",
+      { filters: [{ field: "n", op: ">=", value: 1 }], orderBy: [desc("n")] },
+      ["a", "e", "d", "f"],
+    ],
+    ["in", { filters: [{ field: "n", op: "in", value: [3, 1, null] }] }, ["a", "b", "f"]],
+    [
+      "array-contains misses a field that is no array",
+      { filters: [{ field: "t", op: "array-contains", value: "x" }] },
+      [],
+    ],
+    [
+      "in with a cheaper ==",
+      {
+        filters: [
+          { field: "t", op: "==", value: "y" },
+          { field: "n", op: "in", value: [1, 2, 3] },
+        ],
+      },
+      ["d"],
+    ],
+    [
+      "in with a dearer ==",
+      {
+        filters: [
+          { field: "t", op: "==", value: "x" },
+          { field: "n", op: "in", value: [2, 3] },
+        ],
+      },
+      ["a", "e"],
+    ],
+    [
+      "startAt a value",
+      { orderBy: [asc("n")], startAt: { values: [2], inclusive: true } },
+      ["d", "e", "a", "g"],
+    ],
+    ["startAfter a value", { orderBy: [asc("n")], startAt: { values: [2], inclusive: false } }, ["a", "g"]],
+    ["endAt alone", { orderBy: [asc("n")], endAt: { values: [2], inclusive: true } }, ["b", "f", "d", "e"]],
+    ["endBefore alone", { orderBy: [asc("n")], endAt: { values: [2], inclusive: false } }, ["b", "f"]],
+    [
+      "startAfter a document downwards, past its tie",
+      { orderBy: [desc("n")], startAt: at("e", false) },
+      ["d", "f", "b"],
+    ],
+    [
+      "startAt a document downwards, on its tie",
+      { orderBy: [desc("n")], startAt: at("d", true) },
+      ["d", "f", "b"],
+    ],
+    [
+      "endBefore a document downwards, before its tie",
+      { orderBy: [desc("n")], endAt: at("d", false) },
+      ["g", "a", "e"],
+    ],
+    ["endAt a document upwards", { orderBy: [asc("n")], endAt: at("d", true) }, ["b", "f", "d"]],
+    [
+      "between two values of one type",
+      {
+        orderBy: [asc("n")],
+        startAt: { values: [1], inclusive: false },
+        endAt: { values: [3], inclusive: false },
+      },
+      ["d", "e"],
+    ],
+    [
+      "between two values downwards",
+      {
+        orderBy: [desc("n")],
+        startAt: { values: [3], inclusive: true },
+        endAt: { values: [2], inclusive: true },
+      },
+      ["a", "e", "d"],
+    ],
+    ["a limit after the order", { orderBy: [desc("n")], limit: 2 }, ["g", "a"]],
+  ])("answers %s", (_, query, expected) => {
+    const result = runQuery(store, parseQuery({ ...base, ...query }));
+    expect(result.docs.map((doc) => doc.id)).toEqual(expected);
   });
 });
