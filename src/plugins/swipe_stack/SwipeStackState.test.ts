@@ -118,6 +118,34 @@ describe("SwipeStackState", () => {
     expect(state.drawn(replaced)).toBe(replaced);
   });
 
+  it("springs a card back on panCancel however far it was dragged, and keeps it", () => {
+    const { state, children, calls, settle, pending } = stack(2);
+    state.panCancel();
+    expect(pending.size).toBe(0);
+    state.panStart(100, 100, 400, 600);
+    state.panUpdate(200, 0);
+    expect(state.position).toBe("Right");
+    state.panCancel();
+    expect(state.isMoving).toBe(true);
+    settle();
+    expect(calls).toEqual([]);
+    expect([state.left, state.top, state.angle, state.isMoving]).toEqual([0, 0, 0, false]);
+    expect(children).toHaveLength(2);
+    state.panEnd();
+    expect(pending.size).toBe(0);
+  });
+
+  it("stops a throw's frames on dispose, so the card never reports leaving", () => {
+    const { state, calls, pending, settle } = stack(2);
+    state.dispose();
+    state.swipeRight();
+    expect(pending.size).toBe(1);
+    state.dispose();
+    expect(pending.size).toBe(0);
+    settle();
+    expect(calls).toEqual([]);
+  });
+
   it("renders only when the top card crosses to another side, and moves the cards on every step", () => {
     const { state } = stack(2);
     let renders = 0;
