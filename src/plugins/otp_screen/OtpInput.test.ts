@@ -110,6 +110,27 @@ describe("OtpInput", () => {
     expect(otp.accepted()).toBe(0);
   });
 
+  it("keeps the page connected last when an earlier connection's stop comes late, as under StrictMode", async () => {
+    const otp = setUp();
+    let acceptedLater = 0;
+    otp.input.connect({ validateOtp: async () => null, onAccepted: () => acceptedLater++ });
+    otp.disconnect();
+    otp.press("123456");
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([otp.checks, acceptedLater, otp.accepted()]).toEqual([[], 1, 0]);
+  });
+
+  it("clears a code typed once the page closed, and logs that no one checks it", async () => {
+    const log = captureDebugLog();
+    const otp = setUp();
+    otp.disconnect();
+    otp.press("123456");
+    await new Promise((resolve) => setTimeout(resolve));
+    log.stop();
+    expect([otp.slots(), otp.input.isValidating, otp.checks]).toEqual(["______", false, []]);
+    expect(log.lines).toEqual(["validateOtp() -> error: Error: the code page is closed"]);
+  });
+
   it("refuses a key that is not a single digit", () => {
     const otp = setUp();
     for (const key of [10, -1, 1.5, NaN]) expect(() => otp.input.setCurrentDigit(key)).toThrow(RangeError);
