@@ -146,6 +146,44 @@ describe("SwipeStackState", () => {
     expect(calls).toEqual([]);
   });
 
+  it.each([
+    ["nothing moves", null, ["a", "b", "c"], ["a", "b", "c"]],
+    ["the moving card is on top", "c", ["a", "b", "c"], ["a", "b", "c"]],
+    ["the moving card is lower in the list", "a", ["a", "b", "c"], ["b", "c", "a"]],
+    ["the list no longer holds the moving card", "c", ["a", "b"], ["a", "b", "c"]],
+    ["the list is empty", "c", [], ["c"]],
+  ])("draws the cards bottom first when %s", (_, moving, attached, drawn) => {
+    const { state, children } = stack(0);
+    expect(state.currentIndex).toBe(-1);
+    ["a", "b", "c"].forEach((id) => children.push({ id, builder: () => null }));
+    if (moving) {
+      children.splice(children.findIndex((item) => item.id === moving) + 1);
+      expect(state.panStart(100, 100, 400, 600)).toBe(true);
+    }
+    const list: SwiperItem[] = attached.map(
+      (id) => children.find((item) => item.id === id) ?? { id, builder: () => null },
+    );
+    const result = state.drawn(list);
+    expect(result.map((item) => item.id)).toEqual(drawn);
+    if (attached.join() === drawn.join()) expect(result).toBe(list);
+    else expect(result.at(-1)).toBe(children.find((item) => item.id === moving) ?? list.at(-1));
+  });
+
+  it("scales the cards below the top one up as it is dragged away, and stops telling a removed move listener", () => {
+    const { state } = stack(3);
+    let moves = 0;
+    const stop = state.addMoveListener(() => moves++);
+    const resting = [state.progress, state.cardScale(0), state.cardScale(1)];
+    state.panStart(100, 100, 400, 600);
+    state.panUpdate(60, 0);
+    expect(state.progress).toBeGreaterThan(resting[0]!);
+    expect(state.cardScale(1)).toBeGreaterThan(resting[2]!);
+    expect(resting[1]! - resting[2]!).toBeCloseTo(0.03);
+    stop();
+    state.panUpdate(10, 0);
+    expect(moves).toBe(1);
+  });
+
   it("renders only when the top card crosses to another side, and moves the cards on every step", () => {
     const { state } = stack(2);
     let renders = 0;
