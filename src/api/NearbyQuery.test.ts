@@ -168,7 +168,8 @@ class AnsweringFromCache implements Query {
     return this.wrap(this.query.limit(n));
   }
   startAt(...at: CursorArgs): Query {
-    return this.wrap(this.query.startAt(...at), String(at[0]));
+    // NearbyQuery starts each cell's range at the cell's hash.
+    return this.wrap(this.query.startAt(...at), at[0] as string);
   }
   startAfter(...at: CursorArgs): Query {
     return this.wrap(this.query.startAfter(...at));

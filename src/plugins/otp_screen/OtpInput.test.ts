@@ -117,7 +117,7 @@ describe("OtpInput", () => {
     const log = captureDebugLog();
     const input = new OtpInput();
     input.connect({
-      validateOtp: async () => null,
+      validateOtp: () => Promise.resolve(null),
       onAccepted: () => {
         throw new Error("no route");
       },
@@ -156,7 +156,7 @@ describe("OtpInput", () => {
   it("keeps the page connected last when an earlier connection's stop comes late, as under StrictMode", async () => {
     const otp = setUp();
     let acceptedLater = 0;
-    otp.input.connect({ validateOtp: async () => null, onAccepted: () => acceptedLater++ });
+    otp.input.connect({ validateOtp: () => Promise.resolve(null), onAccepted: () => acceptedLater++ });
     otp.disconnect();
     otp.press("123456");
     await new Promise((resolve) => setTimeout(resolve));
