@@ -11,10 +11,18 @@ import { parseQuery, runQuery } from "./queryEngine";
 const base: WireQuery = { collection: "Users", filters: [], orderBy: [] };
 
 describe("parseQuery", () => {
-  it.each<[string, Partial<WireQuery>]>([
-    ["an unknown operator", { filters: [{ field: "a", op: "~=" as "==", value: 1 }] }],
-    ["in without a list", { filters: [{ field: "a", op: "in", value: 1 }] }],
-    ["in with an empty list", { filters: [{ field: "a", op: "in", value: [] }] }],
+  it.each<[string, Partial<WireQuery>, string]>([
+    [
+      "an unknown operator",
+      { filters: [{ field: "a", op: "~=" as "==", value: 1 }] },
+      `Unknown operator "~="`,
+    ],
+    ["in without a list", { filters: [{ field: "a", op: "in", value: 1 }] }, `"in" needs a non-empty array`],
+    [
+      "in with an empty list",
+      { filters: [{ field: "a", op: "in", value: [] }] },
+      `"in" needs a non-empty array`,
+    ],
     [
       "two not-in filters",
       {
@@ -23,6 +31,7 @@ describe("parseQuery", () => {
           { field: "b", op: "not-in", value: [2] },
         ],
       },
+      `At most one "not-in" and one "array-contains" filter per query`,
     ],
     [
       "not-in with !=",
@@ -32,6 +41,7 @@ describe("parseQuery", () => {
           { field: "b", op: "!=", value: 2 },
         ],
       },
+      `"not-in" cannot be combined with "!=" or "in"`,
     ],
     [
       "two array-contains filters",
@@ -41,17 +51,20 @@ describe("parseQuery", () => {
           { field: "b", op: "array-contains", value: 2 },
         ],
       },
+      `At most one "not-in" and one "array-contains" filter per query`,
     ],
-    ["a negative limit", { limit: -1 }],
-    ["a fractional limit", { limit: 1.5 }],
-    ["a limit of zero", { limit: 0 }],
+    ["a negative limit", { limit: -1 }, `A limit must be a whole number above zero`],
+    ["a fractional limit", { limit: 1.5 }, `A limit must be a whole number above zero`],
+    ["a limit of zero", { limit: 0 }, `A limit must be a whole number above zero`],
     [
       "a cursor value for an ordering only an inequality implies",
       { filters: [{ field: "a", op: ">", value: 0 }], startAt: { values: [1], inclusive: true } },
+      `A cursor has more values than the query has orderings`,
     ],
     [
       "a cursor with more values than orderings",
       { orderBy: [{ field: "a", direction: "asc" }], startAt: { values: [1, 2], inclusive: true } },
+      `A cursor has more values than the query has orderings`,
     ],
     [
       "a cursor document without the ordered field",
@@ -59,10 +72,32 @@ describe("parseQuery", () => {
         orderBy: [{ field: "a", direction: "asc" }],
         startAt: { doc: { id: "x", data: {} }, inclusive: false },
       },
+      `The cursor document has no field "a"`,
     ],
-  ])("refuses %s as an invalid argument", (_, change) => {
+    ["a filter without a field", { filters: [{ field: "", op: "==", value: 1 }] }, "A filter needs a field"],
+    [
+      "an ordering without a field",
+      { orderBy: [{ field: "", direction: "asc" }] },
+      "An ordering needs a field",
+    ],
+    [
+      "not-in with in",
+      {
+        filters: [
+          { field: "a", op: "not-in", value: [1] },
+          { field: "b", op: "in", value: [2] },
+        ],
+      },
+      '"not-in" cannot be combined with "!=" or "in"',
+    ],
+    [
+      "in with more than 30 values",
+      { filters: [{ field: "a", op: "in", value: Array.from({ length: 31 }, (_, i) => i) }] },
+      '"in" takes at most 30 values',
+    ],
+  ])("refuses %s as an invalid argument", (_, change, message) => {
     expect(() => parseQuery({ ...base, ...change })).toThrow(
-      expect.objectContaining({ code: "invalid-argument" }) as Error,
+      expect.objectContaining({ code: "invalid-argument", message }) as Error,
     );
   });
 
@@ -175,6 +210,57 @@ describe("runQuery", () => {
         ],
       },
       ["d"],
+    ],
+    [
+      "in with a repeated value, each document once",
+      { filters: [{ field: "n", op: "in", value: [2, 2] }] },
+      ["d", "e"],
+    ],
+    ["< a list, which no other type matches", { filters: [{ field: "n", op: "<", value: [5] }] }, []],
+    [
+      "> with a cheaper ==",
+      {
+        filters: [
+          { field: "t", op: "==", value: "y" },
+          { field: "n", op: ">", value: 0 },
+        ],
+      },
+      ["d"],
+    ],
+    [
+      ">= with a cheaper ==",
+      {
+        filters: [
+          { field: "t", op: "==", value: "y" },
+          { field: "n", op: ">=", value: 1 },
+        ],
+      },
+      ["d"],
+    ],
+    [
+      "< with a cheaper ==",
+      {
+        filters: [
+          { field: "t", op: "==", value: "y" },
+          { field: "n", op: "<", value: 4 },
+        ],
+      },
+      ["d"],
+    ],
+    [
+      "<= with a cheaper ==",
+      {
+        filters: [
+          { field: "t", op: "==", value: "y" },
+          { field: "n", op: "<=", value: 3 },
+        ],
+      },
+      ["d"],
+    ],
+    [
+      "a cursor without values",
+      { orderBy: [asc("n")], startAt: { inclusive: true } },
+      ["b", "f", "d", "e", "a", "g"],
     ],
     [
       "in with a dearer ==",
