@@ -136,7 +136,7 @@ describe("the home screen on the local back end", () => {
     const hanako = await personAt(place, { name: "佐藤 花子", gender: "Female", showMe: "men" });
     const kenta = await personAt(place, { name: "鈴木 健太", gender: "Male", showMe: "women" });
     await expect.poll(() => shownName(kenta.page), { timeout: 15000 }).toContain("佐藤 花子");
-    await kenta.page.getByRole("button", { name: "LIKE", exact: true }).click();
+    await kenta.page.getByRole("button", { name: "LIKEを送る" }).click();
 
     const profile = visibleIn(hanako.page, "ProfileScreen");
     const card = profile.getByTestId("swipe-card");

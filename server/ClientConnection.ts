@@ -69,6 +69,8 @@ export class ClientConnection {
     /** Where this client reached the back end, for the download links it is handed. */
     private readonly origin: string,
     private readonly queryShapes?: string,
+    /** Tests only: refuses a write named as "<op> <path>" (see the server's options). */
+    private readonly refuse?: (request: string) => boolean,
   ) {
     this.stopWatching = store.onChange((change) => this.onChange(change));
     socket.on("message", (raw: Buffer) => this.onMessage(raw.toString("utf8")));
@@ -166,6 +168,8 @@ export class ClientConnection {
         const path = checkDocumentPath(request.path);
         if (path.startsWith("AppInfo/"))
           throw new DbError("permission-denied", "Settings are changed by the operator only");
+        if (this.refuse?.(`${request.op} ${path}`))
+          throw new DbError("permission-denied", `Refused: ${request.op} ${path}`);
         const data = request.data ? (decodeWriteValue({ m: request.data }) as WriteData) : undefined;
         this.outbox.write(() => this.store.write(request.op, path, data, request.writeId));
         return null;

@@ -32,6 +32,11 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** A folder to write the shape of every query answered into, for the index check of the test runs. */
   queryShapes?: string;
+  /**
+   * Tests only: asked before each write, file deletion and account deletion, named as
+   * "delete Users/<id>", "storage-delete <path>" or "auth-delete <uid>"; true refuses it.
+   */
+  refuse?: (request: string) => boolean;
 }
 
 export interface RunningServer {
@@ -153,6 +158,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
 
+  const refuseForTest = (request: string) => {
+    if (options.refuse?.(request)) throw new HttpFailure(403, "permission-denied", `Refused: ${request}`);
+  };
+
   const signedIn = (request: IncomingMessage) => {
     const account = auth.authenticate(bearer(request));
     if (!account) throw new HttpFailure(401, "unauthenticated", "Sign in first");
@@ -196,6 +205,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     "POST /api/auth/delete": (request, response) => {
       const account = signedIn(request);
+      refuseForTest(`auth-delete ${account.uid}`);
       auth.deleteAccount(account.uid);
       for (const connection of connections) connection.forget(account.uid);
       reply(response, 200, {});
@@ -212,6 +222,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     "DELETE /api/storage/o/": async (request, response, rest) => {
       const account = signedIn(request);
+      refuseForTest(`storage-delete ${rest}`);
       await files.delete(rest, account.uid);
       reply(response, 200, {});
     },
@@ -347,6 +358,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       push,
       requestOrigin(request.headers.host),
       options.queryShapes,
+      options.refuse,
     );
     connections.add(connection);
     socket.on("close", () => connections.delete(connection));

@@ -33,8 +33,11 @@ export interface SignedInUser {
 }
 
 /** Signs an account in on the back end (made on first use of the number) without a code. */
-export async function devSignIn(phoneNumber = newPhoneNumber()): Promise<SignedInUser> {
-  const response = await fetch(`${backendUrl()}/dev/sign-in`, {
+export async function devSignIn(
+  phoneNumber = newPhoneNumber(),
+  appAddress = backendUrl(),
+): Promise<SignedInUser> {
+  const response = await fetch(`${appAddress}/dev/sign-in`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ phoneNumber }),
@@ -117,8 +120,12 @@ type Reply = {
 };
 
 /** Sends requests over the back end's socket with the user's session, as the app's adapter does. */
-export async function overSocket(token: string, requests: Record<string, unknown>[]): Promise<Reply[]> {
-  const socket = new WebSocket(`${backendUrl().replace(/^http/, "ws")}/api/ws`);
+export async function overSocket(
+  token: string,
+  requests: Record<string, unknown>[],
+  appAddress = backendUrl(),
+): Promise<Reply[]> {
+  const socket = new WebSocket(`${appAddress.replace(/^http/, "ws")}/api/ws`);
   await new Promise((done) => socket.once("open", done));
   const replies = new Map<number, Reply>();
   const all = new Promise<Reply[]>((resolve) =>
@@ -139,7 +146,11 @@ export async function overSocket(token: string, requests: Record<string, unknown
 }
 
 /** A user document as sign-up writes it, in the socket's tagged form (server time stamps, a geo point). */
-export async function writeUserDocument(user: SignedInUser, status = "active"): Promise<void> {
+export async function writeUserDocument(
+  user: SignedInUser,
+  status = "active",
+  appAddress = backendUrl(),
+): Promise<void> {
   const data = {
     user_id: user.uid,
     user_photo_link: "https://example.test/p.jpg",
@@ -165,7 +176,9 @@ export async function writeUserDocument(user: SignedInUser, status = "active"): 
       m: { user_min_age: 18, user_max_age: 100, user_show_me: "everyone", user_max_distance: 100 },
     },
   };
-  await overSocket(user.token, [
-    { type: "write", writeId: `w-${user.uid}`, op: "set", path: `Users/${user.uid}`, data },
-  ]);
+  await overSocket(
+    user.token,
+    [{ type: "write", writeId: `w-${user.uid}`, op: "set", path: `Users/${user.uid}`, data }],
+    appAddress,
+  );
 }

@@ -57,9 +57,10 @@ function choose(key: string) {
     fireEvent.click(screen.getByRole("radio", { name: text(key) }));
   });
 }
+// The report dialog may stand under the error dialog, hidden from assistive technology by then.
 const chosen = () =>
   screen
-    .getAllByRole<HTMLInputElement>("radio")
+    .getAllByRole<HTMLInputElement>("radio", { hidden: true })
     .filter((radio) => radio.checked)
     .map((radio) => radio.value);
 

@@ -454,7 +454,7 @@ class UserModelInstance extends ChangeNotifier {
   }
 
   createidentificationData(imagelink: string, userId: string): Promise<void> {
-    return new IdentificationsApi().createidentificationData(imagelink, userId);
+    return new IdentificationsApi(() => this.user).createidentificationData(imagelink, userId);
   }
 
   // ---- Discovery: gender filter, daily permits, search radius ----
@@ -504,6 +504,14 @@ class UserModelInstance extends ChangeNotifier {
     }
     this.notifyListeners();
     debugLog("signOut() -> success");
+  }
+
+  /**
+   * Deletes the signed-in authentication account, which signs it out; the phone number can then
+   * sign up afresh. Fails when the service refuses, and the account stays.
+   */
+  async deleteFirebaseUser(): Promise<void> {
+    await this.auth.deleteCurrentUser();
   }
 }
 

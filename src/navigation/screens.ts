@@ -93,6 +93,9 @@ export const screens = {
     import("@/screens/PrivatePolicyScreen").then((m) => m.PrivatePolicyScreen),
   ),
   UpdateAppScreen: page()(() => import("@/screens/UpdateAppScreen").then((m) => m.UpdateAppScreen)),
+  DeleteAccountScreen: page()(() =>
+    import("@/screens/DeleteAccountScreen").then((m) => m.DeleteAccountScreen),
+  ),
   BlockedAccountScreen: page()(() =>
     import("@/screens/BlockedAccountScreen").then((m) => m.BlockedAccountScreen),
   ),

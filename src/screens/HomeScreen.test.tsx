@@ -189,20 +189,20 @@ describe("HomeScreen", () => {
     await startHome();
     const tab = (name: string) => screen.getByRole("tab", { name });
     const picture = (name: string) => tab(name).querySelector("img")!.getAttribute("src");
-    expect([picture("さがす"), picture("LIKE")]).toEqual([
+    expect([picture("さがす"), picture("LIKE一覧")]).toEqual([
       "/assets/images/search_on.png",
       "/assets/images/LIKEOFF.png",
     ]);
-    fireEvent.click(tab("LIKE"));
+    fireEvent.click(tab("LIKE一覧"));
     const likes = screen.getByTestId("LikesTab");
-    fireEvent.click(tab("LIKE"));
+    fireEvent.click(tab("LIKE一覧"));
     expect(screen.getByTestId("LikesTab")).toBe(likes);
     fireEvent.click(tab("マッチング"));
     expect(screen.queryByTestId("LikesTab")).toBeNull();
-    fireEvent.click(tab("LIKE"));
+    fireEvent.click(tab("LIKE一覧"));
     expect(screen.getByTestId("LikesTab")).not.toBe(likes);
-    expect(tab("LIKE").getAttribute("aria-selected")).toBe("true");
-    expect([picture("さがす"), picture("LIKE")]).toEqual([
+    expect(tab("LIKE一覧").getAttribute("aria-selected")).toBe("true");
+    expect([picture("さがす"), picture("LIKE一覧")]).toEqual([
       "/assets/images/search_off.png",
       "/assets/images/LIKEON.png",
     ]);

@@ -51,6 +51,12 @@ export interface TestBackend {
   /** Complete demo `Users` documents (with stored photos) around a centre, Tokyo unless given; their ids. */
   seedDemo(options: SeedOptions): Promise<string[]>;
   restart(whileDown?: () => Promise<void> | void): Promise<void>;
+  /**
+   * Refuses, once, the first request that `matches` picks: a write named "<op> <path>" (such as
+   * "delete Users/<id>"), "storage-delete <path>" or "auth-delete <uid>"; as a refusing access
+   * rule would, with "permission-denied".
+   */
+  refuseOnce(matches: (request: string) => boolean): void;
   stop(): Promise<void>;
 }
 
@@ -78,7 +84,13 @@ export async function startTestBackend({
 }: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-test-"));
   const queryShapes = recordQueries ? process.env.GLIMIES_QUERY_SHAPES : undefined;
-  const settings = { dataDir, log: () => undefined, devRoutes: true, clock, queryShapes };
+  let refusal: ((request: string) => boolean) | undefined;
+  const refuse = (request: string) => {
+    if (!refusal?.(request)) return false;
+    refusal = undefined;
+    return true;
+  };
+  const settings = { dataDir, log: () => undefined, devRoutes: true, clock, queryShapes, refuse };
   let server = await startServer({ ...settings, port: 0 });
   const port = server.port;
   const clients: LocalBackend[] = [];
@@ -138,6 +150,9 @@ export async function startTestBackend({
       await server.close();
       await whileDown?.();
       server = await startServer({ ...settings, port });
+    },
+    refuseOnce(matches) {
+      refusal = matches;
     },
     async stop() {
       for (const made of clients) made.close();
