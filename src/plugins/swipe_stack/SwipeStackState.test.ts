@@ -34,6 +34,16 @@ function stack(count: number) {
 }
 
 describe("SwipeStackState", () => {
+  it("holds no card before its first list", () => {
+    const state = new SwipeStackState({
+      maxAngle: 35,
+      threshold: 30,
+      scaleInterval: 0.03,
+      animationDuration: 200,
+    });
+    expect([state.currentIndex, state.children, state.swipeRight()]).toEqual([-1, [], false]);
+  });
+
   it("removes each card that leaves from the caller's list and reports its id and side", () => {
     const { state, children, calls, drag } = stack(3);
     drag(120);
@@ -160,13 +170,15 @@ describe("SwipeStackState", () => {
       children.splice(children.findIndex((item) => item.id === moving) + 1);
       expect(state.panStart(100, 100, 400, 600)).toBe(true);
     }
-    const list: SwiperItem[] = attached.map(
-      (id) => children.find((item) => item.id === id) ?? { id, builder: () => null },
-    );
+    // A list built afresh: the moving card's own entry in it, when it has one, is the one drawn.
+    const list: SwiperItem[] = attached.map((id) => ({ id, builder: () => null }));
     const result = state.drawn(list);
     expect(result.map((item) => item.id)).toEqual(drawn);
     if (attached.join() === drawn.join()) expect(result).toBe(list);
-    else expect(result.at(-1)).toBe(children.find((item) => item.id === moving) ?? list.at(-1));
+    else
+      expect(result.at(-1)).toBe(
+        list.find((item) => item.id === moving) ?? children.find((item) => item.id === moving),
+      );
   });
 
   it("scales the cards below the top one up as it is dragged away, and stops telling a removed move listener", () => {
