@@ -163,7 +163,7 @@ describe("the blocked page", () => {
       try {
         await own.admin("set-setting", "app_email", '"support@glimies.jp"');
         const user = await devSignIn(newPhoneNumber(), own.url);
-        await writeUserDocument(user, status, own.url);
+        await writeUserDocument(user, status, (writes) => own.admin("write", JSON.stringify(writes)));
 
         const { page } = await phones.open();
         await page.goto(own.url);

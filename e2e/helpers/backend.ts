@@ -113,6 +113,15 @@ export const setSetting = (field: string, value: string | number) =>
 export const seedDemo = (count: number) => admin("seed", "demo", "--count", String(count));
 export const sendAlert = (message: string) => admin("alert", message);
 
+/** Writes documents as the operator, outside the access rules: what other people or the console would have written. */
+export type OperatorWrites = {
+  op: "set" | "update" | "delete";
+  path: string;
+  data?: Record<string, unknown>;
+}[];
+
+export const asOperator = (writes: OperatorWrites) => admin("write", JSON.stringify(writes));
+
 type Reply = {
   id: number;
   result?: { data: Record<string, unknown> | null } | null;
@@ -149,7 +158,8 @@ export async function overSocket(
 export async function writeUserDocument(
   user: SignedInUser,
   status = "active",
-  appAddress = backendUrl(),
+  /** How the operator writes on the back end that holds the account: the shared one unless given. */
+  operator: (writes: OperatorWrites) => Promise<unknown> = asOperator,
 ): Promise<void> {
   const data = {
     user_id: user.uid,
@@ -162,7 +172,6 @@ export async function writeUserDocument(
     user_school: "",
     user_job_title: "",
     user_bio: "よろしくお願いします",
-    user_phone_number: user.phoneNumber,
     user_email: "",
     user_status: status,
     user_level: "user",
@@ -176,9 +185,6 @@ export async function writeUserDocument(
       m: { user_min_age: 18, user_max_age: 100, user_show_me: "everyone", user_max_distance: 100 },
     },
   };
-  await overSocket(
-    user.token,
-    [{ type: "write", writeId: `w-${user.uid}`, op: "set", path: `Users/${user.uid}`, data }],
-    appAddress,
-  );
+  // As the operator: a status other than "active", or a document written over a broken one, is not the person's to write.
+  await operator([{ op: "set", path: `Users/${user.uid}`, data }]);
 }

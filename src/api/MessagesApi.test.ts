@@ -5,6 +5,7 @@ import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { UserModel } from "@/models/UserModel";
 import { installBackend, type Backend } from "@/platform/backend";
 import { Timestamp, type DocumentData, type QuerySnapshot } from "@/platform/db";
+import { operatorDb } from "@/testing/testPerson";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { signedInUser } from "@/models/signedIn";
 
@@ -47,6 +48,8 @@ describe("MessagesApi and ConversationsApi", () => {
       user_reg_date: Timestamp.now(),
       user_device_token: `token-${name}`,
     };
+    // Messages go only between verified people: store the person so, as the operator.
+    await (await operatorDb(server)).doc(`Users/${uid}`).set(data);
     return { id: uid, name: `${name} Test`, photo: `https://example.test/${name}.jpg`, client, data };
   };
 
@@ -62,6 +65,13 @@ describe("MessagesApi and ConversationsApi", () => {
   const send = async (from: Person, to: Person, content: { text?: string; imageLink?: string }) => {
     clock += 1000;
     vi.setSystemTime(clock);
+    // ... and only between matched people.
+    const operator = await operatorDb(server);
+    for (const [one, other] of [
+      [from, to],
+      [to, from],
+    ] as const)
+      await operator.doc(`Connections/${one.id}/Matches/${other.id}`).set({ timestamp: Timestamp.now() });
     const { messages } = as(from);
     const type: ChatMessage["type"] = content.imageLink ? "image" : "text";
     const message = { senderId: from.id, imageLink: content.imageLink ?? "", text: content.text ?? "", type };
@@ -91,10 +101,10 @@ describe("MessagesApi and ConversationsApi", () => {
   };
   const fileExists = async (url: string) => (await fetch(url)).status === 200;
 
-  const copy = (owner: Person, other: Person) =>
-    owner.client.db.collection(`Messages/${owner.id}/${other.id}`).orderBy("timestamp").get();
-  const summary = (owner: Person, other: Person) =>
-    owner.client.db.doc(`Connections/${owner.id}/Conversations/${other.id}`).get();
+  const copy = async (owner: Person, other: Person) =>
+    (await operatorDb(server)).collection(`Messages/${owner.id}/${other.id}`).orderBy("timestamp").get();
+  const summary = async (owner: Person, other: Person) =>
+    (await operatorDb(server)).doc(`Connections/${owner.id}/Conversations/${other.id}`).get();
   const texts = (snapshot: QuerySnapshot) => snapshot.docs.map((document) => document.get("message_text"));
 
   beforeAll(async () => {

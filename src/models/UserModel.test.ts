@@ -5,6 +5,7 @@ import { UpdateUserModel } from "@/models/UpdateUserModel";
 import { UserModel, type OtpFailure } from "@/models/UserModel";
 import { installBackend, type Auth, type Backend, type VerifyPhoneNumberOptions } from "@/platform/backend";
 import type { LocalBackend } from "@/platform/local/createLocalBackend";
+import { operatorDb } from "@/testing/testPerson";
 import {
   freshPhoneNumber,
   startTestBackend,
@@ -33,7 +34,8 @@ afterEach(() => {
 /** A signed-in person whose `Users` document holds the given fields (none: no document). */
 async function person(fields?: Record<string, string>): Promise<SignedInClient> {
   const signedIn = await server.signIn();
-  if (fields) await signedIn.client.db.doc(`Users/${signedIn.uid}`).set(userDocument(signedIn.uid, fields));
+  if (fields)
+    await (await operatorDb(server)).doc(`Users/${signedIn.uid}`).set(userDocument(signedIn.uid, fields));
   installBackend(signedIn.client);
   return signedIn;
 }
@@ -121,10 +123,10 @@ describe("UserModel.authUserAccount", () => {
     ["without user_status", { user_status: undefined }],
     ["that is not a valid user", { user_reg_date: undefined }],
   ])("fails, calling no route, for a document %s", async (_, fields) => {
-    const { client, uid } = await person({});
+    const { uid } = await person({});
     const data = userDocument(uid);
     for (const key of Object.keys(fields)) Reflect.deleteProperty(data, key);
-    await client.db.doc(`Users/${uid}`).set(data);
+    await (await operatorDb(server)).doc(`Users/${uid}`).set(data);
     const { called, all } = routes();
     await expect(UserModel().authUserAccount(all)).rejects.toThrow();
     expect(called).toEqual([]);

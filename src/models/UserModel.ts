@@ -1,5 +1,5 @@
 import { IdentificationsApi } from "@/api/IdentificationsApi";
-import { galleryFolder, profilePhotoFolder, UploadsApi } from "@/api/UploadsApi";
+import { identificationFolder, profilePhotoFolder, UploadsApi } from "@/api/UploadsApi";
 import { UsersApi } from "@/api/UsersApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { User } from "@/datas/User";
@@ -81,6 +81,9 @@ export interface UpdateUserLocationRequest {
   onSuccess: () => void;
   onError: () => void;
 }
+
+/** Beside `Users/<id>`, the owner-only `<collection>/<id>` that holds the phone number. */
+export const privateUserCollection = "UsersPrivate";
 
 const blockedStatuses = new Set(["blocked", "flagged"]);
 
@@ -216,7 +219,23 @@ class UserModelInstance extends ChangeNotifier {
     } catch (error) {
       debugLog(`updateWithOTP() -> sign-in after the change refused: ${errorText(error)}`);
     }
+    const account = this.auth.currentUser;
+    // The stored number follows the account's, so the screens that show it do not show the old one.
+    await inBackground("updateWithOTP", () => this.savePhoneNumber(account.uid, account.phoneNumber ?? ""));
     onSuccess();
+  }
+
+  // ---- The phone number, kept apart from the user document that everyone signed in reads ----
+
+  private savePhoneNumber(userId: string, phoneNumber: string): Promise<void> {
+    return this.db.doc(`${privateUserCollection}/${userId}`).set({ user_phone_number: phoneNumber });
+  }
+
+  /** The signed-in person's stored phone number, "" when none is stored; only its owner may read it. */
+  async getUserPhoneNumber(): Promise<string> {
+    const snapshot = await this.db.doc(`${privateUserCollection}/${this.signedInAccount().uid}`).get();
+    const number = snapshot.get("user_phone_number");
+    return typeof number === "string" ? number : "";
   }
 
   // ---- The user document ----
@@ -284,6 +303,8 @@ class UserModelInstance extends ChangeNotifier {
       const { point, place } = await this.currentPlace();
       const token = await backend().messaging.getToken();
       const photoLink = await this.uploadFile(request.userPhotoFile, profilePhotoFolder, account.uid);
+      // First, so that a failure here leaves no user document that a retry would refuse to replace.
+      await this.savePhoneNumber(account.uid, account.phoneNumber ?? "");
       await this.db.doc(`Users/${account.uid}`).set({
         user_id: account.uid,
         user_photo_link: photoLink,
@@ -295,7 +316,6 @@ class UserModelInstance extends ChangeNotifier {
         user_school: request.userSchool,
         user_job_title: request.userJobTitle,
         user_bio: request.userBio,
-        user_phone_number: account.phoneNumber ?? "",
         user_email: account.email ?? "",
         user_status: "active",
         user_level: "user",
@@ -449,7 +469,7 @@ class UserModelInstance extends ChangeNotifier {
   /** Uploads the identity-document photo and records the submission; the caller sets the level. */
   async identificationData(file: PickedImage): Promise<void> {
     const userId = this.signedInAccount().uid;
-    const imageLink = await this.uploadFile(file, galleryFolder, userId);
+    const imageLink = await this.uploadFile(file, identificationFolder, userId);
     await this.createidentificationData(imageLink, userId);
   }
 
