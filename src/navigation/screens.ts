@@ -96,6 +96,9 @@ export const screens = {
   DeleteAccountScreen: page()(() =>
     import("@/screens/DeleteAccountScreen").then((m) => m.DeleteAccountScreen),
   ),
+  SettingsScreen: page()(() => import("@/screens/SettingsScreen").then((m) => m.SettingsScreen)),
+  UpdateNumberScreen: page()(() => import("@/screens/UpdateNumberScreen").then((m) => m.UpdateNumberScreen)),
+  AboutScreen: page()(() => import("@/screens/AboutScreen").then((m) => m.AboutScreen)),
   BlockedAccountScreen: page()(() =>
     import("@/screens/BlockedAccountScreen").then((m) => m.BlockedAccountScreen),
   ),
