@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FieldValue, GeoPoint, type WriteData } from "@/platform/db";
-import { DocumentStore, type WriteOp } from "./DocumentStore";
+import { DocumentStore, type DocChange, type WriteOp } from "./DocumentStore";
 import { parseQuery } from "@/platform/local/queryMatching";
 import { runQuery } from "./queryEngine";
 
@@ -26,6 +26,55 @@ describe("DocumentStore", () => {
     expect(store.write("update", "Users/a", { n: FieldValue.increment(1) }, "w1")).not.toBeNull();
     expect(store.write("update", "Users/a", { n: FieldValue.increment(1) }, "w1")).toBeNull();
     expect(store.get("Users/a")).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ["an hour later", 60 * 60 * 1000, null],
+    ["just short of a day later", 24 * 60 * 60 * 1000 - 1000, null],
+    ["more than a day later", 24 * 60 * 60 * 1000 + 1000, { n: 2 }],
+  ])("remembers an applied write id across a reopen, %s", (_, later, expected) => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-12-20T00:00:00Z") });
+    try {
+      store.write("set", "Users/a", { n: 0 });
+      store.write("update", "Users/a", { n: FieldValue.increment(1) }, "w1");
+      store.close();
+      vi.setSystemTime(Date.now() + later);
+      store = new DocumentStore(join(dir, "db.sqlite"));
+      const change = store.write("update", "Users/a", { n: FieldValue.increment(1) }, "w1");
+      expect(change && change.after).toEqual(expected);
+      expect(store.get("Users/a")).toEqual(expected ?? { n: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each(["a..b", ".a", "a.", "."])(
+    "refuses the update of the field path %j and keeps the document",
+    (key) => {
+      store.write("set", "Users/a", { n: 0 });
+      expect(() => store.write("update", "Users/a", { [key]: 1 })).toThrow(
+        expect.objectContaining({ code: "invalid-argument" }) as Error,
+      );
+      expect(store.get("Users/a")).toEqual({ n: 0 });
+    },
+  );
+
+  it("tells its change listeners of bulk writes until they unsubscribe", () => {
+    const seen: DocChange[] = [];
+    const stop = store.onChange((change) => seen.push(change));
+    store.bulkSet([
+      { path: "Users/a", data: { n: 1 } },
+      { path: "Users/b", data: { n: 2 } },
+    ]);
+    expect(seen).toEqual([
+      { path: "Users/a", parent: "Users", before: undefined, after: { n: 1 } },
+      { path: "Users/b", parent: "Users", before: undefined, after: { n: 2 } },
+    ]);
+    stop();
+    store.write("set", "Users/c", { n: 3 });
+    store.bulkSet([{ path: "Users/d", data: { n: 4 } }]);
+    expect(seen).toHaveLength(2);
+    expect(store.get("Users/d")).toEqual({ n: 4 });
   });
 
   it.each<[string, WriteOp, WriteData]>([

@@ -3,7 +3,17 @@ import { NearbyQuery } from "@/api/NearbyQuery";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { GeoHashMath } from "@/helpers/GeoHashMath";
 import type { Backend } from "@/platform/backend";
-import { GeoPoint, type DocumentSnapshot } from "@/platform/db";
+import {
+  GeoPoint,
+  type CursorArgs,
+  type DocumentSnapshot,
+  type DocumentValue,
+  type OrderDirection,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+  type WhereOp,
+} from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 
 const earthRadiusKm = 6367.99465;
@@ -50,6 +60,7 @@ describe("NearbyQuery.cellsCovering", () => {
     ({ latitude, longitude, radius }) => {
       const cells = NearbyQuery.cellsCovering(new GeoHashPoint(latitude, longitude), radius);
       expect(new Set(cells).size).toBe(cells.length);
+      expect(cells.length).toBeLessThanOrEqual(128);
       const length = cells[0]!.length;
       expect(cells.every((cell) => cell.length === length)).toBe(true);
       const covered = new Set(cells);
@@ -90,6 +101,22 @@ describe("NearbyQuery.cellsCovering", () => {
     expect(cells).toEqual(expect.arrayContaining([cell, ...GeoHashPoint.neighborsOf(cell)]));
   });
 
+  // Each of these circles touches more than 128 cells of the next longer hash.
+  it.each([
+    [89.97, 1, 4],
+    [89.97, 5, 2],
+    [-89.99, 1, 3],
+    [89.5, 1, 5],
+    [85, 1, 6],
+  ])(
+    "near a pole at %s°, %s km, steps down to hashes of length %i, within 128 listeners",
+    (latitude, radius, length) => {
+      const cells = NearbyQuery.cellsCovering(new GeoHashPoint(latitude, 45), radius);
+      expect(cells[0]!.length).toBe(length);
+      expect(cells.length).toBeLessThanOrEqual(128);
+    },
+  );
+
   it("takes cells from both sides of the 180th meridian once each", () => {
     const cells = NearbyQuery.cellsCovering(new GeoHashPoint(0.01, 179.99), 30);
     const west = GeoHashMath.instance.encode(0.01, -179.99, 4);
@@ -116,6 +143,54 @@ describe("NearbyQuery.geopointFromMap", () => {
     expect(() => NearbyQuery.geopointFromMap(data)).toThrow();
   });
 });
+
+/**
+ * A query of the local back end that, like a client answering from its cache, hands the snapshot
+ * it already holds for its cell before `onSnapshot` returns; `live` counts its open listeners.
+ */
+class AnsweringFromCache implements Query {
+  constructor(
+    private readonly query: Query,
+    private readonly cache: Map<string, QuerySnapshot>,
+    private readonly live: { count: number },
+    private readonly cell = "",
+  ) {}
+  private wrap(query: Query, cell = this.cell): Query {
+    return new AnsweringFromCache(query, this.cache, this.live, cell);
+  }
+  where(field: string, op: WhereOp, value: DocumentValue): Query {
+    return this.wrap(this.query.where(field, op, value));
+  }
+  orderBy(field: string, direction?: OrderDirection): Query {
+    return this.wrap(this.query.orderBy(field, direction));
+  }
+  limit(n: number): Query {
+    return this.wrap(this.query.limit(n));
+  }
+  startAt(...at: CursorArgs): Query {
+    // NearbyQuery starts each cell's range at the cell's hash.
+    return this.wrap(this.query.startAt(...at), at[0] as string);
+  }
+  startAfter(...at: CursorArgs): Query {
+    return this.wrap(this.query.startAfter(...at));
+  }
+  endAt(...at: CursorArgs): Query {
+    return this.wrap(this.query.endAt(...at));
+  }
+  get(): Promise<QuerySnapshot> {
+    return this.query.get();
+  }
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+    this.live.count++;
+    const held = this.cache.get(this.cell);
+    if (held) next(held);
+    const stop = this.query.onSnapshot(next, error);
+    return () => {
+      this.live.count--;
+      stop();
+    };
+  }
+}
 
 describe("NearbyQuery.within on the local back end", () => {
   let server: TestBackend;
@@ -202,6 +277,20 @@ describe("NearbyQuery.within on the local back end", () => {
     await client.db.doc("Users/newcomer").delete();
     await client.db.doc("Users/no-location").get();
     expect(emissions.length).toBe(seen);
+  });
+
+  it("ends every cell's listener when the first value arrives before `listen` returns", async () => {
+    const centre = new GeoHashPoint(...centres.Sapporo);
+    const cached = new Map<string, QuerySnapshot>();
+    for (const cell of NearbyQuery.cellsCovering(centre, 5))
+      cached.set(cell, await users().orderBy("user_geo_point.geohash").startAt(cell).endAt(`${cell}~`).get());
+    const live = { count: 0 };
+    const found = await new NearbyQuery(new AnsweringFromCache(users(), cached, live))
+      .within(centre, 5)
+      .first();
+    expect(ids(found).sort()).toEqual(ids(await new NearbyQuery(users()).within(centre, 5).first()).sort());
+    expect(found.length).toBeGreaterThan(0);
+    expect(live.count).toBe(0);
   });
 
   it("fails the search on a stored location that is not a map", async () => {

@@ -50,6 +50,8 @@ describe("parseDayCounter", () => {
     "2024-05-01 24:00:00.000",
     "2024-05-01 23:60:00.000",
     "2024-05-01 23:59:60.000",
+    "2024-05-01 12:60:00.000",
+    "2024-05-01 12:00:60.000",
   ])("refuses %j", (text) => {
     expect(() => parseDayCounter(text)).toThrow("not a day-counter time");
   });

@@ -103,16 +103,81 @@ describe("OtpInput", () => {
   });
 
   it("runs nothing for an answer that comes after the page closed", async () => {
+    const log = captureDebugLog();
     const otp = setUp();
     otp.press("123456");
     otp.disconnect();
     await otp.answer(null);
+    log.stop();
     expect(otp.accepted()).toBe(0);
+    expect(log.lines).toEqual([]);
+  });
+
+  it("logs an accepted page's failure to move on, and unlocks the keypad", async () => {
+    const log = captureDebugLog();
+    const input = new OtpInput();
+    input.connect({
+      validateOtp: () => Promise.resolve(null),
+      onAccepted: () => {
+        throw new Error("no route");
+      },
+    });
+    for (const digit of [1, 2, 3, 4, 5, 6]) input.setCurrentDigit(digit);
+    await new Promise((resolve) => setTimeout(resolve));
+    log.stop();
+    expect(log.lines).toEqual(["onSuccess() -> error: Error: no route"]);
+    expect(input.isValidating).toBe(false);
+  });
+
+  it("takes no key while a check runs, even on slots cleared meanwhile", async () => {
+    const otp = setUp();
+    otp.press("123456");
+    otp.input.clearOtp();
+    otp.press("7");
+    expect(otp.slots()).toBe("______");
+    await otp.answer("");
+    otp.press("7");
+    expect(otp.slots()).toBe("7_____");
+  });
+
+  it("tells its listeners nothing for a key that changes no slot", async () => {
+    const otp = setUp();
+    let changes = 0;
+    otp.input.addListener(() => changes++);
+    otp.press("<");
+    expect(changes).toBe(0);
+    otp.press("123456");
+    await otp.answer("");
+    changes = 0;
+    otp.press("7");
+    expect(changes).toBe(0);
+  });
+
+  it("keeps the page connected last when an earlier connection's stop comes late, as under StrictMode", async () => {
+    const otp = setUp();
+    let acceptedLater = 0;
+    otp.input.connect({ validateOtp: () => Promise.resolve(null), onAccepted: () => acceptedLater++ });
+    otp.disconnect();
+    otp.press("123456");
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([otp.checks, acceptedLater, otp.accepted()]).toEqual([[], 1, 0]);
+  });
+
+  it("clears a code typed once the page closed, and logs that no one checks it", async () => {
+    const log = captureDebugLog();
+    const otp = setUp();
+    otp.disconnect();
+    otp.press("123456");
+    await new Promise((resolve) => setTimeout(resolve));
+    log.stop();
+    expect([otp.slots(), otp.input.isValidating, otp.checks]).toEqual(["______", false, []]);
+    expect(log.lines).toEqual(["validateOtp() -> error: Error: the code page is closed"]);
   });
 
   it("refuses a key that is not a single digit", () => {
     const otp = setUp();
-    for (const key of [10, -1, 1.5, NaN]) expect(() => otp.input.setCurrentDigit(key)).toThrow(RangeError);
+    for (const key of [10, -1, 1.5, NaN])
+      expect(() => otp.input.setCurrentDigit(key)).toThrow(new RangeError(`not a single digit: ${key}`));
     expect(otp.slots()).toBe("______");
   });
 });

@@ -34,6 +34,16 @@ function stack(count: number) {
 }
 
 describe("SwipeStackState", () => {
+  it("holds no card before its first list", () => {
+    const state = new SwipeStackState({
+      maxAngle: 35,
+      threshold: 30,
+      scaleInterval: 0.03,
+      animationDuration: 200,
+    });
+    expect([state.currentIndex, state.children, state.swipeRight()]).toEqual([-1, [], false]);
+  });
+
   it("removes each card that leaves from the caller's list and reports its id and side", () => {
     const { state, children, calls, drag } = stack(3);
     drag(120);
@@ -116,6 +126,74 @@ describe("SwipeStackState", () => {
     expect(calls).toEqual([`swipe ${thrown} ${how === "thrown by call" ? "Right" : "Left"}`]);
     expect(replaced.map((item) => item.id)).toEqual(left);
     expect(state.drawn(replaced)).toBe(replaced);
+  });
+
+  it("springs a card back on panCancel however far it was dragged, and keeps it", () => {
+    const { state, children, calls, settle, pending } = stack(2);
+    state.panCancel();
+    expect(pending.size).toBe(0);
+    state.panStart(100, 100, 400, 600);
+    state.panUpdate(200, 0);
+    expect(state.position).toBe("Right");
+    state.panCancel();
+    expect(state.isMoving).toBe(true);
+    settle();
+    expect(calls).toEqual([]);
+    expect([state.left, state.top, state.angle, state.isMoving]).toEqual([0, 0, 0, false]);
+    expect(children).toHaveLength(2);
+    state.panEnd();
+    expect(pending.size).toBe(0);
+  });
+
+  it("stops a throw's frames on dispose, so the card never reports leaving", () => {
+    const { state, calls, pending, settle } = stack(2);
+    state.dispose();
+    state.swipeRight();
+    expect(pending.size).toBe(1);
+    state.dispose();
+    expect(pending.size).toBe(0);
+    settle();
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ["nothing moves", null, ["a", "b", "c"], ["a", "b", "c"]],
+    ["the moving card is on top", "c", ["a", "b", "c"], ["a", "b", "c"]],
+    ["the moving card is lower in the list", "a", ["a", "b", "c"], ["b", "c", "a"]],
+    ["the list no longer holds the moving card", "c", ["a", "b"], ["a", "b", "c"]],
+    ["the list is empty", "c", [], ["c"]],
+  ])("draws the cards bottom first when %s", (_, moving, attached, drawn) => {
+    const { state, children } = stack(0);
+    expect(state.currentIndex).toBe(-1);
+    ["a", "b", "c"].forEach((id) => children.push({ id, builder: () => null }));
+    if (moving) {
+      children.splice(children.findIndex((item) => item.id === moving) + 1);
+      expect(state.panStart(100, 100, 400, 600)).toBe(true);
+    }
+    // A list built afresh: the moving card's own entry in it, when it has one, is the one drawn.
+    const list: SwiperItem[] = attached.map((id) => ({ id, builder: () => null }));
+    const result = state.drawn(list);
+    expect(result.map((item) => item.id)).toEqual(drawn);
+    if (attached.join() === drawn.join()) expect(result).toBe(list);
+    else
+      expect(result.at(-1)).toBe(
+        list.find((item) => item.id === moving) ?? children.find((item) => item.id === moving),
+      );
+  });
+
+  it("scales the cards below the top one up as it is dragged away, and stops telling a removed move listener", () => {
+    const { state } = stack(3);
+    let moves = 0;
+    const stop = state.addMoveListener(() => moves++);
+    const resting = [state.progress, state.cardScale(0), state.cardScale(1)];
+    state.panStart(100, 100, 400, 600);
+    state.panUpdate(60, 0);
+    expect(state.progress).toBeGreaterThan(resting[0]!);
+    expect(state.cardScale(1)).toBeGreaterThan(resting[2]!);
+    expect(resting[1]! - resting[2]!).toBeCloseTo(0.03);
+    stop();
+    state.panUpdate(10, 0);
+    expect(moves).toBe(1);
   });
 
   it("renders only when the top card crosses to another side, and moves the cards on every step", () => {
