@@ -48,6 +48,18 @@ async function denied(context: BrowserContext): Promise<void> {
 describe("phone sign-in", () => {
   const phones = usePhones();
 
+  /** A new number on the code page, location granted, with the code texted to it. */
+  async function onCodePage(): Promise<{ page: Page; phoneNumber: string; code: string }> {
+    const { context, page } = await phones.open();
+    await grantLocation(context);
+    const phoneNumber = newPhoneNumber();
+    await openPhoneScreen(page);
+    await typeNumber(page, nationalForm(phoneNumber));
+    await route(page, "VerificationCodeScreen").waitFor();
+    return { page, phoneNumber, code: await smsCode(phoneNumber) };
+  }
+  const wrongCode = (code: string) => (code === "000000" ? "111111" : "000000");
+
   it("signs a new number in with the texted code and leads to sign-up", async () => {
     const { context, page } = await phones.open();
     await grantLocation(context);
@@ -79,20 +91,35 @@ describe("phone sign-in", () => {
   });
 
   it("says a refused code, empties the slots and accepts the right one after", async () => {
-    const { context, page } = await phones.open();
-    await grantLocation(context);
-    const phoneNumber = newPhoneNumber();
-    await openPhoneScreen(page);
-    await typeNumber(page, nationalForm(phoneNumber));
-    await route(page, "VerificationCodeScreen").waitFor();
-    const code = await smsCode(phoneNumber);
-    await typeCode(page, code === "000000" ? "111111" : "000000");
+    const { page, code } = await onCodePage();
+    await typeCode(page, wrongCode(code));
     const error = page.getByRole("alertdialog").filter({ hasText: "電話番号を確認できませんでした" });
     await error.waitFor();
     await expect.poll(() => slots(page)).toEqual(["", "", "", "", "", ""]);
     await snap(page, "sign-in-code-refused");
     await error.getByRole("button", { name: "OK" }).click();
     await typeCode(page, code);
+    await onlyRoute(page, "SignUpScreen");
+  });
+
+  it("after five wrong codes says the code is gone and leads back to the number, which sends a new one", async () => {
+    const { page, phoneNumber, code } = await onCodePage();
+    const refused = page.getByRole("alertdialog").filter({ hasText: "電話番号を確認できませんでした" });
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await typeCode(page, wrongCode(code));
+      await refused.getByRole("button", { name: "OK" }).click();
+      await expect.poll(() => refused.count()).toBe(0);
+    }
+    await typeCode(page, code);
+    const gone = page.getByRole("alertdialog").filter({ hasText: "この認証コードは使えなくなりました" });
+    await gone.waitFor();
+    await snap(page, "sign-in-code-gone");
+    await gone.getByRole("button", { name: "電話番号の入力に戻る" }).click();
+    await expect.poll(() => route(page, "VerificationCodeScreen").count()).toBe(0);
+    expect(await page.locator("ion-input input").inputValue()).toBe(nationalForm(phoneNumber));
+    await page.getByRole("button", { name: "続ける" }).click();
+    await route(page, "VerificationCodeScreen").waitFor();
+    await typeCode(page, await smsCode(phoneNumber));
     await onlyRoute(page, "SignUpScreen");
   });
 
@@ -193,13 +220,25 @@ describe("phone sign-in", () => {
     expect(await smsCode(`+1${national}`)).toMatch(/^\d{6}$/);
   });
 
-  it("returns from the code page to the phone screen with the number still typed", async () => {
+  // A phone without a back button (iOS) leaves the code page with a swipe from the left edge.
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ["the back button", (page) => page.keyboard.press("Escape")],
+    [
+      "a swipe from the left edge",
+      async (page) => {
+        await page.mouse.move(4, 420);
+        await page.mouse.down();
+        await page.mouse.move(300, 430, { steps: 10 });
+        await page.mouse.up();
+      },
+    ],
+  ])("returns from the code page to the phone screen by %s with the number still typed", async (_, back) => {
     const { page } = await phones.open();
     await openPhoneScreen(page);
     const national = nationalForm(newPhoneNumber());
     await typeNumber(page, national);
     await route(page, "VerificationCodeScreen").waitFor();
-    await page.keyboard.press("Escape");
+    await back(page);
     await expect.poll(() => route(page, "VerificationCodeScreen").count()).toBe(0);
     expect(await page.locator("ion-input input").inputValue()).toBe(national);
     expect(await page.getByTestId("progress-dialog").count()).toBe(0);

@@ -1,12 +1,11 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { IonApp } from "@ionic/react";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
-import { page } from "@/navigation/Route";
+import { preloadEagerScreens, pushScreen } from "@/navigation/openScreen";
 import { bindBackButton } from "@/platform/backButton";
-import { SplashScreen } from "@/screens/SplashScreen";
 
 /**
  * The root view: the navigator with the splash screen as its first route,
@@ -22,9 +21,14 @@ export function MyApp() {
     );
   }, []);
 
+  // The splash opens once per app, though React may run the effect twice (StrictMode) and the
+  // splash's code arrives on a later task.
+  const opened = useRef(false);
   useEffect(() => {
-    if (appNavigator.routes.length === 0) {
-      void appNavigator.push(page(() => <SplashScreen />, { name: "SplashScreen" }));
+    if (!opened.current && appNavigator.routes.length === 0) {
+      opened.current = true;
+      void pushScreen("SplashScreen");
+      void preloadEagerScreens();
     }
     return bindBackButton(() => appNavigator.handleBack());
   }, []);

@@ -1,17 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { FlagUserDialog } from "@/dialogs/FlagUserDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
-import { dialog, page } from "@/navigation/Route";
+import { page } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import { installBackend } from "@/platform/backend";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
 import { loadAppStrings } from "@/testing/loadAppStrings";
+import { untilOnTop } from "@/testing/screenCode";
 
 let server: TestBackend;
 let log: ReturnType<typeof captureDebugLog>;
@@ -43,10 +44,11 @@ async function twoPeople() {
   return { reporter, reported };
 }
 
-function openDialog(userId: string) {
+async function openDialog(userId: string) {
   void appNavigator.push(page(() => <p>さがす</p>, { name: "screen" }));
-  void appNavigator.push(dialog(() => <FlagUserDialog userId={userId} />, { name: "FlagUserDialog" }));
+  void pushScreen("FlagUserDialog", { userId });
   render(<NavigatorView navigator={appNavigator} />);
+  await untilOnTop("FlagUserDialog");
 }
 
 const flagButton = () => screen.getByText(text("FLAG")).closest("ion-button")!;
@@ -66,8 +68,8 @@ const reportsOf = async (userId: string) =>
   (await reader.db.collection("FlaggedUsers").where("flagged_user_id", "==", userId).get()).docs;
 
 describe("FlagUserDialog", () => {
-  it("offers the five reasons in order, with FLAG disabled until one is chosen", () => {
-    openDialog("someone");
+  it("offers the five reasons in order, with FLAG disabled until one is chosen", async () => {
+    await openDialog("someone");
     const reasons = screen.getAllByRole<HTMLInputElement>("radio").map((radio) => radio.value);
     expect(reasons).toEqual(
       [
@@ -90,7 +92,7 @@ describe("FlagUserDialog", () => {
 
   it("cancel closes the dialog and reports nothing", async () => {
     const { reported } = await twoPeople();
-    openDialog(reported.uid);
+    await openDialog(reported.uid);
     act(() => {
       fireEvent.click(screen.getByText("キャンセル"));
     });
@@ -101,7 +103,7 @@ describe("FlagUserDialog", () => {
   it("a report stores the translated reason, flags the person and thanks the reporter", async () => {
     const { reporter, reported } = await twoPeople();
     installBackend(reporter.client);
-    openDialog(reported.uid);
+    await openDialog(reported.uid);
     choose("abusive_content");
     act(() => {
       fireEvent.click(flagButton());
@@ -122,7 +124,7 @@ describe("FlagUserDialog", () => {
   it("a report that fails hides the spinner, shows the error and keeps the dialog with its choice", async () => {
     const { reported } = await twoPeople();
     installBackend(server.client());
-    openDialog(reported.uid);
+    await openDialog(reported.uid);
     choose("sexual_content");
     act(() => {
       fireEvent.click(flagButton());

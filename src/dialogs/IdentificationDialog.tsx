@@ -9,9 +9,8 @@ import { assetUrl } from "@/helpers/assetUrl";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
-import { appNavigator } from "@/navigation/AppNavigator";
 import { useRouteContext } from "@/navigation/NavigatorView";
-import { dialog, page } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import { showImageSourceSheet } from "@/widgets/ImageSourceSheet";
 
 const uploadFailed = "書類をアップロードできませんでした。通信環境の良い場所で、もう一度お試しください。";
@@ -29,46 +28,7 @@ function identificationGreeting(hello: string, userFullname: string): string {
 }
 
 export function openIdentificationDialog(): void {
-  void appNavigator.push(page(() => <IdentificationDialog />, { name: "IdentificationDialog" }));
-}
-
-function UploadCompleteDialog({ close }: { close: () => void }) {
-  return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="upload-complete-title"
-      style={{
-        width: 320,
-        maxWidth: "100%",
-        background: "#fff",
-        borderRadius: 8,
-        padding: "20px 0 8px",
-        boxShadow: "0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)",
-      }}
-    >
-      <h2 id="upload-complete-title" style={{ margin: "0 24px 12px", fontSize: 20, fontWeight: 500 }}>
-        アップロード完了
-      </h2>
-      <button
-        type="button"
-        onClick={close}
-        style={{
-          display: "block",
-          width: "100%",
-          padding: "12px 24px",
-          border: 0,
-          background: "none",
-          textAlign: "left",
-          fontSize: 16,
-          color: "#212121",
-          cursor: "pointer",
-        }}
-      >
-        認証までしばらくお待ちください
-      </button>
-    </div>
-  );
+  void pushScreen("IdentificationDialog");
 }
 
 /**
@@ -94,12 +54,7 @@ function postImage(progress: ProgressDialog): Promise<void> {
     debugLog("user_level updated");
     sheet.pop();
     // Shown from the page: the sheet that started the upload is gone by now.
-    void appNavigator.push(
-      dialog((route) => <UploadCompleteDialog close={() => route.pop()} />, {
-        name: "UploadCompleteDialog",
-        barrierDismissible: true,
-      }),
-    );
+    void pushScreen("UploadCompleteDialog");
   });
 }
 

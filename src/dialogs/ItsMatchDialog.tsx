@@ -1,11 +1,9 @@
 import { useId, type RefObject } from "react";
 import type { User } from "@/datas/User";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
-import { appNavigator } from "@/navigation/AppNavigator";
 import { useRouteContext } from "@/navigation/NavigatorView";
-import { page } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import type { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
-import { ChatScreen } from "@/screens/ChatScreen";
 import "@/dialogs/ItsMatchDialog.css";
 
 export interface ItsMatchDialogProps {
@@ -24,7 +22,7 @@ export function ItsMatchDialog({ stackKey, user }: ItsMatchDialogProps) {
 
   const sendMessage = () => {
     route.pop();
-    void appNavigator.push(page(() => <ChatScreen user={user} />, { name: "ChatScreen" }));
+    void pushScreen("ChatScreen", { user });
   };
   const keepPassing = () => {
     route.pop();

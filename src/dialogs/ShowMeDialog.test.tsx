@@ -2,16 +2,17 @@
 import { readFile } from "node:fs/promises";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ShowMeDialog } from "@/dialogs/ShowMeDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
-import { dialog, page } from "@/navigation/Route";
+import { page } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import { installBackend } from "@/platform/backend";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
+import { untilOnTop } from "@/testing/screenCode";
 
 let server: TestBackend;
 let me: SignedInClient;
@@ -39,8 +40,9 @@ async function openWithStored(showMe: string) {
   await me.client.db.doc(`Users/${me.uid}`).set(userDocument(me.uid, { user_settings: settings }));
   UserModel().updateUserObject((await me.client.db.doc(`Users/${me.uid}`).get()).data()!);
   void appNavigator.push(page(() => null, { name: "SettingsScreen" }));
-  void appNavigator.push(dialog(() => <ShowMeDialog />, { name: "ShowMeDialog" }));
+  void pushScreen("ShowMeDialog");
   render(<NavigatorView navigator={appNavigator} />);
+  await untilOnTop("ShowMeDialog");
 }
 
 const stored = async () =>

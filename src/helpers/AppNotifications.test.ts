@@ -7,6 +7,7 @@ import { page, type Route, type RouteContext } from "@/navigation/Route";
 import { installBackend } from "@/platform/backend";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
+import { loadScreens } from "@/testing/screenCode";
 
 let server: TestBackend;
 let sender: SignedInClient;
@@ -14,6 +15,7 @@ let receiver: SignedInClient;
 
 beforeAll(async () => {
   server = await startTestBackend();
+  await loadScreens("ProfileScreen");
   [sender, receiver] = await Promise.all([server.signIn(), server.signIn()]);
   await sender.client.db
     .doc(`Users/${sender.uid}`)

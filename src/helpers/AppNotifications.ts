@@ -1,12 +1,10 @@
-import { createElement } from "react";
 import type { User } from "@/datas/User";
 import { infoDialog } from "@/dialogs/infoDialog";
 import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
-import { appNavigator } from "@/navigation/AppNavigator";
-import { page, type RouteContext } from "@/navigation/Route";
-import { ProfileScreen } from "@/screens/ProfileScreen";
+import { pushScreen } from "@/navigation/openScreen";
+import type { RouteContext } from "@/navigation/Route";
 
 /** Opens what a tapped or arriving notification is about, over the screen that received it. */
 export class AppNotifications {
@@ -64,8 +62,7 @@ export class AppNotifications {
       debugLog("goToProfileScreen() -> screen closed");
       return;
     }
-    void appNavigator.push(
-      page(() => createElement(ProfileScreen, { user, showChat: true }), { name: "ProfileScreen" }),
-    );
+    // Settles once the profile is up, not when it closes: a tap waits for the opening only.
+    await pushScreen("ProfileScreen", { user, showChat: true }).opened;
   }
 }

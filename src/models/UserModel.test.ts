@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { UpdateUserModel } from "@/models/UpdateUserModel";
-import { UserModel } from "@/models/UserModel";
+import { UserModel, type OtpFailure } from "@/models/UserModel";
 import { installBackend, type Auth, type Backend, type VerifyPhoneNumberOptions } from "@/platform/backend";
 import type { LocalBackend } from "@/platform/local/createLocalBackend";
 import {
@@ -320,7 +320,11 @@ async function codeFor(
 
 function outcome() {
   const calls: string[] = [];
-  return { calls, onSuccess: () => void calls.push("success"), onError: () => void calls.push("error") };
+  return {
+    calls,
+    onSuccess: () => void calls.push("success"),
+    onError: (failure: OtpFailure) => void calls.push(failure === "expired" ? "expired" : "error"),
+  };
 }
 
 describe("signing in and changing the number with a code", () => {
@@ -334,14 +338,41 @@ describe("signing in and changing the number with a code", () => {
     expect(client.auth.currentUser?.phoneNumber).toBe(phoneNumber);
   });
 
-  it("refuses a wrong code once, without success", async () => {
+  // The service forgets a verification after five wrong codes or ten minutes; the person must
+  // then be told to ask for a new code, not to check the one they typed.
+  it.each<[string, (code: { verificationId: string; smsCode: string }) => Promise<void> | void, string[]]>([
+    ["a wrong code", () => undefined, ["error"]],
+    [
+      "the right code after five wrong ones",
+      async ({ verificationId, smsCode }) => {
+        const wrong = smsCode === "000000" ? "111111" : "000000";
+        for (let attempt = 0; attempt < 5; attempt++)
+          await UserModel().signInWithOTP({ ...outcome(), verificationId, smsCode: wrong });
+      },
+      ["expired"],
+    ],
+    [
+      "the right code after ten minutes",
+      () => void vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 10 * 60 * 1000 + 1000 }),
+      ["expired"],
+    ],
+  ])("refuses %s once, without success, and says whether the code is gone", async (_, before, calls) => {
     const client = server.client();
     installBackend(client);
-    const { verificationId, smsCode } = await codeFor(freshPhoneNumber());
-    const wrong = smsCode === "000000" ? "111111" : "000000";
+    const code = await codeFor(freshPhoneNumber());
+    await before(code);
+    const wrong = code.smsCode === "000000" ? "111111" : "000000";
     const result = outcome();
-    await UserModel().signInWithOTP({ ...result, verificationId, smsCode: wrong });
-    expect(result.calls).toEqual(["error"]);
+    try {
+      await UserModel().signInWithOTP({
+        ...result,
+        verificationId: code.verificationId,
+        smsCode: calls[0] === "error" ? wrong : code.smsCode,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(result.calls).toEqual(calls);
     expect(client.auth.currentUser).toBeNull();
   });
 

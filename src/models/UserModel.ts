@@ -5,7 +5,13 @@ import { debugLog, errorText, personalData } from "@/helpers/debugLog";
 import { AppModel } from "@/models/AppModel";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { requestPhoneVerification } from "@/models/requestPhoneVerification";
-import { backend, PhoneAuthProvider, type AuthUser, type StorageError } from "@/platform/backend";
+import {
+  backend,
+  isVerificationGone,
+  PhoneAuthProvider,
+  type AuthUser,
+  type StorageError,
+} from "@/platform/backend";
 import {
   FieldValue,
   Timestamp,
@@ -34,9 +40,16 @@ export interface VerifyPhoneNumberRequest {
   phoneNumber: string;
 }
 
+/**
+ * Why a code was not accepted: "expired" when the service no longer knows the verification (the
+ * code is too old, or too many wrong codes were typed), so that only a new code can help;
+ * "refused" for a wrong code or any other failure.
+ */
+export type OtpFailure = "expired" | "refused";
+
 export interface OtpRequest {
   onSuccess: () => void;
-  onError: () => void;
+  onError: (failure: OtpFailure) => void;
   smsCode: string;
   verificationId: string;
 }
@@ -82,6 +95,8 @@ const allUsersTopic = "NOTIFY_USERS";
 const clearTokenWaitMs = 3000;
 
 const blockedStatuses = new Set(["blocked", "flagged"]);
+
+const otpFailure = (error: unknown): OtpFailure => (isVerificationGone(error) ? "expired" : "refused");
 
 /** The signed-in user: account, phone verification, the current record, device token. */
 class UserModelInstance extends ChangeNotifier {
@@ -191,7 +206,7 @@ class UserModelInstance extends ChangeNotifier {
       await this.auth.signInWithCredential(PhoneAuthProvider.credential(verificationId, smsCode));
     } catch (error) {
       debugLog(`signInWithOTP() -> error: ${errorText(error)}`);
-      onError();
+      onError(otpFailure(error));
       return;
     }
     onSuccess();
@@ -209,7 +224,7 @@ class UserModelInstance extends ChangeNotifier {
       await this.auth.updatePhoneNumber(credential);
     } catch (error) {
       debugLog(`updateWithOTP() -> error: ${errorText(error)}`);
-      onError();
+      onError(otpFailure(error));
       return;
     }
     try {

@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type PointerEvent,
   type ReactNode,
 } from "react";
 import { mdTransitionAnimation } from "@ionic/react";
@@ -36,7 +37,107 @@ function canAnimate(element: HTMLElement): boolean {
   );
 }
 
-function PageFrame(props: { drawn: Drawn; covered: boolean; first: boolean; children: ReactNode }) {
+/** How far, as a share of the page's width, a swipe from the edge must go to close the page. */
+const swipeCloseShare = 0.3;
+/** A quick flick closes the page sooner: this fast (pixels per millisecond) and this far. */
+const flickSpeed = 0.5;
+const flickMinPx = 40;
+
+/** A touch on the strip that moved less than this is a tap on what lies under it. */
+const tapSlopPx = 8;
+
+/** Hands a tap on the edge strip to the element under it (a back arrow, a row's start). */
+function tapThrough(strip: HTMLElement, event: PointerEvent<HTMLDivElement>): void {
+  strip.style.setProperty("pointer-events", "none");
+  const under = document.elementFromPoint(event.clientX, event.clientY);
+  strip.style.removeProperty("pointer-events");
+  if (under instanceof HTMLElement) under.click();
+}
+
+/**
+ * The strip along the left edge of a page that a back button would leave: a swipe from it
+ * drags the page aside, as on iOS, and closes it when released far or fast enough. The page
+ * follows the finger through its style, not through React renders.
+ */
+function EdgeSwipe(props: { onBack: () => void }) {
+  const drag = useRef<{
+    pointerId: number;
+    startX: number;
+    lastX: number;
+    lastTime: number;
+    speed: number;
+  } | null>(null);
+  // The strip lies inside its page; the page below is the nearest earlier page of the stack.
+  const pageOf = (strip: HTMLElement) => strip.parentElement;
+  const belowOf = (strip: HTMLElement) => {
+    let element = pageOf(strip)?.previousElementSibling;
+    while (element && !element.classList.contains("nav-page")) element = element.previousElementSibling;
+    return element instanceof HTMLElement ? element : null;
+  };
+  const moveTo = (strip: HTMLElement, dx: number) => {
+    if (dx > 0) pageOf(strip)?.style.setProperty("transform", `translateX(${dx}px)`);
+    else pageOf(strip)?.style.removeProperty("transform");
+  };
+  const end = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    const strip = event.currentTarget;
+    const dx = Math.max(0, event.clientX - current.startX);
+    const width = pageOf(strip)?.offsetWidth ?? window.innerWidth;
+    const far = dx > width * swipeCloseShare || (current.speed > flickSpeed && dx > flickMinPx);
+    const restore = () => {
+      moveTo(strip, 0);
+      belowOf(strip)?.style.removeProperty("visibility");
+    };
+    if (cancelled || !far) {
+      restore();
+      if (!cancelled && Math.abs(event.clientX - current.startX) < tapSlopPx) tapThrough(strip, event);
+      return;
+    }
+    props.onBack();
+    // A page that refused to close returns to its place; a closed one has left by then.
+    setTimeout(restore, leaveMs);
+  };
+  return (
+    <div
+      className="nav-edge-swipe"
+      data-testid="edge-swipe"
+      aria-hidden="true"
+      onPointerDown={(event) => {
+        if (drag.current || event.button > 0) return;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        drag.current = {
+          pointerId: event.pointerId,
+          startX: event.clientX,
+          lastX: event.clientX,
+          lastTime: event.timeStamp,
+          speed: 0,
+        };
+        belowOf(event.currentTarget)?.style.setProperty("visibility", "visible");
+      }}
+      onPointerMove={(event) => {
+        const current = drag.current;
+        if (!current || current.pointerId !== event.pointerId) return;
+        const elapsed = event.timeStamp - current.lastTime;
+        if (elapsed > 0) current.speed = (event.clientX - current.lastX) / elapsed;
+        current.lastX = event.clientX;
+        current.lastTime = event.timeStamp;
+        moveTo(event.currentTarget, Math.max(0, event.clientX - current.startX));
+      }}
+      onPointerUp={(event) => end(event, false)}
+      onPointerCancel={(event) => end(event, true)}
+    />
+  );
+}
+
+function PageFrame(props: {
+  drawn: Drawn;
+  covered: boolean;
+  first: boolean;
+  onSwipeBack?: () => void;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const { leaving } = props.drawn;
   useLayoutEffect(() => {
@@ -60,6 +161,7 @@ function PageFrame(props: { drawn: Drawn; covered: boolean; first: boolean; chil
       data-route={props.drawn.route.options.name}
     >
       {props.children}
+      {props.onSwipeBack && <EdgeSwipe onBack={props.onSwipeBack} />}
     </div>
   );
 }
@@ -149,6 +251,10 @@ export function NavigatorView(props: { navigator: AppNavigator }) {
             drawn={d}
             covered={index >= 0 && index < topPageIndex}
             first={index === 0}
+            // Only the top route, with a route below it, is one a back button would leave.
+            onSwipeBack={
+              index > 0 && index === current.length - 1 ? () => void navigator.handleBack() : undefined
+            }
           >
             {content}
           </PageFrame>

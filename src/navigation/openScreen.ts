@@ -19,28 +19,40 @@ async function routeFor<N extends ScreenName>(name: N, props: object): Promise<R
 type Open = <N extends ScreenName>(route: Route<ScreenResult<N>>) => Promise<ScreenResult<N> | undefined>;
 
 /**
+ * The promise of a screen's result, with `opened`: it settles with true once the navigator has
+ * been handed the screen (its code arrived), or with false when the code could not be fetched
+ * and the person gave up. Work that must end only once the screen is up waits for `opened`.
+ */
+export type ScreenOpening<R> = Promise<R | undefined> & { readonly opened: Promise<boolean> };
+
+/**
  * Fetches the screen's code (an error dialog with a retry when it cannot be fetched) and opens
  * it; the promise gives the screen's result, or undefined when it was closed without one, was
  * replaced, or could not be fetched. Never rejects.
  */
-async function open<N extends ScreenName>(
-  how: Open,
-  name: N,
-  props: unknown,
-): Promise<ScreenResult<N> | undefined> {
-  const opened = await openLazily(
+function open<N extends ScreenName>(how: Open, name: N, props: unknown): ScreenOpening<ScreenResult<N>> {
+  let markOpened: (opened: boolean) => void = () => undefined;
+  const opened = new Promise<boolean>((resolve) => (markOpened = resolve));
+  const result = openLazily(
     name,
     () => routeFor(name, props ?? {}),
-    (route) => how<N>(route),
-  );
-  return opened ?? undefined;
+    (route) => {
+      const closed = how<N>(route);
+      markOpened(true);
+      return closed;
+    },
+  ).then((value) => {
+    markOpened(false);
+    return value ?? undefined;
+  });
+  return Object.assign(result, { opened });
 }
 
 /** Opens a screen on top of the stack. */
 export function pushScreen<N extends ScreenName>(
   name: N,
   ...props: PropsArgument<N>
-): Promise<ScreenResult<N> | undefined> {
+): ScreenOpening<ScreenResult<N>> {
   return open((route) => appNavigator.push(route), name, props[0]);
 }
 
@@ -48,7 +60,7 @@ export function pushScreen<N extends ScreenName>(
 export function replaceScreen<N extends ScreenName>(
   name: N,
   ...props: PropsArgument<N>
-): Promise<ScreenResult<N> | undefined> {
+): ScreenOpening<ScreenResult<N>> {
   return open((route) => appNavigator.replaceTop(route), name, props[0]);
 }
 
@@ -59,7 +71,7 @@ export function replaceScreen<N extends ScreenName>(
 export function resetToScreen<N extends ScreenName>(
   name: N,
   ...props: PropsArgument<N>
-): Promise<ScreenResult<N> | undefined> {
+): ScreenOpening<ScreenResult<N>> {
   return open((route) => appNavigator.resetTo(route), name, props[0]);
 }
 

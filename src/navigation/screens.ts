@@ -1,4 +1,6 @@
 import type { ComponentType } from "react";
+import type { Gender } from "@/dialogs/GenderMenu";
+import type { CountryDialCode } from "@/helpers/countryDialCodes";
 import type { GlimyPermission } from "@/models/GlimyModel";
 import type { PickedImage } from "@/platform/device";
 import type { RouteKind, RouteOptions } from "@/navigation/Route";
@@ -39,6 +41,8 @@ const page = <R = undefined>() => entry<R>("page");
 /** A dialog drawn over the page below it, whose opener gets `R`. */
 const dialog = <R = undefined>() => entry<R>("dialog");
 const eager = { eager: true };
+const dismissible = { options: { barrierDismissible: true } };
+const bottomSheet = { options: { barrierDismissible: true, placement: "bottom" as const } };
 
 /**
  * Every screen and dialog the app opens by name. The names are the components' own, so a
@@ -105,6 +109,31 @@ export const screens = {
     { options: { barrierDismissible: true } },
   ),
   ShowMeDialog: dialog()(() => import("@/dialogs/ShowMeDialog").then((m) => m.ShowMeDialog), eager),
+  LocationPermissionQuestion: dialog()(
+    () => import("@/dialogs/LocationPermissionQuestion").then((m) => m.LocationPermissionQuestion),
+    dismissible,
+  ),
+  UploadCompleteDialog: dialog()(
+    () => import("@/dialogs/UploadCompleteDialog").then((m) => m.UploadCompleteDialog),
+    dismissible,
+  ),
+  DailyLimitDialog: dialog()(() => import("@/dialogs/DailyLimitDialog").then((m) => m.DailyLimitDialog), {
+    eager: true,
+    ...dismissible,
+  }),
+  GenderMenu: dialog<Gender>()(() => import("@/dialogs/GenderMenu").then((m) => m.GenderMenu), dismissible),
+  ImageSourceSheet: dialog()(
+    () => import("@/widgets/ImageSourceSheet").then((m) => m.ImageSourceSheet),
+    bottomSheet,
+  ),
+  BirthdayWheelPicker: dialog()(
+    () => import("@/widgets/BirthdayWheelPicker").then((m) => m.BirthdayWheelPicker),
+    bottomSheet,
+  ),
+  CountryCodeList: dialog<CountryDialCode>()(
+    () => import("@/widgets/CountryCodeList").then((m) => m.CountryCodeList),
+    bottomSheet,
+  ),
 };
 
 export type ScreenName = keyof typeof screens;

@@ -15,8 +15,17 @@ export interface PhoneCredential {
 }
 
 export interface AuthError extends Error {
-  /** "invalid-phone-number", "invalid-verification-code", "too-many-requests", "network-request-failed", ... */
+  /**
+   * "invalid-phone-number", "invalid-verification-code", "too-many-requests", "network-request-failed",
+   * "session-expired" (the service no longer knows the verification: its code is too old, was
+   * used, or too many wrong codes were typed; only a new code can help), ...
+   */
   readonly code: string;
+}
+
+/** Whether a code was refused because its verification is gone, rather than because it is wrong. */
+export function isVerificationGone(error: unknown): boolean {
+  return (error as Partial<AuthError> | null)?.code === "session-expired";
 }
 
 export interface VerifyPhoneNumberOptions {

@@ -15,12 +15,40 @@ async function createBackend(choice: BackendChoice): Promise<Backend> {
   return createFirebaseBackend(choice);
 }
 
-/** Fails, and the app must not start, when the back end or the device services cannot be set up. */
+/** The step of start-up that failed, so that the person is told what. */
+export type StartupStep = "backend-config" | "backend" | "device";
+
+export class StartupError extends Error {
+  constructor(
+    readonly step: StartupStep,
+    cause: unknown,
+  ) {
+    super(`${step}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = "StartupError";
+  }
+}
+
+function during<T>(step: StartupStep, work: () => Promise<T>): Promise<T> {
+  return work().catch((error: unknown) => {
+    throw new StartupError(step, error);
+  });
+}
+
+/**
+ * Fails with a `StartupError`, and the app must not start, when the back end or the device
+ * services cannot be set up.
+ */
 export async function installPlatform(): Promise<void> {
-  const [backend, device] = await Promise.all([createBackend(backendConfig()), createDevice()]);
+  const choice = await during("backend-config", () => Promise.resolve().then(() => backendConfig()));
+  const [backend, device] = await Promise.all([
+    during("backend", () => createBackend(choice)),
+    during("device", () => createDevice()),
+  ]);
   installBackend(backend);
   installDevice(device);
   if (device.platform === "ios") {
-    await backend.messaging.setForegroundPresentation({ alert: true, badge: true, sound: true });
+    await during("device", () =>
+      backend.messaging.setForegroundPresentation({ alert: true, badge: true, sound: true }),
+    );
   }
 }

@@ -4,7 +4,7 @@ import { location } from "ionicons/icons";
 import { infoDialog } from "@/dialogs/infoDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { nextScreenLazily } from "@/helpers/nextScreen";
+import { resetToScreen } from "@/navigation/openScreen";
 import { device } from "@/platform/device";
 import { IconCircle } from "@/widgets/IconCircle";
 import { SvgIcon } from "@/widgets/SvgIcon";
@@ -103,13 +103,7 @@ export function EnableLocationScreen({ kind: given }: { kind: string }) {
               fontSize: 18,
               textTransform: "none",
             }}
-            onClick={() =>
-              nextScreenLazily(
-                "SignUpScreen",
-                () => import("@/screens/SignUpScreen"),
-                ({ SignUpScreen }) => <SignUpScreen />,
-              )
-            }
+            onClick={() => void resetToScreen("SignUpScreen")}
           >
             {i18n.translate("CONTINUE")}
           </IonButton>

@@ -8,12 +8,12 @@ import { captureDebugLog } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
-import { page } from "@/navigation/Route";
+import { pushScreen, replaceScreen, resetToScreen } from "@/navigation/openScreen";
+import { loadScreens, untilOnTop } from "@/testing/screenCode";
 import { installBackend, type Messaging, type PushMessage } from "@/platform/backend";
 import { FieldValue } from "@/platform/db";
 import { installDevice, type DevicePlatform } from "@/platform/device";
 import { createWebDevice } from "@/platform/web/createWebDevice";
-import { HomeScreen } from "@/screens/HomeScreen";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
 
@@ -70,6 +70,7 @@ let log: ReturnType<typeof captureDebugLog>;
 
 beforeAll(async () => {
   server = await startTestBackend();
+  await loadScreens("HomeScreen", "ProfileScreen");
   await AppLocalizations.loadFor("ja-JP", (path) => readFile(`public/${path}`, "utf8"));
   me = await server.signIn();
   sender = await server.signIn();
@@ -98,9 +99,10 @@ async function startHome(
   installBackend({ db, auth, storage, push: me.client.push, messaging });
   installDevice({ ...createWebDevice(), platform });
   UserModel().updateUserObject((await db.doc(`Users/${me.uid}`).get()).data()!);
-  void appNavigator.push(page(() => <HomeScreen />, { name: "HomeScreen" }));
+  void pushScreen("HomeScreen");
   const view = <NavigatorView navigator={appNavigator} />;
   render(strict ? <StrictMode>{view}</StrictMode> : view);
+  await untilOnTop("HomeScreen");
   await screen.findByTestId("HomeScreen");
 }
 
@@ -124,7 +126,7 @@ describe("HomeScreen", () => {
     await expect.poll(stack).toEqual(["HomeScreen", "ProfileScreen"]);
     await expect.poll(() => messaging.foreground.size).toBe(1);
     expect(messaging.openedApp.size).toBe(1);
-    act(() => void appNavigator.resetTo(page(() => <HomeScreen />, { name: "HomeScreen" })));
+    act(() => void resetToScreen("HomeScreen"));
     await expect.poll(stack).toEqual(["HomeScreen"]);
     await new Promise((settled) => setTimeout(settled, 100));
     expect(stack()).toEqual(["HomeScreen"]);
@@ -158,7 +160,9 @@ describe("HomeScreen", () => {
   it("leaves the pushes to the home screen that replaced it", async () => {
     await startHome();
     await expect.poll(() => push.foreground.size).toBe(1);
-    act(() => void appNavigator.replaceTop(page(() => <HomeScreen />, { name: "HomeScreen" })));
+    const replaced = appNavigator.top;
+    act(() => void replaceScreen("HomeScreen"));
+    await expect.poll(() => appNavigator.top !== replaced).toBe(true);
     await expect.poll(() => push.foreground.size).toBe(1);
     push.deliver(push.foreground, pushOf("like_normal"));
     await expect.poll(stack).toEqual(["HomeScreen", "ProfileScreen"]);

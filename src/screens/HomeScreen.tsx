@@ -8,14 +8,12 @@ import { fieldText } from "@/helpers/fieldText";
 import { NotificationsApi } from "@/api/NotificationsApi";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
-import { appNavigator } from "@/navigation/AppNavigator";
 import { useRouteContext } from "@/navigation/NavigatorView";
-import { page, type RouteContext } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
+import type { RouteContext } from "@/navigation/Route";
 import { backend, type Messaging, type PushMessage } from "@/platform/backend";
 import type { Unsubscribe } from "@/platform/db";
 import { device } from "@/platform/device";
-import { MyGlimiesScreen } from "@/screens/MyGlimiesScreen";
-import { NotificationsScreen } from "@/screens/NotificationsScreen";
 import { DiscoverTab } from "@/tabs/DiscoverTab";
 import { GlimiesTab } from "@/tabs/GlimiesTab";
 import { LikesTab } from "@/tabs/LikesTab";
@@ -154,7 +152,7 @@ function NotificationBell({ api }: { api: NotificationsApi }) {
 }
 
 function openMyGlimies(): void {
-  void appNavigator.push(page(() => <MyGlimiesScreen />, { name: "MyGlimiesScreen" }));
+  void pushScreen("MyGlimiesScreen");
 }
 
 export function HomeScreen() {
@@ -209,9 +207,7 @@ export function HomeScreen() {
             </IonButton>
             <IonButton
               aria-label={i18n.translate("notifications")}
-              onClick={() =>
-                void appNavigator.push(page(() => <NotificationsScreen />, { name: "NotificationsScreen" }))
-              }
+              onClick={() => void pushScreen("NotificationsScreen")}
             >
               <NotificationBell api={notificationsApi} />
             </IonButton>

@@ -8,11 +8,12 @@ import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { page } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import { installBackend } from "@/platform/backend";
 import { FieldValue, type DocumentData } from "@/platform/db";
-import { NotificationsScreen } from "@/screens/NotificationsScreen";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
+import { loadScreens, untilOnTop } from "@/testing/screenCode";
 
 let server: TestBackend;
 let me: SignedInClient;
@@ -20,6 +21,7 @@ let sender: SignedInClient;
 
 beforeAll(async () => {
   server = await startTestBackend();
+  await loadScreens("NotificationsScreen", "ProfileScreen");
   await AppLocalizations.loadFor("ja-JP", (path) => readFile(`public/${path}`, "utf8"));
   me = await server.signIn();
   sender = await server.signIn();
@@ -57,10 +59,11 @@ function notification(fields: DocumentData = {}) {
   });
 }
 
-function openScreen() {
+async function openScreen() {
   void appNavigator.push(page(() => null, { name: "HomeScreen" }));
-  void appNavigator.push(page(() => <NotificationsScreen />, { name: "NotificationsScreen" }));
+  void pushScreen("NotificationsScreen");
   render(<NavigatorView navigator={appNavigator} />);
+  await untilOnTop("NotificationsScreen");
 }
 
 const stack = () => appNavigator.routes.map((route) => route.options.name);
@@ -71,7 +74,7 @@ describe("NotificationsScreen", () => {
   it("lists newest first, tints and badges the unread, and shows the sender's first name", async () => {
     await notification({ n_read: true, n_message: "古いお知らせ" });
     await notification({ n_message: "新しいお知らせ" });
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(2);
     const [newest, oldest] = entries();
     expect(newest!.textContent).toContain("新しいお知らせ");
@@ -89,7 +92,7 @@ describe("NotificationsScreen", () => {
       n_sender_fullname: "GLIMIES 運営事務局",
       n_message: "<b>メンテナンス</b>のお知らせ",
     });
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(1);
     const [alert] = entries();
     expect(within(alert!).getByText("GLIMIES 運営事務局")).toBeTruthy();
@@ -102,7 +105,7 @@ describe("NotificationsScreen", () => {
     "a tap on an entry read %s marks it read, then opens the sender's profile",
     async (read) => {
       const { id } = await notification({ n_read: read });
-      openScreen();
+      await openScreen();
       await expect.poll(() => entries().length).toBe(1);
       fireEvent.click(entries()[0]!);
       await expect.poll(stack).toEqual(["HomeScreen", "NotificationsScreen", "ProfileScreen"]);
@@ -112,7 +115,7 @@ describe("NotificationsScreen", () => {
 
   it("a double tap on an entry marks it read once and opens one profile", async () => {
     const { id } = await notification();
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(1);
     const snapshots: unknown[] = [];
     const stop = notifications()
@@ -131,7 +134,7 @@ describe("NotificationsScreen", () => {
 
   it("a tap on a notification of another kind marks it read and opens nothing", async () => {
     const { id } = await notification({ n_type: "message" });
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(1);
     fireEvent.click(entries()[0]!);
     await expect.poll(() => readOf(id)).toBe(true);
@@ -139,7 +142,7 @@ describe("NotificationsScreen", () => {
   });
 
   it("shows the empty view when there is nothing, without the trash", async () => {
-    openScreen();
+    await openScreen();
     expect(await screen.findByText("お知らせはまだありません")).toBeTruthy();
     expect(screen.queryByTestId("clear-notifications")).toBeNull();
   });
@@ -153,7 +156,7 @@ describe("NotificationsScreen", () => {
     const others = await sender.client.db
       .collection("Notifications")
       .add({ n_receiver_id: sender.uid, n_sender_id: me.uid, n_type: "visit", n_read: false });
-    openScreen();
+    await openScreen();
     await expect.poll(() => entries().length).toBe(2);
     fireEvent.click(screen.getByTestId("clear-notifications"));
     const confirmation = await screen.findByRole("alertdialog");

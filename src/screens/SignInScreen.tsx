@@ -1,10 +1,8 @@
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useState, type CSSProperties } from "react";
 import { IonContent, IonPage } from "@ionic/react";
 import { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
-import { openLazily } from "@/helpers/openLazily";
-import { appNavigator } from "@/navigation/AppNavigator";
-import { page } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import { AppLogo } from "@/widgets/AppLogo";
 import { DefaultButton } from "@/widgets/DefaultButton";
 import { TermsOfServiceRow } from "@/widgets/TermsOfServiceRow";
@@ -14,10 +12,6 @@ const amber700 = "#ffa000";
 const background = {
   "--background": `linear-gradient(to top left, ${amber}, rgba(255, 193, 7, 0.2)), ${amber700}`,
 } as CSSProperties;
-
-function push<T>(name: string, load: () => Promise<T>, build: (loaded: T) => ReactNode): void {
-  void openLazily(name, load, (loaded) => void appNavigator.push(page(() => build(loaded), { name })));
-}
 
 /** The welcome screen of a person who is not signed in: sign in, or create an account. */
 export function SignInScreen() {
@@ -50,26 +44,10 @@ export function SignInScreen() {
               textShadow: "none",
             }}
           >
-            <DefaultButton
-              onPressed={() =>
-                push(
-                  "PhoneNumberScreen",
-                  () => import("@/screens/PhoneNumberScreen"),
-                  ({ PhoneNumberScreen }) => <PhoneNumberScreen />,
-                )
-              }
-            >
+            <DefaultButton onPressed={() => void pushScreen("PhoneNumberScreen")}>
               {i18n.translate("sign_in_with_phone_number")}
             </DefaultButton>
-            <DefaultButton
-              onPressed={() =>
-                push(
-                  "SignupPhoneNumber",
-                  () => import("@/screens/SignupPhoneNumber"),
-                  ({ SignupPhoneNumber }) => <SignupPhoneNumber />,
-                )
-              }
-            >
+            <DefaultButton onPressed={() => void pushScreen("SignupPhoneNumber")}>
               新規アカウント作成
             </DefaultButton>
           </div>

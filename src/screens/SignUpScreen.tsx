@@ -12,20 +12,18 @@ import {
 } from "@ionic/react";
 import { caretDown } from "ionicons/icons";
 import { errorDialog } from "@/dialogs/errorDialog";
+import { genderText, type Gender } from "@/dialogs/GenderMenu";
 import { showScaffoldMessage } from "@/dialogs/showScaffoldMessage";
 import { successDialog } from "@/dialogs/successDialog";
 import { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { formatDayCounter } from "@/helpers/dayCounter";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { nextScreen } from "@/helpers/nextScreen";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
-import { appNavigator } from "@/navigation/AppNavigator";
 import { useRouteContext } from "@/navigation/NavigatorView";
-import { dialog } from "@/navigation/Route";
+import { pushScreen, resetToScreen } from "@/navigation/openScreen";
 import type { PickedImage } from "@/platform/device";
-import { HomeScreen } from "@/screens/HomeScreen";
 import { showBirthdayWheelPicker } from "@/widgets/BirthdayWheelPicker";
 import { DefaultButton } from "@/widgets/DefaultButton";
 import { showImageSourceSheet } from "@/widgets/ImageSourceSheet";
@@ -33,9 +31,6 @@ import { Processing } from "@/widgets/Processing";
 import { SvgIcon } from "@/widgets/SvgIcon";
 import { TermsOfServiceRow } from "@/widgets/TermsOfServiceRow";
 import "@/screens/SignUpScreen.css";
-
-const genders = ["Male", "Female"] as const;
-type Gender = (typeof genders)[number];
 
 const errorRed = "#f44336";
 const earliestBirthday = new Date(1920, 0, 1);
@@ -46,31 +41,6 @@ interface FieldErrors {
   fullname?: string;
   gender?: string;
   bio?: string;
-}
-
-function genderText(i18n: AppLocalizations, gender: Gender): string {
-  return i18n.translate("lang") === "en" ? gender : `${gender} - ${i18n.translate(gender.toLowerCase())}`;
-}
-
-function GenderMenu({ selected }: { selected: Gender | undefined }) {
-  const i18n = AppLocalizations.of();
-  const route = useRouteContext<Gender>();
-  return (
-    <div className="gender-menu" role="listbox" aria-label={i18n.translate("select_gender")}>
-      {genders.map((gender) => (
-        <button
-          key={gender}
-          type="button"
-          role="option"
-          aria-selected={gender === selected}
-          className="gender-menu__option"
-          onClick={() => route.pop(gender)}
-        >
-          {genderText(i18n, gender)}
-        </button>
-      ))}
-    </div>
-  );
 }
 
 /** A rounded outlined row that opens a chooser, in the look of the text fields. */
@@ -183,18 +153,11 @@ export function SignUpScreen() {
     });
 
   const chooseGender = () =>
-    void appNavigator
-      .push(
-        dialog<Gender>(() => <GenderMenu selected={selectedGender} />, {
-          name: "GenderMenu",
-          barrierDismissible: true,
-        }),
-      )
-      .then((gender) => {
-        if (gender) setSelectedGender(gender);
-      });
+    void pushScreen("GenderMenu", { selected: selectedGender }).then((gender) => {
+      if (gender) setSelectedGender(gender);
+    });
 
-  const goToHomeScreen = () => nextScreen("HomeScreen", () => <HomeScreen />);
+  const goToHomeScreen = () => void resetToScreen("HomeScreen");
 
   const validate = (): FieldErrors => ({
     fullname: fullname.trim() ? undefined : i18n.translate("please_enter_your_fullname"),

@@ -8,15 +8,15 @@ import { AppModel } from "@/models/AppModel";
 import { UserModel } from "@/models/UserModel";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
-import { page } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import { installBackend } from "@/platform/backend";
 import type { DocumentData, DocumentValue } from "@/platform/db";
 import { installDevice, type DevicePlatform } from "@/platform/device";
 import { createWebDevice } from "@/platform/web/createWebDevice";
-import { SplashScreen } from "@/screens/SplashScreen";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
 import { loadAppStrings } from "@/testing/loadAppStrings";
+import { loadScreens } from "@/testing/screenCode";
 
 let server: TestBackend;
 let defaults: DocumentData;
@@ -24,6 +24,14 @@ let log: ReturnType<typeof captureDebugLog>;
 
 beforeAll(async () => {
   server = await startTestBackend();
+  await loadScreens(
+    "SplashScreen",
+    "HomeScreen",
+    "SignInScreen",
+    "SignUpScreen",
+    "UpdateAppScreen",
+    "BlockedAccountScreen",
+  );
   defaults = server.server.operator.settings();
   await loadAppStrings();
 });
@@ -48,13 +56,15 @@ async function activeUserOn(platform: DevicePlatform, settings: Record<string, D
   installDevice({ ...createWebDevice(), platform });
 }
 
-function startSplash() {
-  void appNavigator.push(page(() => <SplashScreen />, { name: "SplashScreen" }));
+async function startSplash() {
+  void pushScreen("SplashScreen");
   render(
     <StrictMode>
       <NavigatorView navigator={appNavigator} />
     </StrictMode>,
   );
+  // The road may leave the splash as soon as it is drawn.
+  await expect.poll(() => appNavigator.routes.length).toBe(1);
 }
 
 const stack = () => appNavigator.routes.map((route) => route.options.name);
@@ -68,7 +78,7 @@ describe("SplashScreen", () => {
     ["other", { android_app_current_version: 5, ios_app_current_version: 5 }, "HomeScreen"],
   ])("on %s with %j replaces the stack with %s, once", async (platform, settings, screen) => {
     await activeUserOn(platform, settings);
-    startSplash();
+    await startSplash();
     await expect.poll(stack).toEqual([screen]);
     const lines = (prefix: string) => log.lines.filter((line) => line.startsWith(prefix)).length;
     expect([lines("storeVersion: "), lines("navigator resetTo")]).toEqual([1, 1]);
@@ -78,21 +88,21 @@ describe("SplashScreen", () => {
   it("routes without a settings document", async () => {
     await activeUserOn("android");
     server.server.store.write("delete", "AppInfo/settings", undefined);
-    startSplash();
+    await startSplash();
     await expect.poll(stack).toEqual(["HomeScreen"]);
     expect(AppModel().appInfo.maxDistanceLimit).toBe(200);
   });
 
   it("stays with its spinner when the settings cannot be read", async () => {
     await activeUserOn("android", { android_app_current_version: "5" });
-    startSplash();
+    await startSplash();
     await expect.poll(() => log.lines.some((line) => line.startsWith("splash road stopped"))).toBe(true);
     expect(stack()).toEqual(["SplashScreen"]);
   });
 
   it("shows the logo, the title and the short description", async () => {
     await activeUserOn("other", { android_app_current_version: "5" });
-    startSplash();
+    await startSplash();
     expect(document.body.textContent).toContain("GLIMIES");
     expect(document.body.textContent).toContain(AppLocalizations.of().translate("app_short_description"));
     expect(document.querySelector("img[alt=GLIMIES]")).not.toBeNull();

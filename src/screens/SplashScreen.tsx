@@ -3,11 +3,9 @@ import { IonContent, IonPage } from "@ionic/react";
 import { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { nextScreen, nextScreenLazily } from "@/helpers/nextScreen";
-import { UserModel } from "@/models/UserModel";
+import { resetToScreen } from "@/navigation/openScreen";
+import { routeAccount } from "@/navigation/routeAccount";
 import { device, type DevicePlatform } from "@/platform/device";
-import { HomeScreen } from "@/screens/HomeScreen";
-import { SignInScreen } from "@/screens/SignInScreen";
 import { AppLogo } from "@/widgets/AppLogo";
 import { MyCircularProgress } from "@/widgets/MyCircularProgress";
 
@@ -20,30 +18,11 @@ async function splashRoad(appHelper: AppHelper): Promise<void> {
   const storeVersion = await appHelper.getAppStoreVersion();
   debugLog(`storeVersion: ${storeVersion}`);
   if (builtInBuildNumber(device().platform) < storeVersion) {
-    nextScreenLazily(
-      "UpdateAppScreen",
-      () => import("@/screens/UpdateAppScreen"),
-      ({ UpdateAppScreen }) => <UpdateAppScreen />,
-    );
+    void resetToScreen("UpdateAppScreen");
     debugLog("Go to update screen");
     return;
   }
-  await UserModel().authUserAccount({
-    homeScreen: () => nextScreen("HomeScreen", () => <HomeScreen />),
-    signUpScreen: () =>
-      nextScreenLazily(
-        "SignUpScreen",
-        () => import("@/screens/SignUpScreen"),
-        ({ SignUpScreen }) => <SignUpScreen />,
-      ),
-    signInScreen: () => nextScreen("SignInScreen", () => <SignInScreen />),
-    blockedScreen: () =>
-      nextScreenLazily(
-        "BlockedAccountScreen",
-        () => import("@/screens/BlockedAccountScreen"),
-        ({ BlockedAccountScreen }) => <BlockedAccountScreen />,
-      ),
-  });
+  await routeAccount("start-up");
 }
 
 /**

@@ -1,96 +1,30 @@
 import type { ReactNode } from "react";
 import { errorDialog } from "@/dialogs/errorDialog";
-import { showLocationDialog } from "@/dialogs/LocationDialog";
-import type { ProgressDialog } from "@/dialogs/ProgressDialog";
-import { routingErrorDialog } from "@/dialogs/routingErrorDialog";
 import { useProgressDialog } from "@/dialogs/useProgressDialog";
-import { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { nextScreen } from "@/helpers/nextScreen";
-import { UserModel } from "@/models/UserModel";
-import { device } from "@/platform/device";
+import { UserModel, type OtpFailure } from "@/models/UserModel";
+import { useRouteContext } from "@/navigation/NavigatorView";
+import { routeAccountFrom } from "@/navigation/routeAccount";
 import { OtpScreen } from "@/plugins/otp_screen/OtpScreen";
-import { BlockedAccountScreen } from "@/screens/BlockedAccountScreen";
-import { EnableLocationScreen, type LocationKind } from "@/screens/EnableLocationScreen";
-import { HomeScreen } from "@/screens/HomeScreen";
-import { SignInScreen } from "@/screens/SignInScreen";
-import { SignUpScreen } from "@/screens/SignUpScreen";
 import { IconCircle } from "@/widgets/IconCircle";
 import { SvgIcon } from "@/widgets/SvgIcon";
 
-/** Where the account goes once the code is accepted; run after the progress dialog has closed. */
-type Destination = () => void;
-
-const goHome: Destination = () => nextScreen("HomeScreen", () => <HomeScreen />);
-const goToSignUp: Destination = () => nextScreen("SignUpScreen", () => <SignUpScreen />);
-
-function goToEnableLocationOrGpsScreen(kind: LocationKind): Destination {
-  return () => nextScreen("EnableLocationScreen", () => <EnableLocationScreen kind={kind} />);
-}
-
-function signInWithCode(smsCode: string, verificationId: string): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
+/** Signs in with the code; answers nothing on success, else why the code was not taken. */
+function signInWithCode(smsCode: string, verificationId: string): Promise<OtpFailure | null> {
+  return new Promise<OtpFailure | null>((resolve) => {
     UserModel()
       .signInWithOTP({
-        onSuccess: () => resolve(true),
-        onError: () => resolve(false),
+        onSuccess: () => resolve(null),
+        onError: resolve,
         smsCode,
         verificationId,
       })
       .catch((error: unknown) => {
         debugLog(`signInWithOTP() -> error: ${errorText(error)}`);
-        resolve(false);
+        resolve("refused");
       });
   });
-}
-
-/** Looks the signed-in account up and decides where it goes; fails when the lookup fails. */
-async function destinationOfAccount(): Promise<Destination | undefined> {
-  let destination: Destination | undefined;
-  await UserModel().authUserAccount({
-    homeScreen: async () => {
-      const permission = await device().location.checkPermission();
-      destination = permission === "denied" || permission === "deniedForever" ? showLocationDialog : goHome;
-    },
-    signUpScreen: async () => {
-      // A permission nobody can determine leaves the position to the sign-up
-      // form, as on the road home, rather than stranding the person here.
-      destination = goToSignUp;
-      await new AppHelper().checkLocationPermission({
-        onDenied: () => (destination = goToEnableLocationOrGpsScreen("location")),
-        onGpsDisabled: () => (destination = goToEnableLocationOrGpsScreen("GPS")),
-        onGranted: () => (destination = goToSignUp),
-      });
-    },
-    blockedScreen: () => {
-      destination = () => nextScreen("BlockedAccountScreen", () => <BlockedAccountScreen />);
-    },
-    signInScreen: () => {
-      destination = () => nextScreen("SignInScreen", () => <SignInScreen />);
-    },
-  });
-  return destination;
-}
-
-/** Routes the signed-in account; a failed lookup says so and offers to look again. */
-async function enterAccount(progress: ProgressDialog): Promise<void> {
-  let destination: Destination | undefined;
-  try {
-    destination = await destinationOfAccount();
-  } catch (error) {
-    debugLog(`authUserAccount() -> error: ${errorText(error)}`);
-    await progress.hide();
-    await routingErrorDialog(() => {
-      void progress.show(AppLocalizations.of().translate("processing"));
-      enterAccount(progress).catch((retryError: unknown) =>
-        debugLog(`authUserAccount() -> error: ${errorText(retryError)}`),
-      );
-    });
-    return;
-  }
-  await progress.hide();
-  destination?.();
 }
 
 const phoneIcon: ReactNode = (
@@ -102,20 +36,35 @@ const phoneIcon: ReactNode = (
 /** The code page of sign-in and sign-up: checks the SMS code, then routes the account. */
 export function VerificationCodeScreen({ verificationId }: { verificationId: string }) {
   const i18n = AppLocalizations.of();
+  const route = useRouteContext();
   const progress = useProgressDialog(false);
 
   // The keypad stays disabled until this answers, so the routing that follows
   // an accepted code can never meet a second check.
   const validateOtp = async (code: string): Promise<string | null> => {
     void progress.show(i18n.translate("processing"));
-    if (!(await signInWithCode(code, verificationId))) {
+    const failure = await signInWithCode(code, verificationId);
+    if (failure === "expired") {
+      await progress.hide();
+      // No code can help any more: the number page, below, asks for a new one.
+      const expired = i18n.translate("verification_code_expired");
+      void errorDialog(expired, {
+        positiveText: i18n.translate("BACK_TO_PHONE_NUMBER"),
+        positiveAction: (close) => {
+          close();
+          route.pop();
+        },
+      });
+      return expired;
+    }
+    if (failure) {
       await progress.hide();
       const refused = i18n.translate("we_were_unable_to_verify_your_number");
       void errorDialog(refused);
       // A message empties the slots for the corrected code.
       return refused;
     }
-    await enterAccount(progress);
+    await routeAccountFrom("typed code", progress);
     return null;
   };
 

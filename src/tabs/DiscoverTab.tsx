@@ -1,4 +1,4 @@
-import { createRef, useEffect, useId, useMemo, useRef, useState, type MouseEvent } from "react";
+import { createRef, useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import type { User } from "@/datas/User";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { assetUrl } from "@/helpers/assetUrl";
@@ -6,10 +6,7 @@ import { formatDayCounter } from "@/helpers/dayCounter";
 import { debugLog } from "@/helpers/debugLog";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
-import { appNavigator } from "@/navigation/AppNavigator";
-import { useRouteContext } from "@/navigation/NavigatorView";
 import { pushScreen } from "@/navigation/openScreen";
-import { dialog } from "@/navigation/Route";
 import { SwipeStack } from "@/plugins/swipe_stack/SwipeStack";
 import type { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
 import type { SwiperItem } from "@/plugins/swipe_stack/SwiperItem";
@@ -26,27 +23,9 @@ import "@/tabs/DiscoverTab.css";
 /** Two taps this close together make a double tap. */
 const doubleTapMs = 300;
 
-function DailyLimitDialog() {
-  const route = useRouteContext();
-  const titleId = useId();
-  return (
-    <div className="daily-limit" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <h2 id={titleId} className="daily-limit__title">
-        回数上限に達しました
-      </h2>
-      <button type="button" className="daily-limit__option" onClick={() => route.pop()}>
-        LIKE／花束の1日の回数上限に達しました。
-      </button>
-    </div>
-  );
-}
-
 const discoverScreens: DiscoverScreens = {
   openVerification: () => void pushScreen("IdenticationScreen"),
-  showDailyLimit: () =>
-    void appNavigator.push(
-      dialog(() => <DailyLimitDialog />, { barrierDismissible: true, name: "DailyLimitDialog" }),
-    ),
+  showDailyLimit: () => void pushScreen("DailyLimitDialog"),
   openItsMatch: (user, stackKey) => void pushScreen("ItsMatchDialog", { stackKey, user }),
 };
 

@@ -2,9 +2,8 @@ import { useState } from "react";
 import { IonDatetime } from "@ionic/react";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog } from "@/helpers/debugLog";
-import { appNavigator } from "@/navigation/AppNavigator";
 import { useRouteContext } from "@/navigation/NavigatorView";
-import { dialog } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import "@/widgets/BirthdayWheelPicker.css";
 
 /**
@@ -32,7 +31,12 @@ export interface BirthdayWheelPickerProps {
 }
 
 /** Year, month and day wheels under a bar that holds only the done button. */
-function BirthdayWheelPicker({ initialDate, minimumDate, maximumDate, onChanged }: BirthdayWheelPickerProps) {
+export function BirthdayWheelPicker({
+  initialDate,
+  minimumDate,
+  maximumDate,
+  onChanged,
+}: BirthdayWheelPickerProps) {
   const i18n = AppLocalizations.of();
   const route = useRouteContext();
   const [shown, setShown] = useState(() => calendarDay(initialDate));
@@ -74,13 +78,5 @@ function BirthdayWheelPicker({ initialDate, minimumDate, maximumDate, onChanged 
  * closes them; what the wheels were turned to stays reported either way.
  */
 export function showBirthdayWheelPicker(options: BirthdayWheelPickerProps): Promise<void> {
-  return appNavigator
-    .push(
-      dialog<undefined>(() => <BirthdayWheelPicker {...options} />, {
-        name: "BirthdayWheelPicker",
-        placement: "bottom",
-        barrierDismissible: true,
-      }),
-    )
-    .then(() => debugLog("birthday picker closed"));
+  return pushScreen("BirthdayWheelPicker", options).then(() => debugLog("birthday picker closed"));
 }

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { IonSearchbar } from "@ionic/react";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { countryDialCodes, type CountryDialCode } from "@/helpers/countryDialCodes";
+import { useRouteContext } from "@/navigation/NavigatorView";
 import "@/widgets/CountryCodeList.css";
 
 /** Countries whose name or dial code holds the typed text; the "+" of a code may be left out. */
@@ -18,7 +19,8 @@ function matching(countries: CountryDialCode[], text: string): CountryDialCode[]
 }
 
 /** The sheet of countries that the dial-code picker opens; a tap picks one. */
-export function CountryCodeList({ onPicked }: { onPicked: (country: CountryDialCode) => void }) {
+export function CountryCodeList() {
+  const route = useRouteContext<CountryDialCode>();
   const i18n = AppLocalizations.of();
   const [countries] = useState(countryDialCodes);
   const [query, setQuery] = useState("");
@@ -35,7 +37,7 @@ export function CountryCodeList({ onPicked }: { onPicked: (country: CountryDialC
       <ul>
         {shown.map((country) => (
           <li key={country.countryCode}>
-            <button type="button" onClick={() => onPicked(country)}>
+            <button type="button" onClick={() => route.pop(country)}>
               <span className="country-name">{country.name}</span>
               <span className="country-dial-code">{country.dialCode}</span>
             </button>

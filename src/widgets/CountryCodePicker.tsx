@@ -4,8 +4,7 @@ import { caretDown } from "ionicons/icons";
 import type { CountryDialCode } from "@/helpers/countryDialCodes";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { appNavigator } from "@/navigation/AppNavigator";
-import { dialog } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 
 /** Where the picker starts: the market the app is made for. */
 const japan: CountryDialCode = { countryCode: "JP", dialCode: "+81", name: "日本" };
@@ -19,14 +18,7 @@ export function CountryCodePicker({ onChanged }: { onChanged: (dialCode: string)
   const [selection, setSelection] = useState(japan);
 
   const choose = async () => {
-    const { CountryCodeList } = await import("@/widgets/CountryCodeList");
-    const picked = await appNavigator.push(
-      dialog<CountryDialCode>((route) => <CountryCodeList onPicked={(country) => route.pop(country)} />, {
-        name: "CountryCodeList",
-        placement: "bottom",
-        barrierDismissible: true,
-      }),
-    );
+    const picked = await pushScreen("CountryCodeList");
     if (!picked) return;
     setSelection(picked);
     onChanged(picked.dialCode);

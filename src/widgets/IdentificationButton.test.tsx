@@ -9,6 +9,7 @@ import { page } from "@/navigation/Route";
 import { userDocument } from "@/testing/userDocument";
 import { IdentificationButton } from "@/widgets/IdentificationButton";
 import { loadAppStrings } from "@/testing/loadAppStrings";
+import { untilOnTop } from "@/testing/screenCode";
 
 function show(level: string, block: ReactNode) {
   UserModel().updateUserObject(userDocument("u1", { user_level: level }));
@@ -69,12 +70,12 @@ describe("IdentificationButton", () => {
     expect(buttons.map((button) => button.textContent)).toEqual(["年齢確認", ...labels]);
   });
 
-  it("leads to the age-verification page; its back button closes the route holding it", () => {
+  it("leads to the age-verification page; its back button closes the route holding it", async () => {
     show("user", <IdentificationButton isBackButton />);
     act(() => {
       fireEvent.click(screen.getByText("年齢確認"));
     });
-    expect(appNavigator.top?.options.name).toBe("IdentificationDialog");
+    await untilOnTop("IdentificationDialog");
     act(() => appNavigator.pop());
     act(() => {
       fireEvent.click(screen.getByText("戻る"));

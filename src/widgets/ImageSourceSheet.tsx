@@ -4,9 +4,9 @@ import { images } from "ionicons/icons";
 import { errorDialog } from "@/dialogs/errorDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { openLazily } from "@/helpers/openLazily";
-import { appNavigator } from "@/navigation/AppNavigator";
-import { dialog, page, type RouteContext } from "@/navigation/Route";
+import { useRouteContext } from "@/navigation/NavigatorView";
+import { pushScreen } from "@/navigation/openScreen";
+import type { RouteContext } from "@/navigation/Route";
 import { device, type ImagePicker, type ImageSource, type PickedImage } from "@/platform/device";
 import { SvgIcon } from "@/widgets/SvgIcon";
 
@@ -14,28 +14,16 @@ const unreadablePicture = "画像を読み込めませんでした。別の画�
 
 export interface ImageSourceSheetProps {
   picker: ImagePicker;
-  /** The cropped JPEG, or null when the person cancelled the cropping. */
-  onImageSelected: (file: PickedImage | null) => void | Promise<void>;
+  /** The cropped JPEG, or null when the person cancelled the cropping; with the sheet's route, to close it. */
+  onImageSelected: (file: PickedImage | null, sheet: RouteContext<undefined>) => void | Promise<void>;
 }
 
 /** Crops the picked picture on our crop screen and hands the result (or null) on. */
-async function selectedImage(
-  file: PickedImage,
-  onImageSelected: ImageSourceSheetProps["onImageSelected"],
-): Promise<void> {
+async function selectedImage(file: PickedImage, onImageSelected: (file: PickedImage | null) => unknown) {
   const imageUrl = URL.createObjectURL(new Blob([file.bytes.slice()], { type: file.mimeType }));
   let cropped: PickedImage | undefined;
   try {
-    cropped = await openLazily(
-      "CropImageScreen",
-      () => import("@/screens/CropImageScreen"),
-      ({ CropImageScreen }) =>
-        appNavigator.push(
-          page<PickedImage>(() => <CropImageScreen image={file} imageUrl={imageUrl} />, {
-            name: "CropImageScreen",
-          }),
-        ),
-    );
+    cropped = await pushScreen("CropImageScreen", { image: file, imageUrl });
   } finally {
     URL.revokeObjectURL(imageUrl);
   }
@@ -60,11 +48,12 @@ function SourceButton(props: { icon: ReactNode; label: string; onClick: () => vo
  */
 export function ImageSourceSheet({ picker, onImageSelected }: ImageSourceSheetProps) {
   const i18n = AppLocalizations.of();
+  const sheet = useRouteContext<undefined>();
   const pick = (source: ImageSource) => {
     picker
       .pickImage(source)
       .then(
-        (file) => (file ? selectedImage(file, onImageSelected) : undefined),
+        (file) => (file ? selectedImage(file, (cropped) => onImageSelected(cropped, sheet)) : undefined),
         (error: unknown) => {
           debugLog(`pickImage() -> error: ${errorText(error)}`);
           void errorDialog(unreadablePicture);
@@ -107,17 +96,7 @@ export function ImageSourceSheet({ picker, onImageSelected }: ImageSourceSheetPr
 export function showImageSourceSheet(
   onImageSelected: (file: PickedImage | null, sheet: RouteContext<undefined>) => void | Promise<void>,
 ): Promise<void> {
-  return appNavigator
-    .push(
-      dialog<undefined>(
-        (sheet) => (
-          <ImageSourceSheet
-            picker={device().imagePicker}
-            onImageSelected={(file) => onImageSelected(file, sheet)}
-          />
-        ),
-        { name: "ImageSourceSheet", placement: "bottom", barrierDismissible: true },
-      ),
-    )
-    .then(() => undefined);
+  return pushScreen("ImageSourceSheet", { picker: device().imagePicker, onImageSelected }).then(
+    () => undefined,
+  );
 }

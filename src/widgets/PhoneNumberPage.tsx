@@ -1,21 +1,14 @@
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import { IonContent, IonInput, IonPage } from "@ionic/react";
-import { routingErrorDialog } from "@/dialogs/routingErrorDialog";
 import { showScaffoldMessage } from "@/dialogs/showScaffoldMessage";
 import { useProgressDialog } from "@/dialogs/useProgressDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { internationalPhoneNumber } from "@/helpers/internationalPhoneNumber";
-import type { ProgressDialog } from "@/dialogs/ProgressDialog";
 import { UserModel } from "@/models/UserModel";
-import { appNavigator } from "@/navigation/AppNavigator";
 import { useRouteContext } from "@/navigation/NavigatorView";
-import { page } from "@/navigation/Route";
-import { BlockedAccountScreen } from "@/screens/BlockedAccountScreen";
-import { HomeScreen } from "@/screens/HomeScreen";
-import { SignInScreen } from "@/screens/SignInScreen";
-import { SignUpScreen } from "@/screens/SignUpScreen";
-import { VerificationCodeScreen } from "@/screens/VerificationCodeScreen";
+import { pushScreen } from "@/navigation/openScreen";
+import { routeAccountFrom } from "@/navigation/routeAccount";
 import { BackAppBar } from "@/widgets/BackAppBar";
 import { CountryCodePicker } from "@/widgets/CountryCodePicker";
 import { DefaultButton } from "@/widgets/DefaultButton";
@@ -23,33 +16,6 @@ import { IconCircle } from "@/widgets/IconCircle";
 import { SvgIcon } from "@/widgets/SvgIcon";
 
 const errorRed = "#f44336";
-
-/** Takes the place of the topmost route (the code page, or the progress dialog), on a later task. */
-function replaceTop(name: string, build: () => ReactNode): void {
-  setTimeout(() => void appNavigator.replaceTop(page(build, { name })), 0);
-}
-
-/**
- * The phone verified itself and signed the person in: route the account from
- * where they are. A lookup that fails offers a retry, so the spinner never stays.
- */
-function enterVerifiedAccount(progress: ProgressDialog): void {
-  UserModel()
-    .authUserAccount({
-      homeScreen: () => replaceTop("HomeScreen", () => <HomeScreen />),
-      signUpScreen: () => replaceTop("SignUpScreen", () => <SignUpScreen />),
-      blockedScreen: () => replaceTop("BlockedAccountScreen", () => <BlockedAccountScreen />),
-      signInScreen: () => replaceTop("SignInScreen", () => <SignInScreen />),
-    })
-    .catch(async (error: unknown) => {
-      debugLog(`authUserAccount() -> error: ${errorText(error)}`);
-      await progress.hide();
-      await routingErrorDialog(() => {
-        void progress.show(AppLocalizations.of().translate("processing"));
-        enterVerifiedAccount(progress);
-      });
-    });
-}
 
 /**
  * The page on which a person types their number to receive a code; the sign-in
@@ -75,11 +41,7 @@ export function PhoneNumberPage({
       phoneNumber: internationalPhoneNumber(phoneCode, number),
       codeSent: (verificationId) => {
         void progress.hide();
-        void appNavigator.push(
-          page(() => <VerificationCodeScreen verificationId={verificationId} />, {
-            name: "VerificationCodeScreen",
-          }),
-        );
+        void pushScreen("VerificationCodeScreen", { verificationId });
       },
       onError: (message) => {
         void progress.hide();
@@ -89,7 +51,7 @@ export function PhoneNumberPage({
         else if (message === "verification_failed")
           showScaffoldMessage(i18n.translate("could_not_send_the_code"), { bgcolor: errorRed });
       },
-      checkUserAccount: () => enterVerifiedAccount(progress),
+      checkUserAccount: () => void routeAccountFrom("verified phone", progress),
     });
   };
 

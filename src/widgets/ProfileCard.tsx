@@ -3,9 +3,7 @@ import { flag } from "ionicons/icons";
 import type { User } from "@/datas/User";
 import { AppHelper } from "@/helpers/AppHelper";
 import { assetUrl } from "@/helpers/assetUrl";
-import { openLazily } from "@/helpers/openLazily";
-import { appNavigator } from "@/navigation/AppNavigator";
-import { dialog } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 import type { SwiperPosition } from "@/plugins/swipe_stack/SwiperPosition";
 import { Badge } from "@/widgets/Badge";
 import { ShowLikeOrDislike } from "@/widgets/ShowLikeOrDislike";
@@ -26,12 +24,7 @@ export type ProfileCardProps = {
 );
 
 function openFlagUserDialog(userId: string): void {
-  void openLazily(
-    "FlagUserDialog",
-    () => import("@/dialogs/FlagUserDialog"),
-    ({ FlagUserDialog }) =>
-      void appNavigator.push(dialog(() => <FlagUserDialog userId={userId} />, { name: "FlagUserDialog" })),
-  );
+  void pushScreen("FlagUserDialog", { userId });
 }
 
 /**

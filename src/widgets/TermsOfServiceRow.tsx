@@ -2,9 +2,7 @@ import type { CSSProperties } from "react";
 import type { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { openLazily } from "@/helpers/openLazily";
-import { appNavigator } from "@/navigation/AppNavigator";
-import { page } from "@/navigation/Route";
+import { pushScreen } from "@/navigation/openScreen";
 
 /** The links to the terms of service and the privacy policy, centred on one line. */
 export function TermsOfServiceRow({ textColor, appHelper }: { textColor: string; appHelper: AppHelper }) {
@@ -41,20 +39,7 @@ export function TermsOfServiceRow({ textColor, appHelper }: { textColor: string;
       <button
         type="button"
         style={link}
-        onClick={() =>
-          setTimeout(
-            () =>
-              void openLazily(
-                "PrivatePolicyScreen",
-                () => import("@/screens/PrivatePolicyScreen"),
-                ({ PrivatePolicyScreen }) =>
-                  void appNavigator.push(
-                    page(() => <PrivatePolicyScreen />, { name: "PrivatePolicyScreen" }),
-                  ),
-              ),
-            0,
-          )
-        }
+        onClick={() => setTimeout(() => void pushScreen("PrivatePolicyScreen"), 0)}
       >
         {i18n.translate("privacy_policy")}
       </button>

@@ -29,6 +29,9 @@ describe("firebaseErrors", () => {
   it.each([
     [new FirebaseError("auth/invalid-verification-code", "wrong"), "invalid-verification-code"],
     [new FirebaseError("auth/too-many-requests", "slow"), "too-many-requests"],
+    [new FirebaseError("auth/code-expired", "late"), "session-expired"],
+    [new FirebaseError("auth/session-expired", "late"), "session-expired"],
+    [new FirebaseError("auth/invalid-verification-id", "gone"), "session-expired"],
     [Object.assign(new Error("native"), { code: "network-request-failed" }), "network-request-failed"],
     [new Error("no code"), "unknown"],
   ])("passes the auth code through without its prefix: %s", (error, code) => {

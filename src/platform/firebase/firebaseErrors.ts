@@ -59,8 +59,12 @@ export function authError(code: string, message: string): AuthError {
   return new CodedError(code, message, "AuthError");
 }
 
+// Firebase says a verification is gone in several words; the port has one for them all.
+const goneVerificationCodes = new Set(["code-expired", "session-expired", "invalid-verification-id"]);
+
 export function toAuthError(error: unknown): AuthError {
-  return authError(codeOf(error)?.replace(/^auth\//, "") ?? "unknown", messageOf(error));
+  const code = codeOf(error)?.replace(/^auth\//, "") ?? "unknown";
+  return authError(goneVerificationCodes.has(code) ? "session-expired" : code, messageOf(error));
 }
 
 const storageCodes: Record<string, string> = {
