@@ -323,7 +323,7 @@ function outcome() {
   return {
     calls,
     onSuccess: () => void calls.push("success"),
-    onError: (failure: OtpFailure) => void calls.push(failure === "expired" ? "expired" : "error"),
+    onError: (failure: OtpFailure) => void calls.push(failure === "refused" ? "error" : failure),
   };
 }
 
@@ -376,26 +376,76 @@ describe("signing in and changing the number with a code", () => {
     expect(client.auth.currentUser).toBeNull();
   });
 
-  it("reports a changed number as success although the used code cannot sign in again", async () => {
-    const { client } = await person({});
+  it("reports a changed number as success although the used code cannot sign in again, and stores it", async () => {
+    const { client, uid } = await person({});
     const newNumber = freshPhoneNumber();
     const result = outcome();
     await UserModel().updateWithOTP({ ...result, ...(await codeFor(newNumber, true)) });
     expect(result.calls).toEqual(["success"]);
     expect(client.auth.currentUser?.phoneNumber).toBe(newNumber);
+    expect((await client.db.doc(`Users/${uid}`).get()).get("user_phone_number")).toBe(newNumber);
   });
 
-  it("reports a wrong code for a new number as an error and keeps the old number", async () => {
-    const { client, phoneNumber } = await person({});
-    const { verificationId, smsCode } = await codeFor(freshPhoneNumber(), true);
+  it.each<[string, (own: string, other: string) => string, string]>([
+    ["a wrong code for a new number", () => freshPhoneNumber(), "error"],
+    ["the code of a number another account holds", (_, other) => other, "in-use"],
+  ])("refuses %s and changes neither account", async (_, target, failure) => {
+    const other = await person({ user_phone_number: "" });
+    const me = await person({});
+    const stored = async (who: SignedInClient) =>
+      (await who.client.db.doc(`Users/${who.uid}`).get()).get("user_phone_number");
+    const before = [await stored(me), await stored(other)];
+    const number = target(me.phoneNumber, other.phoneNumber);
+    const code = await codeFor(number, true);
+    const wrong = code.smsCode === "000000" ? "111111" : "000000";
     const result = outcome();
     await UserModel().updateWithOTP({
       ...result,
-      verificationId,
-      smsCode: smsCode === "000000" ? "111111" : "000000",
+      ...code,
+      smsCode: failure === "error" ? wrong : code.smsCode,
     });
-    expect(result.calls).toEqual(["error"]);
-    expect(client.auth.currentUser?.phoneNumber).toBe(phoneNumber);
+    expect(result.calls).toEqual([failure]);
+    expect(me.client.auth.currentUser?.phoneNumber).toBe(me.phoneNumber);
+    expect([await stored(me), await stored(other)]).toEqual(before);
+    // The other account still answers to its number.
+    expect((await server.signIn(other.phoneNumber)).uid).toBe(other.uid);
+  });
+
+  // A phone that reads the code itself moves the account at once; the page waiting for a code learns how it went.
+  it.each([
+    ["a new number", false, null],
+    ["a number another account holds", true, "in-use"],
+  ])("moves the account to %s proven without a typed code, or says why not", async (_, taken, failure) => {
+    const other = await person({});
+    const me = await person({});
+    const newNumber = taken ? other.phoneNumber : freshPhoneNumber();
+    const real = me.client.auth;
+    const auth: Auth = {
+      ...real,
+      get currentUser() {
+        return real.currentUser;
+      },
+      ready: () => real.ready(),
+      verifyPhoneNumber: (options) =>
+        real.verifyPhoneNumber({
+          ...options,
+          codeSent: (verificationId) =>
+            options.verificationCompleted({ verificationId, smsCode: server.smsCode(options.phoneNumber)! }),
+        }),
+      updatePhoneNumber: (credential) => real.updatePhoneNumber(credential),
+    };
+    installBackend({ ...me.client, auth });
+    const reports: (OtpFailure | null)[] = [];
+    await UpdateUserModel().verifyUpdatePhoneNumber({
+      phoneNumber: newNumber,
+      codeSent: () => reports.push("refused"),
+      onError: () => reports.push("refused"),
+      numberChanged: (result) => reports.push(result),
+    });
+    await expect.poll(() => reports).toEqual([failure]);
+    expect(real.currentUser?.phoneNumber).toBe(taken ? me.phoneNumber : newNumber);
+    const stored = (await me.client.db.doc(`Users/${me.uid}`).get()).get("user_phone_number");
+    expect(stored).toBe(taken ? "+819012345678" : newNumber);
   });
 });
 

@@ -7,8 +7,10 @@ import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { requestPhoneVerification } from "@/models/requestPhoneVerification";
 import {
   backend,
+  isNumberInUse,
   isVerificationGone,
   PhoneAuthProvider,
+  type PhoneCredential,
   type AuthUser,
   type StorageError,
 } from "@/platform/backend";
@@ -43,9 +45,10 @@ export interface VerifyPhoneNumberRequest {
 /**
  * Why a code was not accepted: "expired" when the service no longer knows the verification (the
  * code is too old, or too many wrong codes were typed), so that only a new code can help;
- * "refused" for a wrong code or any other failure.
+ * "in-use" when the number the code proves belongs to another account (only a change of number
+ * meets it); "refused" for a wrong code or any other failure.
  */
-export type OtpFailure = "expired" | "refused";
+export type OtpFailure = "expired" | "in-use" | "refused";
 
 export interface OtpRequest {
   onSuccess: () => void;
@@ -96,7 +99,11 @@ const clearTokenWaitMs = 3000;
 
 const blockedStatuses = new Set(["blocked", "flagged"]);
 
-const otpFailure = (error: unknown): OtpFailure => (isVerificationGone(error) ? "expired" : "refused");
+/** Why the service refused a code. */
+export function otpFailure(error: unknown): OtpFailure {
+  if (isVerificationGone(error)) return "expired";
+  return isNumberInUse(error) ? "in-use" : "refused";
+}
 
 /** The signed-in user: account, phone verification, the current record, device token. */
 class UserModelInstance extends ChangeNotifier {
@@ -220,8 +227,7 @@ class UserModelInstance extends ChangeNotifier {
   async updateWithOTP({ onSuccess, onError, smsCode, verificationId }: OtpRequest): Promise<void> {
     const credential = PhoneAuthProvider.credential(verificationId, smsCode);
     try {
-      if (!this.auth.currentUser) throw new Error("no account is signed in");
-      await this.auth.updatePhoneNumber(credential);
+      await this.changePhoneNumber(credential);
     } catch (error) {
       debugLog(`updateWithOTP() -> error: ${errorText(error)}`);
       onError(otpFailure(error));
@@ -233,6 +239,17 @@ class UserModelInstance extends ChangeNotifier {
       debugLog(`updateWithOTP() -> sign-in after the change refused: ${errorText(error)}`);
     }
     onSuccess();
+  }
+
+  /**
+   * Moves the signed-in account to the proven number, then stores the number in the user
+   * document, so that the screens showing it do not keep the old one. Fails, changing nothing,
+   * when the service refuses the change (a wrong code, a number of another account).
+   */
+  async changePhoneNumber(credential: PhoneCredential): Promise<void> {
+    await this.auth.updatePhoneNumber(credential);
+    const account = this.signedInAccount();
+    await this.updateUserData({ user_phone_number: account.phoneNumber ?? "" }, account.uid);
   }
 
   // ---- The user document ----

@@ -87,6 +87,14 @@ export const screens = {
   PrivatePolicyScreen: page()(() =>
     import("@/screens/PrivatePolicyScreen").then((m) => m.PrivatePolicyScreen),
   ),
+  UpdateNumberScreen: page()(() => import("@/screens/UpdateNumberScreen").then((m) => m.UpdateNumberScreen)),
+  UpdatePhoneNumber: page()(() => import("@/screens/UpdatePhoneNumber").then((m) => m.UpdatePhoneNumber)),
+  VerificationUpdateCodeScreen: page()(() =>
+    import("@/screens/VerificationUpdateCodeScreen").then((m) => m.VerificationUpdateCodeScreen),
+  ),
+  UpdateNumberCompleteScreen: page()(() =>
+    import("@/screens/UpdateNumberCompleteScreen").then((m) => m.UpdateNumberCompleteScreen),
+  ),
   UpdateAppScreen: page()(() => import("@/screens/UpdateAppScreen").then((m) => m.UpdateAppScreen)),
   BlockedAccountScreen: page()(() =>
     import("@/screens/BlockedAccountScreen").then((m) => m.BlockedAccountScreen),

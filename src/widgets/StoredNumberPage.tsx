@@ -1,0 +1,56 @@
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { useModel } from "@/models/useModel";
+import { UserModel } from "@/models/UserModel";
+import { BackAppBar } from "@/widgets/BackAppBar";
+import "@/widgets/StoredNumberPage.css";
+
+/** The app bar's title of the phone-number pages of the settings. */
+const title = "電話番号の設定";
+
+/**
+ * A page of the number change that shows the number stored with the user's record: the first
+ * page, which offers the change, and the end page, which leads home.
+ */
+export function StoredNumberPage({
+  name,
+  heading,
+  caption,
+  back,
+  buttonText,
+  onPressed,
+}: {
+  name: string;
+  heading: string;
+  caption?: string;
+  /** Whether the app bar has a back arrow. */
+  back: boolean;
+  buttonText: string;
+  onPressed: () => void;
+}) {
+  const user = useModel(UserModel()).user;
+  return (
+    <IonPage className="stored-number-page" data-testid={name}>
+      {back ? (
+        <BackAppBar title={title} />
+      ) : (
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>{title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent>
+        <div className="stored-number-column">
+          <h1 className="stored-number-heading">{heading}</h1>
+          <div className="stored-number-box" data-testid="stored-phone-number">
+            {user.userPhoneNumber}
+          </div>
+          {caption && <p className="stored-number-caption">{caption}</p>}
+          <IonButton className="stored-number-button" onClick={onPressed}>
+            {buttonText}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
