@@ -326,19 +326,28 @@ describe("UserModel.uploadFile", () => {
 });
 
 describe("UserModel.updateProfile", () => {
-  it("writes the three texts and reports success", async () => {
-    const { client, uid } = await person();
-    const seen = loadingSeen();
-    let succeeded = 0;
-    await UserModel().updateProfile({
+  function profileTexts() {
+    const calls = { success: 0, error: 0 };
+    const request = {
       onSuccess: () => {
-        succeeded++;
+        calls.success++;
+      },
+      onError: () => {
+        calls.error++;
       },
       userBio: "映画が好きです",
       userJobTitle: "エンジニア",
       userSchool: "京都大学",
-    });
-    expect(succeeded).toBe(1);
+    };
+    return { calls, request };
+  }
+
+  it("writes the three texts and reports success once they are stored", async () => {
+    const { client, uid } = await person();
+    const seen = loadingSeen();
+    const { calls, request } = profileTexts();
+    await UserModel().updateProfile(request);
+    expect(calls).toEqual({ success: 1, error: 0 });
     expect(seen).toEqual([false]);
     expect(await stored(client, uid)).toMatchObject({
       user_school: "京都大学",
@@ -347,6 +356,15 @@ describe("UserModel.updateProfile", () => {
       user_fullname: "佐藤 花子",
     });
     expect(log.lines).toContain("updateProfile() -> success");
+  });
+
+  it("reports the refused write as an error, never as success", async () => {
+    const { client, uid } = await person();
+    await client.db.doc(`Users/${uid}`).delete();
+    const { calls, request } = profileTexts();
+    await UserModel().updateProfile(request);
+    expect(calls).toEqual({ success: 0, error: 1 });
+    expect(log.lines.some((line) => line.startsWith("updateProfile() -> error: "))).toBe(true);
   });
 });
 
@@ -363,11 +381,13 @@ describe("UserModel.updateProfileImage", () => {
     return { ...signedIn, oldLink };
   }
 
-  it("stores the new photo, links it, then deletes the old one", async () => {
+  it("stores the new photo, links it, deletes the old one and loads the record", async () => {
     const { client, uid, oldLink } = await withStoredPhoto();
+    UserModel().updateUserObject((await stored(client, uid))!);
     await UserModel().updateProfileImage(otherPhoto, oldLink);
     const newLink = (await stored(client, uid))?.user_photo_link as string;
     expect(newLink).not.toBe(oldLink);
+    expect(UserModel().user.userPhotoLink).toBe(newLink);
     expect(storedPath(client, newLink)).toMatch(new RegExp(`^${profilePhotoFolder}/${uid}/${uid}\\d{13}$`));
     expect((await download(newLink)).bytes).toEqual(otherPhoto.bytes);
     expect((await download(oldLink)).status).toBe(404);
@@ -385,6 +405,13 @@ describe("UserModel.updateProfileImage", () => {
     const { client, uid, oldLink } = await withStoredPhoto();
     await expect(UserModel().updateProfileImage(oversizedPhoto, oldLink)).rejects.toThrow();
     expect((await stored(client, uid))?.user_photo_link).toBe(oldLink);
+    expect((await download(oldLink)).bytes).toEqual(photo.bytes);
+  });
+
+  it("fails and keeps the old file when the new link is refused", async () => {
+    const { client, uid, oldLink } = await withStoredPhoto();
+    await client.db.doc(`Users/${uid}`).delete();
+    await expect(UserModel().updateProfileImage(otherPhoto, oldLink)).rejects.toThrow();
     expect((await download(oldLink)).bytes).toEqual(photo.bytes);
   });
 });

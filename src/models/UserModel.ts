@@ -75,6 +75,8 @@ export interface SignUpRequest {
 
 export interface UpdateProfileRequest {
   onSuccess: () => void;
+  /** The database refused the texts or could not be reached; nothing was stored. */
+  onError: () => void;
   userBio: string;
   userJobTitle: string;
   userSchool: string;
@@ -260,11 +262,15 @@ class UserModelInstance extends ChangeNotifier {
    * shows only as a debug line.
    */
   updateUserData(data: WriteData, userId: string): Promise<void> {
-    this.db
-      .doc(`Users/${userId}`)
-      .update(data)
-      .catch((error: unknown) => debugLog(`updateUserData() -> error: ${errorText(error)}`));
+    this.storeUserData(data, userId).catch((error: unknown) =>
+      debugLog(`updateUserData() -> error: ${errorText(error)}`),
+    );
     return Promise.resolve();
+  }
+
+  /** The same update, for a caller that must know it was stored: settles when the database has answered. */
+  private storeUserData(data: WriteData, userId: string): Promise<void> {
+    return this.db.doc(`Users/${userId}`).update(data);
   }
 
   /** Stores this phone's push token in the signed-in user's document and joins the all-users topic. */
@@ -374,9 +380,19 @@ class UserModelInstance extends ChangeNotifier {
     request.onSuccess();
   }
 
-  async updateProfile({ onSuccess, userBio, userJobTitle, userSchool }: UpdateProfileRequest): Promise<void> {
+  /**
+   * Stores the three profile texts and reports once the database holds them, so that the
+   * editor never says "updated" for texts that were refused.
+   */
+  async updateProfile({
+    onSuccess,
+    onError,
+    userBio,
+    userJobTitle,
+    userSchool,
+  }: UpdateProfileRequest): Promise<void> {
     try {
-      await this.updateUserData(
+      await this.storeUserData(
         { user_school: userSchool, user_job_title: userJobTitle, user_bio: userBio },
         this.signedInAccount().uid,
       );
@@ -384,6 +400,7 @@ class UserModelInstance extends ChangeNotifier {
       this.isLoading = false;
       this.notifyListeners();
       debugLog(`updateProfile() -> error: ${errorText(error)}`);
+      onError();
       return;
     }
     this.isLoading = false;
@@ -394,19 +411,29 @@ class UserModelInstance extends ChangeNotifier {
 
   /**
    * Replaces the profile photo. The old file goes only once the new one is
-   * stored and linked, so a failure on the way leaves a working photo; a
-   * leftover old file is a lesser harm than a broken one.
+   * stored and its link is in the document, so a failure on the way leaves a
+   * working photo; a leftover old file is a lesser harm than a broken one.
+   * The stored record is loaded before the promise resolves, so that every
+   * screen following the model shows the new photo by then, without waiting
+   * for the document stream.
    */
   async updateProfileImage(file: PickedImage, oldImageUrl: string): Promise<void> {
     const userId = this.signedInAccount().uid;
     const photoLink = await this.uploadFile(file, profilePhotoFolder, userId);
-    await this.updateUserData({ user_photo_link: photoLink }, userId);
+    await this.storeUserData({ user_photo_link: photoLink }, userId);
     try {
       await backend().storage.refFromURL(oldImageUrl).delete();
     } catch (error) {
       // Already gone is what we wanted.
       if ((error as Partial<StorageError>).code !== "not-found")
         debugLog(`updateProfileImage() -> old photo not deleted: ${errorText(error)}`);
+    }
+    // The change is stored: a record that cannot be read back now comes with the document stream.
+    try {
+      const data = (await this.getUser(userId)).data();
+      if (data) this.updateUserObject(data);
+    } catch (error) {
+      debugLog(`updateProfileImage() -> record not reloaded: ${errorText(error)}`);
     }
   }
 

@@ -79,6 +79,10 @@ export const screens = {
   ChatScreen: page()(() => import("@/screens/ChatScreen").then((m) => m.ChatScreen), eager),
   ShowFullImage: page()(() => import("@/screens/ChatScreen").then((m) => m.ShowFullImage)),
   MyGlimiesScreen: page()(() => import("@/screens/MyGlimiesScreen").then((m) => m.MyGlimiesScreen), eager),
+  MyProfileScreen: page()(() => import("@/screens/MyProfileScreen").then((m) => m.MyProfileScreen)),
+  EditProfileScreen: page<"reload">()(() =>
+    import("@/screens/EditProfileScreen").then((m) => m.EditProfileScreen),
+  ),
   GlimyScreen: page()(() => import("@/screens/GlimyScreen").then((m) => m.GlimyScreen)),
   OtherGlimiesScreen: page()(() => import("@/screens/OtherGlimiesScreen").then((m) => m.OtherGlimiesScreen)),
   ProfileVisitsScreen: page()(() =>

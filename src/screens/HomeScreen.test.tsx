@@ -70,7 +70,13 @@ let log: ReturnType<typeof captureDebugLog>;
 
 beforeAll(async () => {
   server = await startTestBackend();
-  await loadScreens("HomeScreen", "ProfileScreen");
+  await loadScreens(
+    "HomeScreen",
+    "ProfileScreen",
+    "MyGlimiesScreen",
+    "NotificationsScreen",
+    "ProfileVisitsScreen",
+  );
   await AppLocalizations.loadFor("ja-JP", (path) => readFile(`public/${path}`, "utf8"));
   me = await server.signIn();
   sender = await server.signIn();

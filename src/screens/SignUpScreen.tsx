@@ -1,15 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import {
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonCheckbox, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { caretDown } from "ionicons/icons";
 import { errorDialog } from "@/dialogs/errorDialog";
 import { genderText, type Gender } from "@/dialogs/GenderMenu";
@@ -27,6 +17,7 @@ import type { PickedImage } from "@/platform/device";
 import { showBirthdayWheelPicker } from "@/widgets/BirthdayWheelPicker";
 import { DefaultButton } from "@/widgets/DefaultButton";
 import { showImageSourceSheet } from "@/widgets/ImageSourceSheet";
+import { OutlinedTextField } from "@/widgets/OutlinedTextField";
 import { Processing } from "@/widgets/Processing";
 import { SvgIcon } from "@/widgets/SvgIcon";
 import { TermsOfServiceRow } from "@/widgets/TermsOfServiceRow";
@@ -68,46 +59,6 @@ function ChooserRow(props: {
       </button>
       {props.error && <div className="sign-up-error">{props.error}</div>}
     </div>
-  );
-}
-
-/** An outlined text field with its label always floating and a picture in front; `rows` makes it a text area. */
-function TextField(props: {
-  label: string;
-  hint: string;
-  icon: string;
-  value: string;
-  error?: string;
-  rows?: number;
-  onChange: (value: string) => void;
-}) {
-  const common = {
-    className: `app-input${props.error ? " ion-invalid ion-touched" : ""}`,
-    fill: "outline",
-    shape: "round",
-    labelPlacement: "stacked",
-    label: props.label,
-    placeholder: props.hint,
-    value: props.value,
-    errorText: props.error,
-  } as const;
-  const picture = (
-    <span slot="start" className="sign-up-prefix">
-      <SvgIcon path={props.icon} width={23} height={23} />
-    </span>
-  );
-  return props.rows ? (
-    <IonTextarea
-      {...common}
-      rows={props.rows}
-      onIonInput={(event) => props.onChange(event.detail.value ?? "")}
-    >
-      {picture}
-    </IonTextarea>
-  ) : (
-    <IonInput {...common} onIonInput={(event) => props.onChange(event.detail.value ?? "")}>
-      {picture}
-    </IonInput>
   );
 }
 
@@ -250,7 +201,7 @@ export function SignUpScreen() {
                 createAccount();
               }}
             >
-              <TextField
+              <OutlinedTextField
                 label={i18n.translate("fullname")}
                 hint={i18n.translate("enter_your_fullname")}
                 icon="assets/icons/user_icon.svg"
@@ -276,21 +227,21 @@ export function SignUpScreen() {
                 icon={<SvgIcon path="assets/icons/calendar_icon.svg" width={23} height={23} />}
                 onClick={showDatePicker}
               />
-              <TextField
+              <OutlinedTextField
                 label={i18n.translate("school")}
                 hint={i18n.translate("enter_your_school_name")}
                 icon="assets/icons/university_icon.svg"
                 value={school}
                 onChange={setSchool}
               />
-              <TextField
+              <OutlinedTextField
                 label={i18n.translate("job_title")}
                 hint={i18n.translate("enter_your_job_title")}
                 icon="assets/icons/job_bag_icon.svg"
                 value={jobTitle}
                 onChange={setJobTitle}
               />
-              <TextField
+              <OutlinedTextField
                 label={i18n.translate("bio")}
                 hint={i18n.translate("please_write_your_bio")}
                 icon="assets/icons/info_icon.svg"
