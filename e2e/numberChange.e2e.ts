@@ -8,6 +8,7 @@ import {
   smsCode,
   type SignedInUser,
 } from "./helpers/backend";
+import { sessionKey } from "../src/platform/local/storageKeys";
 import { grantLocation } from "./helpers/device";
 import { nationalForm, typeCode } from "./helpers/phoneSignIn";
 import { onlyRoute, route } from "./helpers/routes";
@@ -122,9 +123,8 @@ describe("changing the phone number", () => {
       await route(phone, "VerificationCodeScreen").waitFor();
       await typeCode(phone, await smsCode(number));
       await onlyRoute(phone, screen);
-      const uid = await phone.evaluate(
-        () => JSON.parse(localStorage.getItem("glimies.session")!).user.uid as string,
-      );
+      const session = await phone.evaluate((key) => localStorage.getItem(key)!, sessionKey);
+      const { uid } = (JSON.parse(session) as { user: { uid: string } }).user;
       expect(uid === user.uid).toBe(screen === "HomeScreen");
     }
   });

@@ -1,7 +1,7 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
-import { BackAppBar } from "@/widgets/BackAppBar";
+import { PageAppBar } from "@/widgets/PageAppBar";
 import "@/widgets/StoredNumberPage.css";
 
 /** The app bar's title of the phone-number pages of the settings. */
@@ -30,15 +30,7 @@ export function StoredNumberPage({
   const user = useModel(UserModel()).user;
   return (
     <IonPage className="stored-number-page" data-testid={name}>
-      {back ? (
-        <BackAppBar title={title} />
-      ) : (
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>{title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      )}
+      <PageAppBar title={title} back={back} />
       <IonContent>
         <div className="stored-number-column">
           <h1 className="stored-number-heading">{heading}</h1>
