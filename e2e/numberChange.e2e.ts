@@ -129,21 +129,30 @@ describe("changing the phone number", () => {
     }
   });
 
-  it("refuses a malformed number on the number page and sends nothing", async () => {
+  it.each([
+    ["a malformed number", "0a1-2 3", false, "電話番号が正しくありません。もう一度ご確認ください。"],
+    [
+      "a number while there is no connection",
+      "090 1234 5678",
+      true,
+      "認証コードを送信できませんでした。通信環境をご確認のうえ、しばらくしてからもう一度お試しください。",
+    ],
+  ])("says so on the number page for %s and sends nothing", async (_, typed, offline, message) => {
     const { page, user } = await onFirstPage();
     await page.getByRole("button", { name: "電話番号を変更する" }).click();
     const numberPage = route(page, "UpdatePhoneNumber");
+    const field = numberPage.locator("ion-input input");
     await numberPage.getByRole("button", { name: "電話番号を変更する" }).click();
     await numberPage.getByText("電話番号を入力してください", { exact: true }).waitFor();
-    await numberPage.locator("ion-input input").pressSequentially("0a1-2 3");
-    expect(await numberPage.locator("ion-input input").inputValue()).toBe("0123");
+    await field.pressSequentially(typed);
+    expect(await field.inputValue()).toBe(typed.replace(/\D/g, ""));
+    if (offline) await page.context().setOffline(true);
     await numberPage.getByRole("button", { name: "電話番号を変更する" }).click();
-    await expect
-      .poll(() => page.getByTestId("scaffold-message").textContent())
-      .toBe("電話番号が正しくありません。もう一度ご確認ください。");
+    await expect.poll(() => page.getByTestId("scaffold-message").textContent()).toBe(message);
     await expect.poll(() => page.getByTestId("progress-dialog").count()).toBe(0);
     expect(await route(page, "VerificationUpdateCodeScreen").count()).toBe(0);
-    await settledSnap(page, "number-change-malformed");
+    await settledSnap(page, offline ? "number-change-offline" : "number-change-malformed");
+    if (offline) await page.context().setOffline(false);
     expect(await storedNumber(page)).toBe(user.phoneNumber);
   });
 
