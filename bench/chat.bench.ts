@@ -130,7 +130,10 @@ try {
           .set({ timestamp: FieldValue.serverTimestamp() });
 
       // The history, sent as the chat sends: both copies of each message, each with its summary.
-      const api = new MessagesApi();
+      // Saving names both sides in each message, so the signed-in person is never read.
+      const api = new MessagesApi(() => {
+        throw new Error("the seeding reads no signed-in person");
+      });
       const seeding = performance.now();
       for (let start = 0; start < size; start += savingAtOnce) {
         const saves: Promise<void>[] = [];

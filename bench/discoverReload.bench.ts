@@ -111,8 +111,8 @@ for (const userCount of userCounts) {
       let shown = 0;
       const started = performance.now();
       for (let reload = 0; reload < reloadsPerRow; reload++) {
-        const dislikes = await new DislikesApi().getDislikedUsers();
-        shown += (await new UsersApi().getUsers(dislikes)).length;
+        const dislikes = await new DislikesApi(() => UserModel().user).getDislikedUsers();
+        shown += (await new UsersApi(() => UserModel().user).getUsers(dislikes)).length;
       }
       const ms = (performance.now() - started) / reloadsPerRow;
       const perReload = (name: string) => (reads.get(name) ?? 0) / reloadsPerRow;

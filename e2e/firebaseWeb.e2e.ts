@@ -58,7 +58,7 @@ describe("Firebase adapter in the browser without a connection", () => {
         token: await backend.messaging.getToken(),
         read: await code(backend.db.doc("AppInfo/settings").get()),
         badUrl: await code(backend.storage.refFromURL("https://example.com/photo.jpg").delete()),
-        push: backend.push,
+        push: backend.push.url,
       };
     });
 
@@ -69,7 +69,7 @@ describe("Firebase adapter in the browser without a connection", () => {
       token: null,
       read: "unavailable",
       badUrl: "invalid-argument",
-      push: { url: "https://push.example.jp/fcm/send", headers: { "Content-Type": "application/json" } },
+      push: "https://push.example.jp/fcm/send",
     });
     expect(refused.length).toBeGreaterThan(0);
     expect(

@@ -3,7 +3,7 @@ import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PushMessage } from "@/platform/backend";
+import type { PushAnswer, PushMessage } from "@/platform/backend";
 import { memoryKeyValueStore } from "@/platform/local/KeyValueStore";
 import { deviceKey } from "@/platform/local/storageKeys";
 import { startServer } from "./LocalServer";
@@ -241,7 +241,7 @@ describe("the local back end", () => {
   });
 
   describe("push", () => {
-    async function send(from: SignedInClient, to: unknown, key?: string): Promise<Response> {
+    async function send(from: SignedInClient, to: unknown, key?: string): Promise<PushAnswer> {
       const pushKey =
         key ?? ((await from.client.db.doc("AppInfo/settings").get()).get("firebase_server_key") as string);
       const body = {
@@ -256,15 +256,7 @@ describe("the local back end", () => {
         },
         to,
       };
-      return fetch(from.client.push.url, {
-        method: "POST",
-        headers: {
-          ...from.client.push.headers,
-          "Content-Type": "application/json",
-          Authorization: `key=${pushKey}`,
-        },
-        body: JSON.stringify(body),
-      });
+      return from.client.push.send(JSON.stringify(body), pushKey);
     }
 
     function inbox(client: SignedInClient): PushMessage[] {
@@ -281,7 +273,7 @@ describe("the local back end", () => {
       expect(await bob.client.messaging.getToken()).toBe(token);
       const response = await send(alice, token);
       expect(response.status).toBe(200);
-      expect(await response.json()).toMatchObject({ success: 1, failure: 0 });
+      expect(response.body).toMatchObject({ success: 1, failure: 0 });
       await expect
         .poll(() => bobInbox)
         .toEqual([
@@ -322,7 +314,7 @@ describe("the local back end", () => {
       const messages = inbox(gina);
       expect(await gina.client.messaging.getToken()).toBe(kept.token);
       await gina.client.db.doc("AppInfo/settings").get();
-      expect(await (await send(alice, kept.token)).json()).toMatchObject({ success: 1 });
+      expect((await send(alice, kept.token)).body).toMatchObject({ success: 1 });
       await expect.poll(() => messages.map((message) => message.data.n_sender_id)).toEqual([alice.uid]);
     });
 
@@ -341,7 +333,7 @@ describe("the local back end", () => {
 
     it("answers an unknown token as not registered", async () => {
       const response = await send(alice, "no-such-device");
-      expect(await response.json()).toMatchObject({
+      expect(response.body).toMatchObject({
         success: 0,
         failure: 1,
         results: [{ error: "NotRegistered" }],

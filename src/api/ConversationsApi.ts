@@ -1,5 +1,5 @@
+import type { SignedInUser } from "@/datas/User";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { UserModel } from "@/models/UserModel";
 import { backend } from "@/platform/backend";
 import { Timestamp, type Database, type Query } from "@/platform/db";
 
@@ -24,6 +24,8 @@ export interface ConversationSummary {
 export class ConversationsApi {
   private readonly db: Database = backend().db;
 
+  constructor(private readonly me: SignedInUser) {}
+
   /** Never fails: a summary that could not be written is only logged, the message itself stands. */
   async saveConversation(summary: ConversationSummary): Promise<void> {
     try {
@@ -44,9 +46,7 @@ export class ConversationsApi {
 
   /** The signed-in user's summaries, newest first; listen to it for live updates. */
   getConversations(): Query {
-    return this.db
-      .collection(`Connections/${UserModel().user.userId}/Conversations`)
-      .orderBy("timestamp", "desc");
+    return this.db.collection(`Connections/${this.me().userId}/Conversations`).orderBy("timestamp", "desc");
   }
 
   /** Deletes my summary of the conversation with `otherUserId`, and with `isDoubleDel` theirs too. */
@@ -54,7 +54,7 @@ export class ConversationsApi {
     otherUserId: string,
     { isDoubleDel = false }: { isDoubleDel?: boolean } = {},
   ): Promise<void> {
-    const myId = UserModel().user.userId;
+    const myId = this.me().userId;
     await this.db.doc(`Connections/${myId}/Conversations/${otherUserId}`).delete();
     if (isDoubleDel) await this.db.doc(`Connections/${otherUserId}/Conversations/${myId}`).delete();
   }

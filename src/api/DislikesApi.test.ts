@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DislikesApi } from "@/api/DislikesApi";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { Timestamp } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { actAs, documentsWhere, storedUser, testPerson, type TestPerson } from "@/testing/testPerson";
+import { signedInUser } from "@/models/signedIn";
 
 let server: TestBackend;
 
@@ -21,14 +23,15 @@ describe("DislikesApi", () => {
   it("stores a dislike once and counts it once; both calls report false", async () => {
     const [hanako, taro] = await Promise.all([testPerson(server), testPerson(server)]);
     await actAs(hanako);
-    const api = new DislikesApi();
+    const api = new DislikesApi(signedInUser);
     const results: boolean[] = [];
     const log = captureDebugLog();
 
     await api.dislikeUser(taro.uid, (result) => results.push(result));
     await vi.waitFor(async () => expect((await storedUser(hanako)).user_total_disliked).toBe(1));
     await api.dislikeUser(taro.uid, (result) => results.push(result));
-    await vi.waitFor(() => expect(log.lines).toContain("You already disliked the user"));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain("You already disliked the user");
     log.stop();
 
     expect(results).toEqual([false, false]);
@@ -43,7 +46,7 @@ describe("DislikesApi", () => {
   it("takes a dislike back with a decrement that keeps counts this phone has not seen", async () => {
     const [hanako, taro] = await Promise.all([testPerson(server), testPerson(server)]);
     await actAs(hanako);
-    const api = new DislikesApi();
+    const api = new DislikesApi(signedInUser);
     await api.dislikeUser(taro.uid, () => undefined);
     await vi.waitFor(async () => expect(await dislikesBy(hanako)).toHaveLength(1));
     // Another phone of the same user counted more dislikes; this phone's record still says 0.
@@ -52,7 +55,8 @@ describe("DislikesApi", () => {
 
     await api.deleteDislikedUser(taro.uid);
 
-    await vi.waitFor(() => expect(log.lines).toContain("deleteDislike() -> success"));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain("deleteDislike() -> success");
     log.stop();
     expect(await dislikesBy(hanako)).toEqual([]);
     expect((await storedUser(hanako)).user_total_disliked).toBe(2);
@@ -63,9 +67,10 @@ describe("DislikesApi", () => {
     await actAs(hanako);
     const log = captureDebugLog();
 
-    await new DislikesApi().deleteDislikedUser("never-disliked");
+    await new DislikesApi(signedInUser).deleteDislikedUser("never-disliked");
 
-    await vi.waitFor(() => expect(log.lines).toEqual(["deleteDislike() -> doc does not exists"]));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toEqual(["deleteDislike() -> doc does not exists"]);
     log.stop();
     expect((await storedUser(hanako)).user_total_disliked).toBe(4);
   });
@@ -86,7 +91,7 @@ describe("DislikesApi", () => {
     });
     await actAs(hanako);
 
-    const dislikes = await new DislikesApi().getDislikedUsers();
+    const dislikes = await new DislikesApi(signedInUser).getDislikedUsers();
 
     expect(dislikes.map((dislike) => dislike.get("disliked_user_id"))).toEqual(["c", "b", "a"]);
   });
@@ -110,9 +115,10 @@ describe("DislikesApi", () => {
     await actAs(hanako);
     const log = captureDebugLog();
 
-    await new DislikesApi()[method]();
+    await new DislikesApi(signedInUser)[method]();
 
-    await vi.waitFor(() => expect(log.lines).toContain(`${method}() -> deleted`));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain(`${method}() -> deleted`);
     log.stop();
     const left = (await hanako.client.db.collection("Dislikes").get()).docs.map(
       (doc) => `${doc.get("disliked_by_user_id") as string}>${doc.get("disliked_user_id") as string}`,

@@ -1,37 +1,39 @@
+import { UsersApi } from "@/api/UsersApi";
+import type { SignedInUser } from "@/datas/User";
+import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { startBulkDeletion } from "@/helpers/startBulkDeletion";
-import { UserModel } from "@/models/UserModel";
 import { backend } from "@/platform/backend";
 import { FieldValue, type Database, type DocumentSnapshot, type Query } from "@/platform/db";
 
 /** The `Dislikes` collection: whom the signed-in user keeps out of their discover stack and likes list. */
 export class DislikesApi {
   private readonly db: Database = backend().db;
+  private readonly usersApi: UsersApi;
+
+  constructor(private readonly me: SignedInUser) {
+    this.usersApi = new UsersApi(me);
+  }
 
   /**
    * Dislikes a person once. `onDislikeResult` is only a completion signal: it gets false once
-   * the lookup has answered, whether the dislike is new or existed. Completes at once.
+   * the lookup has answered, whether the dislike is new or existed. Completes at once for a
+   * caller that does not wait; the promise settles once the dislike and the total are written.
    */
   dislikeUser(dislikedUserId: string, onDislikeResult: (result: boolean) => void): Promise<void> {
-    const myId = UserModel().user.userId;
-    this.dislike(myId, dislikedUserId, onDislikeResult).catch((error: unknown) =>
-      debugLog(`dislikeUser() -> error: ${errorText(error)}`),
-    );
-    return Promise.resolve();
+    const myId = this.me().userId;
+    return inBackground("dislikeUser()", () => this.dislike(myId, dislikedUserId, onDislikeResult));
   }
 
-  /** Starts taking back the signed-in user's dislike of a person; completes at once. */
+  /** Starts taking back the signed-in user's dislike of a person; completes at once, or when awaited, once done. */
   deleteDislikedUser(dislikedUserId: string): Promise<void> {
-    const myId = UserModel().user.userId;
-    this.takeBack(myId, dislikedUserId).catch((error: unknown) =>
-      debugLog(`deleteDislike() -> error: ${errorText(error)}`),
-    );
-    return Promise.resolve();
+    const myId = this.me().userId;
+    return inBackground("deleteDislike()", () => this.takeBack(myId, dislikedUserId));
   }
 
   /** Every dislike the signed-in user gave, newest first. */
   async getDislikedUsers(): Promise<DocumentSnapshot[]> {
-    const myId = UserModel().user.userId;
+    const myId = this.me().userId;
     debugLog("Usermodel");
     debugLog(myId);
     debugLog(`getDislikedUsers1 disliked_by_user_id == ${myId}, timestamp desc`);
@@ -52,20 +54,18 @@ export class DislikesApi {
 
   /** Starts deleting every dislike the signed-in user gave; completes at once. */
   deleteDislikedUsers(): Promise<void> {
-    startBulkDeletion(
-      this.db.collection("Dislikes").where("disliked_by_user_id", "==", UserModel().user.userId),
+    return startBulkDeletion(
+      this.db.collection("Dislikes").where("disliked_by_user_id", "==", this.me().userId),
       "deleteDislikedUsers",
     );
-    return Promise.resolve();
   }
 
   /** Starts deleting every dislike of the signed-in user; completes at once. */
   deleteDislikedMeUsers(): Promise<void> {
-    startBulkDeletion(
-      this.db.collection("Dislikes").where("disliked_user_id", "==", UserModel().user.userId),
+    return startBulkDeletion(
+      this.db.collection("Dislikes").where("disliked_user_id", "==", this.me().userId),
       "deleteDislikedMeUsers",
     );
-    return Promise.resolve();
   }
 
   private dislikeOf(myId: string, dislikedUserId: string): Query {
@@ -94,7 +94,7 @@ export class DislikesApi {
     onDislikeResult(false);
     debugLog("dislikeUser() -> success");
     await added;
-    await UserModel().updateUserData({ user_total_disliked: FieldValue.increment(1) }, myId);
+    await this.usersApi.updateUserData({ user_total_disliked: FieldValue.increment(1) }, myId);
   }
 
   /**
@@ -108,7 +108,7 @@ export class DislikesApi {
       return;
     }
     await dislike.ref.delete();
-    await UserModel().updateUserData({ user_total_disliked: FieldValue.increment(-1) }, myId);
+    await this.usersApi.updateUserData({ user_total_disliked: FieldValue.increment(-1) }, myId);
     debugLog("deleteDislike() -> success");
   }
 }

@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LikesApi, type LikeType } from "@/api/LikesApi";
 import { formatDayCounter, parseDayCounter } from "@/helpers/dayCounter";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 import { Timestamp, type WriteData } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { actAs, documentsWhere, storedUser, testPerson, type TestPerson } from "@/testing/testPerson";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 
 let server: TestBackend;
 
@@ -49,12 +51,12 @@ describe("LikesApi.likeUser", () => {
     async ({ likeType, count, last, other }) => {
       const [hanako, taro] = await Promise.all([testPerson(server), testPerson(server)]);
       await actAs(hanako);
-      const api = new LikesApi(noon);
+      const api = new LikesApi(signedInUser, pushServerKey, UserModel(), noon);
       const results: boolean[] = [];
       let likesAtCallback: Promise<number> | undefined;
       const log = captureDebugLog();
 
-      await api.likeUser(
+      const liking = api.likeUser(
         likeType,
         taro.uid,
         "佐藤, いいねしました",
@@ -69,6 +71,7 @@ describe("LikesApi.likeUser", () => {
       );
       expect(results).toEqual([]);
 
+      await liking;
       await vi.waitFor(() => expect(taro.received).toHaveLength(1));
       log.stop();
       expect(results).toEqual([true]);
@@ -118,7 +121,7 @@ describe("LikesApi.likeUser", () => {
     async (first, second) => {
       const [hanako, taro] = await Promise.all([testPerson(server), testPerson(server)]);
       await actAs(hanako);
-      const api = new LikesApi(noon);
+      const api = new LikesApi(signedInUser, pushServerKey, UserModel(), noon);
       await likeAndWait(api, first, taro);
       const state = async () => ({
         liker: await storedUser(hanako),
@@ -132,7 +135,8 @@ describe("LikesApi.likeUser", () => {
 
       await api.likeUser(second, taro.uid, "もう一度", (isNew) => results.push(isNew), taro.token);
 
-      await vi.waitFor(() => expect(log.lines).toContain("You already liked the user"));
+      expect(await settled()).toEqual([]);
+      expect(log.lines).toContain("You already liked the user");
       log.stop();
       expect(results).toEqual([false]);
       expect(await state()).toEqual(before);
@@ -193,7 +197,7 @@ describe.each(["Asia/Tokyo", "UTC"])("the daily allowances in %s", (timeZone) =>
       const at = parseDayCounter(now);
       const newDay = !last.startsWith(formatDayCounter(at).slice(0, 10));
       await stored(likeType, count, last, !granted);
-      const api = new LikesApi(() => at);
+      const api = new LikesApi(signedInUser, pushServerKey, UserModel(), () => at);
 
       const checked = check(api, likeType);
       // A same-day check has decided when the call returns; a new day's only once it settles.
@@ -214,7 +218,7 @@ describe.each(["Asia/Tokyo", "UTC"])("the daily allowances in %s", (timeZone) =>
     const last = formatDayCounter(new Date(Date.UTC(2026, 11, 20, 14, 59)));
     await stored("bouquet", 6, last, true);
 
-    await new LikesApi(() => at).checkBouquetCount();
+    await new LikesApi(signedInUser, pushServerKey, UserModel(), () => at).checkBouquetCount();
 
     expect(UserModel().bouquetPermit).toBe(timeZone === "Asia/Tokyo");
     expect((await storedUser(hanako)).user_bouquet_count).toBe(timeZone === "Asia/Tokyo" ? 0 : 6);
@@ -223,7 +227,9 @@ describe.each(["Asia/Tokyo", "UTC"])("the daily allowances in %s", (timeZone) =>
   it("fails on a last time it cannot read, leaving the permit and the count", async () => {
     await stored("normal", 3, "2026/12/21 08:00", true);
 
-    await expect(new LikesApi(noon).checkLikeCount()).rejects.toThrow("not a day-counter time");
+    await expect(
+      new LikesApi(signedInUser, pushServerKey, UserModel(), noon).checkLikeCount(),
+    ).rejects.toThrow("not a day-counter time");
 
     expect(UserModel().likePermit).toBe(true);
     expect(await storedUser(hanako)).toMatchObject({
@@ -236,7 +242,7 @@ describe.each(["Asia/Tokyo", "UTC"])("the daily allowances in %s", (timeZone) =>
     const taro = await testPerson(server);
     await stored("bouquet", 0, "", false);
     let now = new Date(2026, 11, 21, 23, 50);
-    const api = new LikesApi(() => now);
+    const api = new LikesApi(signedInUser, pushServerKey, UserModel(), () => now);
     const granted: boolean[] = [];
     const likers: TestPerson[] = [];
     for (let bouquet = 0; bouquet < 7; bouquet++) {
@@ -270,7 +276,7 @@ describe("LikesApi lists", () => {
     await storeLike(hanako, `liked-by-taro`, taro.uid, base + 99_000);
     await actAs(hanako);
 
-    const likes = await new LikesApi().getILikedUsers();
+    const likes = await new LikesApi(signedInUser, pushServerKey, UserModel()).getILikedUsers();
 
     expect(likes.map((like) => like.get("liked_user_id"))).toEqual(
       Array.from({ length: 20 }, (_, i) => `liked-${20 - i}`),
@@ -289,7 +295,7 @@ describe("LikesApi lists", () => {
       });
     }
     await actAs(taro);
-    const api = new LikesApi();
+    const api = new LikesApi(signedInUser, pushServerKey, UserModel());
 
     const first = await api.getLikedMeUsers();
     expect(first.likes).toEqual([]);
@@ -314,7 +320,7 @@ describe("LikesApi lists", () => {
     });
     await actAs(taro);
 
-    const page = await new LikesApi().getLikedMeUsers();
+    const page = await new LikesApi(signedInUser, pushServerKey, UserModel()).getLikedMeUsers();
 
     expect(page.likes.map((like) => like.get("liked_by_user_id"))).toEqual(["c", "b", "a"]);
     expect(page.lastDoc?.get("liked_by_user_id")).toBe("a");
@@ -325,7 +331,9 @@ describe("LikesApi lists", () => {
     await actAs(taro);
     const log = captureDebugLog();
 
-    await expect(new LikesApi().getLikedMeUsers({ loadMore: true })).rejects.toThrow("last document");
+    await expect(
+      new LikesApi(signedInUser, pushServerKey, UserModel()).getLikedMeUsers({ loadMore: true }),
+    ).rejects.toThrow("last document");
 
     log.stop();
     expect(log.lines.at(-1)).toMatch(/^getLikedMeUsers\(\) -> error: /);
@@ -340,7 +348,7 @@ describe("LikesApi deletions", () => {
       testPerson(server),
     ]);
     await actAs(hanako);
-    const api = new LikesApi(noon);
+    const api = new LikesApi(signedInUser, pushServerKey, UserModel(), noon);
     await likeAndWait(api, "normal", taro);
     await likeAndWait(api, "normal", jiro);
     const counted = async () => [
@@ -364,11 +372,11 @@ describe("LikesApi deletions", () => {
     await actAs(hanako);
     const log = captureDebugLog();
 
-    await new LikesApi().deleteLike("never-liked");
+    await new LikesApi(signedInUser, pushServerKey, UserModel()).deleteLike("never-liked");
 
-    await vi.waitFor(() => expect(log.lines).toHaveLength(1));
+    expect((await settled()).map((failure) => failure.label)).toEqual(["deleteLike()"]);
     log.stop();
-    expect(log.lines[0]).toMatch(/^deleteLike\(\) -> error: /);
+    expect(log.lines).toEqual([expect.stringMatching(/^deleteLike\(\) -> error: /)]);
   });
 
   it.each([
@@ -384,9 +392,10 @@ describe("LikesApi deletions", () => {
     await actAs(hanako);
     const log = captureDebugLog();
 
-    await new LikesApi()[method]();
+    await new LikesApi(signedInUser, pushServerKey, UserModel())[method]();
 
-    await vi.waitFor(() => expect(log.lines).toContain(`${method}() -> deleted`));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain(`${method}() -> deleted`);
     log.stop();
     const left = (await hanako.client.db.collection("Likes").get()).docs.map((doc) => doc.data()!);
     const leftGiven = left

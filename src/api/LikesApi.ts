@@ -1,10 +1,11 @@
 import { NotificationsApi } from "@/api/NotificationsApi";
-import type { User } from "@/datas/User";
+import { UsersApi } from "@/api/UsersApi";
+import type { SignedInUser, User } from "@/datas/User";
+import { inBackground } from "@/helpers/background";
 import { formatDayCounter, isSameLocalDay, parseDayCounter } from "@/helpers/dayCounter";
-import { debugLog, errorText } from "@/helpers/debugLog";
+import { debugLog } from "@/helpers/debugLog";
 import { newestPage, readOrLog, type PageRequest } from "@/helpers/pagedReads";
 import { startBulkDeletion } from "@/helpers/startBulkDeletion";
-import { UserModel } from "@/models/UserModel";
 import { backend } from "@/platform/backend";
 import { FieldValue, type Database, type DocumentSnapshot, type Query } from "@/platform/db";
 
@@ -28,7 +29,7 @@ interface Allowance {
   limit: number;
   todayCount(user: User): number;
   lastTime(user: User): string;
-  setPermit(value: boolean): void;
+  setPermit(permits: LikePermits, value: boolean): void;
   lastLabel: string;
   countLabel: string;
 }
@@ -41,7 +42,7 @@ const allowances: Record<LikeType, Allowance> = {
     limit: 99_999_999,
     todayCount: (user) => user.userLikedCount,
     lastTime: (user) => user.userLastLiked,
-    setPermit: (value) => UserModel().setLikePermit(value),
+    setPermit: (permits, value) => permits.setLikePermit(value),
     lastLabel: "userLastLiked:",
     countLabel: "UserModel().user.userLikedCount:",
   },
@@ -51,26 +52,42 @@ const allowances: Record<LikeType, Allowance> = {
     limit: 6,
     todayCount: (user) => user.userBouquetCount,
     lastTime: (user) => user.userLastBouquet,
-    setPermit: (value) => UserModel().setBouquetPermit(value),
+    setPermit: (permits, value) => permits.setBouquetPermit(value),
     lastLabel: "userLastBouquet:",
     countLabel: "UserModel().user.userBouquetCount :",
   },
 };
 
+/** Where the day's allowance checks leave their answer: whether a like or a bouquet may be given now. */
+export interface LikePermits {
+  setLikePermit(value: boolean): void;
+  setBouquetPermit(value: boolean): void;
+}
+
 /**
  * The `Likes` collection and the daily allowances of likes and bouquets. The signed-in user is
- * read from `UserModel` at every call; days follow `now` on the phone's local calendar.
+ * read through `me` at every call; days follow `now` on the phone's local calendar.
  */
 export class LikesApi {
   private readonly db: Database = backend().db;
-  private readonly notificationsApi = new NotificationsApi();
+  private readonly notificationsApi: NotificationsApi;
+  private readonly usersApi: UsersApi;
 
-  constructor(private readonly now: () => Date = () => new Date()) {}
+  constructor(
+    private readonly me: SignedInUser,
+    serverKey: () => string,
+    private readonly permits: LikePermits,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.notificationsApi = new NotificationsApi(me, serverKey);
+    this.usersApi = new UsersApi(me);
+  }
 
   /**
    * Likes a person once, whatever the type: `onLikeResult` gets true just before the like is
    * written, false when the user liked them before (nothing is written then). Completes at
-   * once; the counters, the notification and the push follow the stored like.
+   * once for a caller that does not wait; the promise settles once the counters, the
+   * notification and the push have followed the stored like.
    */
   likeUser(
     likeType: LikeType,
@@ -79,11 +96,10 @@ export class LikesApi {
     onLikeResult: (isNew: boolean) => void,
     likedUserDeviceToken: string | null,
   ): Promise<void> {
-    const me = UserModel().user;
-    this.like(me, likeType, likedUserId, notificationText, onLikeResult, likedUserDeviceToken).catch(
-      (error: unknown) => debugLog(`likeUser() -> error: ${errorText(error)}`),
+    const me = this.me();
+    return inBackground("likeUser()", () =>
+      this.like(me, likeType, likedUserId, notificationText, onLikeResult, likedUserDeviceToken),
     );
-    return Promise.resolve();
   }
 
   /** Sets `likePermit` for today; resets the day's count first when the last like was on another day. */
@@ -98,13 +114,13 @@ export class LikesApi {
 
   /** The 20 newest likes the signed-in user gave. */
   async getILikedUsers(): Promise<DocumentSnapshot[]> {
-    const query = this.db.collection("Likes").where("liked_by_user_id", "==", UserModel().user.userId);
+    const query = this.db.collection("Likes").where("liked_by_user_id", "==", this.me().userId);
     return (await readOrLog(() => newestPage(query, {}), "getILikedUsers")).docs;
   }
 
   /** A page of the likes the signed-in user received, without those of people they disliked. */
   async getLikedMeUsers(request: PageRequest = {}): Promise<LikedMePage> {
-    const myId = UserModel().user.userId;
+    const myId = this.me().userId;
     const dislikes = await readOrLog(
       () => this.db.collection("Dislikes").where("disliked_by_user_id", "==", myId),
       "dislikedQuerySnapshot",
@@ -128,28 +144,24 @@ export class LikesApi {
 
   /** Starts deleting the signed-in user's like of a person; the counters stay as they are. */
   deleteLike(likedUserId: string): Promise<void> {
-    this.removeLike(UserModel().user.userId, likedUserId).catch((error: unknown) =>
-      debugLog(`deleteLike() -> error: ${errorText(error)}`),
-    );
-    return Promise.resolve();
+    const myId = this.me().userId;
+    return inBackground("deleteLike()", () => this.removeLike(myId, likedUserId));
   }
 
   /** Starts deleting every like the signed-in user gave; completes at once. */
   deleteLikedUsers(): Promise<void> {
-    startBulkDeletion(
-      this.db.collection("Likes").where("liked_by_user_id", "==", UserModel().user.userId),
+    return startBulkDeletion(
+      this.db.collection("Likes").where("liked_by_user_id", "==", this.me().userId),
       "deleteLikedUsers",
     );
-    return Promise.resolve();
   }
 
   /** Starts deleting every like the signed-in user received; completes at once. */
   deleteLikedMeUsers(): Promise<void> {
-    startBulkDeletion(
-      this.db.collection("Likes").where("liked_user_id", "==", UserModel().user.userId),
+    return startBulkDeletion(
+      this.db.collection("Likes").where("liked_user_id", "==", this.me().userId),
       "deleteLikedMeUsers",
     );
-    return Promise.resolve();
   }
 
   /** The signed-in user's like of one person: at most one exists, barring two likes started at once. */
@@ -184,14 +196,13 @@ export class LikesApi {
     debugLog("likeUser() -> success");
     await added;
 
-    const model = UserModel();
     const allowance = allowances[likeType];
     const notificationType = `like_${likeType}`;
-    await model.updateUserData(
+    await this.usersApi.updateUserData(
       { [allowance.count]: FieldValue.increment(1), [allowance.last]: formatDayCounter(this.now()) },
       me.userId,
     );
-    await model.updateUserData({ user_total_likes: FieldValue.increment(1) }, likedUserId);
+    await this.usersApi.updateUserData({ user_total_likes: FieldValue.increment(1) }, likedUserId);
     await this.notificationsApi.saveNotification(notificationText, likedUserId, notificationType);
     await this.notificationsApi.sendPushNotification(
       notificationText,
@@ -208,7 +219,7 @@ export class LikesApi {
    */
   private async checkAllowance(likeType: LikeType): Promise<void> {
     const allowance = allowances[likeType];
-    const user = UserModel().user;
+    const user = this.me();
     const now = this.now();
     if (likeType === "bouquet") debugLog(`now: ${formatDayCounter(now)}`);
     let sameDay = false;
@@ -221,14 +232,14 @@ export class LikesApi {
     let todayCount = allowance.todayCount(user);
     if (!sameDay) {
       debugLog("not same day");
-      await UserModel().updateUserData(
+      await this.usersApi.updateUserData(
         { [allowance.count]: 0, [allowance.last]: formatDayCounter(now) },
         user.userId,
       );
       todayCount = 0;
     }
     debugLog(`${allowance.countLabel} ${allowance.todayCount(user)}`);
-    allowance.setPermit(todayCount < allowance.limit);
+    allowance.setPermit(this.permits, todayCount < allowance.limit);
   }
 
   private async removeLike(myId: string, likedUserId: string): Promise<void> {

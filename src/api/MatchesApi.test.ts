@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LikesApi } from "@/api/LikesApi";
 import { MatchesApi } from "@/api/MatchesApi";
-import { captureDebugLog } from "@/helpers/debugLog";
+import { settled } from "@/helpers/background";
 import { Timestamp } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { actAs, testPerson, type TestPerson } from "@/testing/testPerson";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
+import { UserModel } from "@/models/UserModel";
 
 let server: TestBackend;
 
@@ -24,15 +26,18 @@ async function likeBack(
   results: boolean[],
   onMatch: (isMatch: boolean) => void = () => undefined,
 ) {
-  const log = captureDebugLog();
-  await new MatchesApi().checkMatch((isMatch) => {
+  await new MatchesApi(signedInUser).checkMatch((isMatch) => {
     results.push(isMatch);
     onMatch(isMatch);
   }, liked.uid);
-  await new LikesApi().likeUser("normal", liked.uid, "いいね", () => undefined, liked.token);
-  await vi.waitFor(() => expect(log.lines.some((line) => line.startsWith("checkMatch() -> "))).toBe(true));
-  await vi.waitFor(() => expect(log.lines).toContain("sendPushNotification() -> success"));
-  log.stop();
+  await new LikesApi(signedInUser, pushServerKey, UserModel()).likeUser(
+    "normal",
+    liked.uid,
+    "いいね",
+    () => undefined,
+    liked.token,
+  );
+  expect(await settled()).toEqual([]);
 }
 
 describe("MatchesApi", () => {
@@ -61,9 +66,9 @@ describe("MatchesApi", () => {
       expect(Object.keys(match.data()!)).toEqual(["timestamp"]);
       expect(match.get("timestamp")).toBeInstanceOf(Timestamp);
     }
-    expect((await new MatchesApi().getMatches()).map((doc) => doc.id)).toEqual([hanako.uid]);
+    expect((await new MatchesApi(signedInUser).getMatches()).map((doc) => doc.id)).toEqual([hanako.uid]);
     await actAs(hanako);
-    expect((await new MatchesApi().getMatches()).map((doc) => doc.id)).toEqual([taro.uid]);
+    expect((await new MatchesApi(signedInUser).getMatches()).map((doc) => doc.id)).toEqual([taro.uid]);
   });
 
   it("lists matches newest first", async () => {
@@ -75,7 +80,7 @@ describe("MatchesApi", () => {
         .set({ timestamp: Timestamp.fromMillis(at + [2, 0, 1][i]! * 1000) });
     await actAs(hanako);
 
-    expect((await new MatchesApi().getMatches()).map((doc) => doc.id)).toEqual(["a", "c", "b"]);
+    expect((await new MatchesApi(signedInUser).getMatches()).map((doc) => doc.id)).toEqual(["a", "c", "b"]);
   });
 
   it("deletes a match on both sides and leaves the likes", async () => {
@@ -85,7 +90,7 @@ describe("MatchesApi", () => {
     await actAs(taro);
     await likeBack(hanako, []);
 
-    await new MatchesApi().deleteMatch(hanako.uid);
+    await new MatchesApi(signedInUser).deleteMatch(hanako.uid);
 
     expect((await matchDoc(taro, taro.uid, hanako.uid)).exists).toBe(false);
     expect((await matchDoc(taro, hanako.uid, taro.uid)).exists).toBe(false);

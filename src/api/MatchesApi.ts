@@ -1,5 +1,6 @@
-import { debugLog, errorText } from "@/helpers/debugLog";
-import { UserModel } from "@/models/UserModel";
+import type { SignedInUser } from "@/datas/User";
+import { inBackground } from "@/helpers/background";
+import { debugLog } from "@/helpers/debugLog";
 import { backend } from "@/platform/backend";
 import { FieldValue, type Database, type DocumentSnapshot } from "@/platform/db";
 
@@ -7,23 +8,23 @@ import { FieldValue, type Database, type DocumentSnapshot } from "@/platform/db"
 export class MatchesApi {
   private readonly db: Database = backend().db;
 
+  constructor(private readonly me: SignedInUser) {}
+
   /**
    * Checks whether a person liked the signed-in user. `onMatchResult` gets true as soon as their
    * like is found, before the two match documents are written; false when there is none.
-   * Completes at once.
+   * Completes at once for a caller that does not wait; the promise settles once both match
+   * documents are written.
    */
   checkMatch(onMatchResult: (isMatch: boolean) => void, otherUserId: string): Promise<void> {
-    const myId = UserModel().user.userId;
-    this.match(myId, otherUserId, onMatchResult).catch((error: unknown) =>
-      debugLog(`checkMatch() -> error: ${errorText(error)}`),
-    );
-    return Promise.resolve();
+    const myId = this.me().userId;
+    return inBackground("checkMatch()", () => this.match(myId, otherUserId, onMatchResult));
   }
 
   /** The signed-in user's matches, newest first; each document's id is the matched user's id. */
   async getMatches(): Promise<DocumentSnapshot[]> {
     const snapshot = await this.db
-      .collection(`Connections/${UserModel().user.userId}/Matches`)
+      .collection(`Connections/${this.me().userId}/Matches`)
       .orderBy("timestamp", "desc")
       .get();
     return snapshot.docs;
@@ -31,7 +32,7 @@ export class MatchesApi {
 
   /** Removes the match on both sides, the signed-in user's first; likes and chats stay. */
   async deleteMatch(otherUserId: string): Promise<void> {
-    const myId = UserModel().user.userId;
+    const myId = this.me().userId;
     await this.db.doc(`Connections/${myId}/Matches/${otherUserId}`).delete();
     await this.db.doc(`Connections/${otherUserId}/Matches/${myId}`).delete();
   }

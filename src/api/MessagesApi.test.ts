@@ -2,11 +2,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ConversationsApi } from "@/api/ConversationsApi";
 import { MessagesApi, type ChatMessage } from "@/api/MessagesApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 import { installBackend, type Backend } from "@/platform/backend";
 import { Timestamp, type DocumentData, type QuerySnapshot } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
+import { signedInUser } from "@/models/signedIn";
 
 interface Person {
   id: string;
@@ -55,7 +57,7 @@ describe("MessagesApi and ConversationsApi", () => {
     installBackend(who.client);
     UserModel.resetForTest();
     UserModel().updateUserObject(who.data);
-    return { messages: new MessagesApi(), conversations: new ConversationsApi() };
+    return { messages: new MessagesApi(signedInUser), conversations: new ConversationsApi(signedInUser) };
   };
 
   /** Sends one message as the chat screen does: the sender's copy first, then the receiver's. */
@@ -239,9 +241,8 @@ describe("MessagesApi and ConversationsApi", () => {
       await expect.poll(async () => texts(await copy(erin, dave)).length).toBe(1);
       expect((await copy(erin, dave)).docs[0]!.get("message_img_link")).toBe(links.erin[0]);
       expect(await fileExists(links.erin[0]!)).toBe(true);
-      await expect
-        .poll(() => log.lines.filter((line) => line.startsWith("deleteChat() -> error: ")))
-        .toHaveLength(1);
+      expect((await settled()).map((failure) => failure.label)).toEqual(["deleteChat()"]);
+      expect(log.lines.filter((line) => line.startsWith("deleteChat() -> error: "))).toHaveLength(1);
       log.stop();
     });
   });

@@ -1,6 +1,7 @@
 import { ConversationsApi, type ConversationSummary } from "@/api/ConversationsApi";
-import { debugLog, errorText } from "@/helpers/debugLog";
-import { UserModel } from "@/models/UserModel";
+import type { SignedInUser } from "@/datas/User";
+import { inBackground } from "@/helpers/background";
+import { debugLog } from "@/helpers/debugLog";
 import { backend, type Storage, type StorageError } from "@/platform/backend";
 import { Timestamp, type Database, type DocumentSnapshot, type Query } from "@/platform/db";
 
@@ -22,7 +23,11 @@ function isNotFound(error: unknown): boolean {
 export class MessagesApi {
   private readonly db: Database = backend().db;
   private readonly storage: Storage = backend().storage;
-  private readonly conversationsApi = new ConversationsApi();
+  private readonly conversationsApi: ConversationsApi;
+
+  constructor(private readonly me: SignedInUser) {
+    this.conversationsApi = new ConversationsApi(me);
+  }
 
   /** Saves one copy of a message, then its owner's summary; fails when the message could not be written. */
   async saveMessage(message: ChatMessage): Promise<void> {
@@ -44,7 +49,7 @@ export class MessagesApi {
    */
   getMessages(otherUserId: string, limit: number): Query {
     return this.db
-      .collection(`Messages/${UserModel().user.userId}/${otherUserId}`)
+      .collection(`Messages/${this.me().userId}/${otherUserId}`)
       .orderBy("timestamp", "desc")
       .limit(limit);
   }
@@ -54,21 +59,18 @@ export class MessagesApi {
    * `isDoubleDel` (account deletion) both copies go, the summaries are left to the caller, and
    * the image files go with them: each through the copy of the side that sent it. A one-sided
    * deletion leaves the files, since the other copy still shows them. Completes once the
-   * deletions have been started.
+   * deletions have been started; `settled()` of the background work waits for them.
    */
   async deleteChat(
     otherUserId: string,
     { isDoubleDel = false }: { isDoubleDel?: boolean } = {},
   ): Promise<void> {
-    const myId = UserModel().user.userId;
+    const myId = this.me().userId;
     const mine = await this.db.collection(`Messages/${myId}/${otherUserId}`).get();
     if (!mine.empty) {
       for (const message of mine.docs) this.startDeletion(message, isDoubleDel ? myId : null);
-      if (!isDoubleDel) {
-        this.conversationsApi
-          .deleteConverce(otherUserId)
-          .catch((error: unknown) => debugLog(`deleteConverce() -> error: ${errorText(error)}`));
-      }
+      if (!isDoubleDel)
+        void inBackground("deleteConverce()", () => this.conversationsApi.deleteConverce(otherUserId));
     }
     if (!isDoubleDel) return;
     const theirs = await this.db.collection(`Messages/${otherUserId}/${myId}`).get();
@@ -77,9 +79,7 @@ export class MessagesApi {
 
   /** Deletes one message, first its image file when `fileSenderId` sent it. */
   private startDeletion(message: DocumentSnapshot, fileSenderId: string | null): void {
-    this.deleteMessage(message, fileSenderId).catch((error: unknown) =>
-      debugLog(`deleteChat() -> error: ${errorText(error)}`),
-    );
+    void inBackground("deleteChat()", () => this.deleteMessage(message, fileSenderId));
   }
 
   private async deleteMessage(message: DocumentSnapshot, fileSenderId: string | null): Promise<void> {

@@ -1,12 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { NotificationsApi } from "@/api/NotificationsApi";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { AppModel } from "@/models/AppModel";
 import { UserModel } from "@/models/UserModel";
+import { httpPush } from "@/platform/httpPush";
 import { installBackend, type PushMessage } from "@/platform/backend";
 import { Timestamp, type DocumentData, type QuerySnapshot } from "@/platform/db";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 
 interface Person extends SignedInClient {
   token: string;
@@ -48,7 +51,7 @@ async function actAs(someone: Person): Promise<NotificationsApi> {
   installBackend(someone.client);
   AppModel().setAppInfo(settings);
   UserModel().updateUserObject((await someone.client.db.doc(`Users/${someone.uid}`).get()).data()!);
-  return new NotificationsApi();
+  return new NotificationsApi(signedInUser, pushServerKey);
 }
 
 /** Every notification, as the given person's client reads it (a client reads its own writes). */
@@ -90,7 +93,8 @@ describe("NotificationsApi records", () => {
     const millis = (saved!.timestamp as Timestamp).toMillis();
     expect(millis).toBeGreaterThanOrEqual(before - 1);
     expect(millis).toBeLessThanOrEqual(Date.now());
-    await vi.waitFor(() => expect(log.lines).toContain("saveNotification() -> success"));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain("saveNotification() -> success");
     log.stop();
   });
 
@@ -158,9 +162,10 @@ describe("NotificationsApi records", () => {
     await allNotifications(taro);
     const log = captureDebugLog();
 
-    await (await actAs(hanako)).deleteUserSentNotifications();
+    const deleting = (await actAs(hanako)).deleteUserSentNotifications();
     expect(log.lines).not.toContain("deleteUserSentNotifications() -> deleted");
-    await vi.waitFor(() => expect(log.lines).toContain("deleteUserSentNotifications() -> deleted"));
+    await deleting;
+    expect(log.lines).toContain("deleteUserSentNotifications() -> deleted");
     log.stop();
     const left = await allNotifications(hanako);
     expect(left.filter((data) => data.n_sender_id === hanako.uid)).toEqual([]);
@@ -247,7 +252,7 @@ describe("NotificationsApi.sendPushNotification", () => {
 
   it("logs a request that cannot reach the endpoint and goes on", async () => {
     const api = await actAs(hanako);
-    installBackend({ ...hanako.client, push: { url: "http://127.0.0.1:1/fcm/send", headers: {} } });
+    installBackend({ ...hanako.client, push: httpPush("http://127.0.0.1:1/fcm/send", () => ({})) });
     const log = captureDebugLog();
 
     await expect(api.sendPushNotification("lost", hanako.uid, "visit", taro.token)).resolves.toBeUndefined();

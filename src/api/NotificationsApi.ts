@@ -1,6 +1,6 @@
+import type { SignedInUser } from "@/datas/User";
+import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { AppModel } from "@/models/AppModel";
-import { UserModel } from "@/models/UserModel";
 import { backend } from "@/platform/backend";
 import { FieldValue, type Database, type Query } from "@/platform/db";
 
@@ -30,13 +30,7 @@ function pushMessageBody(text: string, senderId: string, type: string, receiverT
  * The error the service names for a message it accepted but could not deliver
  * (a stale token answers 200 with `failure` set), or undefined when it was delivered.
  */
-async function undeliveredReason(response: Response): Promise<string | undefined> {
-  let answer: unknown;
-  try {
-    answer = await response.json();
-  } catch {
-    return undefined;
-  }
+function undeliveredReason(answer: unknown): string | undefined {
   const { failure, results } = (answer ?? {}) as { failure?: unknown; results?: unknown };
   if (typeof failure !== "number" || failure <= 0) return undefined;
   const first: unknown = Array.isArray(results) ? results[0] : undefined;
@@ -45,18 +39,22 @@ async function undeliveredReason(response: Response): Promise<string | undefined
 }
 
 /**
- * The `Notifications` collection, and the app's only sender of push messages.
- * The signed-in user is read from `UserModel` at every call.
+ * The `Notifications` collection, and the app's only sender of push messages. The signed-in
+ * user is read through `me` at every call; `serverKey` reads the settings' push key at every send.
  */
 export class NotificationsApi {
   private readonly db: Database = backend().db;
 
-  /** Starts adding a notification for `receiverId` and completes without waiting for the write. */
+  constructor(
+    private readonly me: SignedInUser,
+    private readonly serverKey: () => string,
+  ) {}
+
+  /** Starts adding a notification for `receiverId`; completes at once, or when awaited, once written. */
   saveNotification(message: string, receiverId: string, type: string): Promise<void> {
-    const sender = UserModel().user;
-    this.db
-      .collection("Notifications")
-      .add({
+    const sender = this.me();
+    return inBackground("saveNotification()", async () => {
+      await this.db.collection("Notifications").add({
         n_sender_id: sender.userId,
         n_sender_fullname: sender.userFullname,
         n_sender_photo_link: sender.userPhotoLink,
@@ -65,19 +63,16 @@ export class NotificationsApi {
         n_message: message,
         n_read: false,
         timestamp: FieldValue.serverTimestamp(),
-      })
-      .then(
-        () => debugLog("saveNotification() -> success"),
-        (error: unknown) => debugLog(`saveNotification() -> error: ${errorText(error)}`),
-      );
-    return Promise.resolve();
+      });
+      debugLog("saveNotification() -> success");
+    });
   }
 
   /** The signed-in user's notifications, newest first; listen to it for the live list and the unread count. */
   getNotifications(): Query {
     return this.db
       .collection("Notifications")
-      .where("n_receiver_id", "==", UserModel().user.userId)
+      .where("n_receiver_id", "==", this.me().userId)
       .orderBy("timestamp", "desc");
   }
 
@@ -89,12 +84,11 @@ export class NotificationsApi {
     return this.deleteEach("n_receiver_id", "deleteUserNotifications");
   }
 
-  /** Starts deleting every notification the signed-in user sent and completes at once. */
+  /** Starts deleting every notification the signed-in user sent; completes at once, or when awaited, once done. */
   deleteUserSentNotifications(): Promise<void> {
-    this.deleteEach("n_sender_id", "deleteUserSentNotifications").catch((error: unknown) =>
-      debugLog(`deleteUserSentNotifications() -> error: ${errorText(error)}`),
+    return inBackground("deleteUserSentNotifications()", () =>
+      this.deleteEach("n_sender_id", "deleteUserSentNotifications"),
     );
-    return Promise.resolve();
   }
 
   /**
@@ -110,25 +104,19 @@ export class NotificationsApi {
   ): Promise<void> {
     debugLog("sendPushNotification");
     try {
-      const endpoint = backend().push;
-      const response = await fetch(endpoint.url, {
-        method: "POST",
-        headers: {
-          ...endpoint.headers,
-          "Content-Type": "application/json",
-          Authorization: `key=${AppModel().appInfo.firebaseServerKey}`,
-        },
-        body: pushMessageBody(text, senderId, type, receiverToken),
-      });
-      if (response.status !== 200) {
-        debugLog(`sendPushNotification() -> error: ${response.status}`);
+      const answer = await backend().push.send(
+        pushMessageBody(text, senderId, type, receiverToken),
+        this.serverKey(),
+      );
+      if (answer.status !== 200) {
+        debugLog(`sendPushNotification() -> error: ${answer.status}`);
         return;
       }
-      const reason = await undeliveredReason(response);
+      const reason = undeliveredReason(answer.body);
       debugLog(
         reason === undefined
           ? "sendPushNotification() -> success"
-          : `sendPushNotification() -> error: ${response.status} ${reason}`,
+          : `sendPushNotification() -> error: ${answer.status} ${reason}`,
       );
     } catch (error) {
       debugLog(`sendPushNotification() -> error: ${errorText(error)}`);
@@ -137,10 +125,7 @@ export class NotificationsApi {
 
   /** Deletes the signed-in user's notifications by `field`, each deletion awaited before the next (no batch). */
   private async deleteEach(field: "n_receiver_id" | "n_sender_id", logName: string): Promise<void> {
-    const { docs } = await this.db
-      .collection("Notifications")
-      .where(field, "==", UserModel().user.userId)
-      .get();
+    const { docs } = await this.db.collection("Notifications").where(field, "==", this.me().userId).get();
     if (docs.length === 0) return;
     for (const notification of docs) await notification.ref.delete();
     debugLog(`${logName}() -> deleted`);

@@ -5,6 +5,7 @@ import { UserModel } from "@/models/UserModel";
 import { installBackend, type Backend } from "@/platform/backend";
 import { FieldValue, Timestamp, type DocumentSnapshot, type WriteData } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
+import { signedInUser } from "@/models/signedIn";
 
 // Noon in Tokyo; ages below count from this day.
 const today = new Date(2026, 11, 21, 12);
@@ -116,8 +117,13 @@ describe("UsersApi.getUsers", () => {
     await Promise.all([like("liked", myId), like("both", myId), like("newest", "someone-else")]);
     const dislikes = [await dislikeOf("disliked"), await dislikeOf("both")];
 
-    expect(ids(await new UsersApi().getUsers(dislikes))).toEqual(["oldest", "middle", "newest"]);
-    expect(ids(await new UsersApi().getUsers([]))).toEqual(["oldest", "disliked", "middle", "newest"]);
+    expect(ids(await new UsersApi(signedInUser).getUsers(dislikes))).toEqual(["oldest", "middle", "newest"]);
+    expect(ids(await new UsersApi(signedInUser).getUsers([]))).toEqual([
+      "oldest",
+      "disliked",
+      "middle",
+      "newest",
+    ]);
   });
 
   it.each([
@@ -135,7 +141,7 @@ describe("UsersApi.getUsers", () => {
       write("man", userDoc("man", { gender: "Male", registered: 1 })),
       write("woman", userDoc("woman", { gender: "Female", registered: 2 })),
     ]);
-    expect(ids(await new UsersApi().getUsers([]))).toEqual(expected);
+    expect(ids(await new UsersApi(signedInUser).getUsers([]))).toEqual(expected);
   });
 
   it("keeps the ages inside the range, both ends included, counting a birthday tomorrow as not yet had", async () => {
@@ -148,7 +154,11 @@ describe("UsersApi.getUsers", () => {
       write("turns-31-tomorrow", userDoc("turns-31-tomorrow", { born: [1995, 12, 22], registered: 5 })),
       write("aged-31", userDoc("aged-31", { born: [1995, 12, 21], registered: 6 })),
     ]);
-    expect(ids(await new UsersApi().getUsers([]))).toEqual(["aged-20-today", "aged-30", "turns-31-tomorrow"]);
+    expect(ids(await new UsersApi(signedInUser).getUsers([]))).toEqual([
+      "aged-20-today",
+      "aged-30",
+      "turns-31-tomorrow",
+    ]);
   });
 
   it("reads a whole-number maximum distance as kilometres", async () => {
@@ -157,12 +167,12 @@ describe("UsersApi.getUsers", () => {
       write("near", userDoc("near", { km: 9.9 })),
       write("beyond", userDoc("beyond", { km: 10.5 })),
     ]);
-    expect(ids(await new UsersApi().getUsers([]))).toEqual(["near"]);
+    expect(ids(await new UsersApi(signedInUser).getUsers([]))).toEqual(["near"]);
   });
 
   it("completes with an empty list when nobody is near", async () => {
     await signInAs(everyone);
-    expect(await new UsersApi().getUsers([])).toEqual([]);
+    expect(await new UsersApi(signedInUser).getUsers([])).toEqual([]);
   });
 
   const without = (data: WriteData, key: string): WriteData =>
@@ -180,6 +190,6 @@ describe("UsersApi.getUsers", () => {
   ])("fails when %s", async (_name, settings, candidate) => {
     await signInAs(settings);
     await write("candidate", candidate("candidate"));
-    await expect(new UsersApi().getUsers([])).rejects.toThrow();
+    await expect(new UsersApi(signedInUser).getUsers([])).rejects.toThrow();
   });
 });

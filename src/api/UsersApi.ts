@@ -1,14 +1,95 @@
 import { NearbyQuery } from "@/api/NearbyQuery";
 import { DocumentFieldError, DocumentFields } from "@/datas/DocumentFields";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
-import { debugLog } from "@/helpers/debugLog";
-import { UserModel } from "@/models/UserModel";
+import { User, type SignedInUser } from "@/datas/User";
+import { ageOn } from "@/helpers/ageOn";
+import { inBackground } from "@/helpers/background";
+import { debugLog, errorText } from "@/helpers/debugLog";
 import { backend } from "@/platform/backend";
-import type { Database, DocumentSnapshot } from "@/platform/db";
+import type { Database, DocumentSnapshot, Query, Unsubscribe, WriteData } from "@/platform/db";
 
-/** The `Users` collection as the discover tab reads it. */
+/** The topic every routed, unblocked phone joins, for messages sent to all users. */
+const allUsersTopic = "NOTIFY_USERS";
+
+/** How long sign-out waits for the token to be cleared before it goes ahead regardless. */
+const clearTokenWaitMs = 3000;
+
+/** The `Users` collection: the user documents, and the discover tab's candidates. */
 export class UsersApi {
   private readonly db: Database = backend().db;
+
+  constructor(private readonly me: SignedInUser) {}
+
+  getUser(userId: string): Promise<DocumentSnapshot> {
+    return this.db.doc(`Users/${userId}`).get();
+  }
+
+  /** Fails when the document does not exist or is not a valid user. */
+  async getUserObject(userId: string): Promise<User> {
+    const snapshot = await this.getUser(userId);
+    const data = snapshot.data();
+    if (!snapshot.exists || !data) throw new Error(`Users/${userId} does not exist`);
+    return User.fromDocument(data);
+  }
+
+  /** Snapshots of one user's document: the current one first, then every change. */
+  getUserStream(
+    userId: string,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.db.doc(`Users/${userId}`).onSnapshot(next, error);
+  }
+
+  /**
+   * Starts an update of `Users/<userId>`: this phone's listeners see the change at once, and a
+   * caller may return without waiting; the promise settles once the write has, and never
+   * rejects (a refused write is logged and recorded as background work).
+   */
+  updateUserData(data: WriteData, userId: string): Promise<void> {
+    return inBackground("updateUserData()", () => this.writeUserData(data, userId));
+  }
+
+  /** The update itself, for a caller that must know it landed; fails when it was refused. */
+  writeUserData(data: WriteData, userId: string): Promise<void> {
+    return this.db.doc(`Users/${userId}`).update(data);
+  }
+
+  /** Stores this phone's push token in the user's document and joins the all-users topic. */
+  async updateUserDeviceToken(userId: string): Promise<void> {
+    const messaging = backend().messaging;
+    const token = await messaging.getToken();
+    await messaging.subscribeToTopic(allUsersTopic);
+    if (!token) return;
+    await this.updateUserData({ user_device_token: token }, userId);
+    debugLog("updateUserDeviceToken() -> success");
+  }
+
+  /**
+   * Clears the user's push token, waiting for the write at most `clearTokenWaitMs`: a failed
+   * or slow clearing is logged and does not hold the caller back.
+   */
+  async clearDeviceToken(userId: string): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const write = this.writeUserData({ user_device_token: "" }, userId).catch((error: unknown) =>
+      debugLog(`signOut() -> device token not cleared: ${errorText(error)}`),
+    );
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, clearTokenWaitMs)));
+    await Promise.race([write, waited]);
+    clearTimeout(timer);
+  }
+
+  /** Narrows a query of `Users` to the gender that the signed-in user wants to see. */
+  filterUserGender(query: Query): Query {
+    const me = this.me();
+    const settings = me.userSettings;
+    if (!settings) return query;
+    const showMe = settings.user_show_me;
+    if (showMe == null) return query.where("user_gender", "==", me.userGender === "Male" ? "Female" : "Male");
+    if (showMe === "men") return query.where("user_gender", "==", "Male");
+    if (showMe === "women") return query.where("user_gender", "==", "Female");
+    return query;
+  }
 
   /**
    * The discover tab's candidates, in stacking order: active users of the gender to show within
@@ -17,9 +98,8 @@ export class UsersApi {
    * Fails on any failed read and on a record of either side that lacks what the filters need.
    */
   async getUsers(dislikedUsers: DocumentSnapshot[]): Promise<DocumentSnapshot[]> {
-    const model = UserModel();
-    const me = model.user;
-    const base = model.filterUserGender(this.db.collection("Users").where("user_status", "==", "active"));
+    const me = this.me();
+    const base = this.filterUserGender(this.db.collection("Users").where("user_status", "==", "active"));
     const radius = me.userSettings?.user_max_distance;
     if (typeof radius !== "number")
       throw new DocumentFieldError("user_settings.user_max_distance", "a number", radius);
@@ -56,7 +136,7 @@ export class UsersApi {
         fields.requiredWholeNumber("user_birth_month") - 1,
         fields.requiredWholeNumber("user_birth_day"),
       );
-      const age = model.calculateUserAge(birthDate);
+      const age = ageOn(birthDate, new Date());
       return age >= minAge && age <= maxAge;
     });
   }

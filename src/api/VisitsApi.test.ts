@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { VisitsApi } from "@/api/VisitsApi";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { Timestamp, type DocumentSnapshot } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { actAs, documentsWhere, storedUser, testPerson } from "@/testing/testPerson";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 
 let server: TestBackend;
 
@@ -17,13 +19,14 @@ describe("VisitsApi.visitUserProfile", () => {
   it("records a first visit once: one visit, one count, one notification, one push", async () => {
     const [hanako, taro] = await Promise.all([testPerson(server), testPerson(server)]);
     await actAs(hanako);
-    const api = new VisitsApi();
+    const api = new VisitsApi(signedInUser, pushServerKey);
     const log = captureDebugLog();
 
     await api.visitUserProfile("佐藤, プロフィールを見ました", taro.token, taro.uid);
     await vi.waitFor(() => expect(taro.received).toHaveLength(1));
     await api.visitUserProfile("佐藤, プロフィールを見ました", taro.token, taro.uid);
-    await vi.waitFor(() => expect(log.lines).toContain("You already visited the user"));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain("You already visited the user");
     log.stop();
 
     const visits = await documentsWhere(hanako, "Visits", "visited_user_id", taro.uid);
@@ -48,7 +51,7 @@ describe("VisitsApi.visitUserProfile", () => {
     await actAs(hanako);
     const log = captureDebugLog();
 
-    await new VisitsApi().visitUserProfile("自分", hanako.token, hanako.uid);
+    await new VisitsApi(signedInUser, pushServerKey).visitUserProfile("自分", hanako.token, hanako.uid);
 
     // Any lookup or write would be answered before this read on the same connection.
     expect(await documentsWhere(hanako, "Visits", "visited_by_user_id", hanako.uid)).toEqual([]);
@@ -73,7 +76,7 @@ describe("VisitsApi lists and deletions", () => {
       .collection("Visits")
       .add({ visited_user_id: "someone", visited_by_user_id: taro.uid, timestamp: Timestamp.fromMillis(at) });
     await actAs(taro);
-    const api = new VisitsApi();
+    const api = new VisitsApi(signedInUser, pushServerKey);
 
     const pages: DocumentSnapshot[][] = [await api.getUserVisits()];
     while (pages.at(-1)!.length === 20)
@@ -90,7 +93,9 @@ describe("VisitsApi lists and deletions", () => {
     await actAs(taro);
     const log = captureDebugLog();
 
-    await expect(new VisitsApi().getUserVisits({ loadMore: true })).rejects.toThrow("last document");
+    await expect(
+      new VisitsApi(signedInUser, pushServerKey).getUserVisits({ loadMore: true }),
+    ).rejects.toThrow("last document");
 
     log.stop();
     expect(log.lines).toEqual([expect.stringMatching(/^getUserVisits\(\) -> error: /)]);
@@ -110,9 +115,10 @@ describe("VisitsApi lists and deletions", () => {
     await actAs(hanako);
     const log = captureDebugLog();
 
-    await new VisitsApi().deleteVisitedUsers();
+    await new VisitsApi(signedInUser, pushServerKey).deleteVisitedUsers();
 
-    await vi.waitFor(() => expect(log.lines).toContain("deleteVisitedUsers() -> deleted"));
+    expect(await settled()).toEqual([]);
+    expect(log.lines).toContain("deleteVisitedUsers() -> deleted");
     log.stop();
     expect(await documentsWhere(hanako, "Visits", "visited_by_user_id", hanako.uid)).toEqual([]);
     expect(await documentsWhere(hanako, "Visits", "visited_user_id", hanako.uid)).toHaveLength(1);

@@ -1,47 +1,57 @@
 import { NotificationsApi } from "@/api/NotificationsApi";
-import { debugLog, errorText } from "@/helpers/debugLog";
+import { UsersApi } from "@/api/UsersApi";
+import type { SignedInUser } from "@/datas/User";
+import { inBackground } from "@/helpers/background";
+import { debugLog } from "@/helpers/debugLog";
 import { newestPage, readOrLog, type PageRequest } from "@/helpers/pagedReads";
 import { startBulkDeletion } from "@/helpers/startBulkDeletion";
-import { UserModel } from "@/models/UserModel";
 import { backend } from "@/platform/backend";
 import { FieldValue, type Database, type DocumentSnapshot } from "@/platform/db";
 
 /** The `Visits` collection: the first time each person opened another's profile. */
 export class VisitsApi {
   private readonly db: Database = backend().db;
-  private readonly notificationsApi = new NotificationsApi();
+  private readonly notificationsApi: NotificationsApi;
+  private readonly usersApi: UsersApi;
+
+  constructor(
+    private readonly me: SignedInUser,
+    serverKey: () => string,
+  ) {
+    this.notificationsApi = new NotificationsApi(me, serverKey);
+    this.usersApi = new UsersApi(me);
+  }
 
   /**
    * Records the signed-in user's first visit of a profile, counts it on the visited user's
    * document and notifies them; a later visit, or a visit of one's own profile, records
-   * nothing. Completes at once.
+   * nothing. Completes at once for a caller that does not wait; the promise settles once the
+   * count, the notification and the push have followed.
    */
   visitUserProfile(
     notificationText: string,
     visitedUserDeviceToken: string | null,
     visitedUserId: string,
   ): Promise<void> {
-    const myId = UserModel().user.userId;
+    const myId = this.me().userId;
     if (visitedUserId === myId) return Promise.resolve();
-    this.visit(myId, notificationText, visitedUserDeviceToken, visitedUserId).catch((error: unknown) =>
-      debugLog(`visitUserProfile() -> error: ${errorText(error)}`),
+    return inBackground("visitUserProfile()", () =>
+      this.visit(myId, notificationText, visitedUserDeviceToken, visitedUserId),
     );
-    return Promise.resolve();
   }
 
   /** A page of the signed-in user's visitors, newest first. */
   async getUserVisits(request: PageRequest = {}): Promise<DocumentSnapshot[]> {
-    const visits = this.db.collection("Visits").where("visited_user_id", "==", UserModel().user.userId);
+    const visits = this.db.collection("Visits").where("visited_user_id", "==", this.me().userId);
     return (await readOrLog(() => newestPage(visits, request), "getUserVisits")).docs;
   }
 
   /** Starts deleting every visit the signed-in user made; completes at once. */
   deleteVisitedUsers(): Promise<void> {
-    startBulkDeletion(
-      this.db.collection("Visits").where("visited_by_user_id", "==", UserModel().user.userId),
+    return startBulkDeletion(
+      this.db.collection("Visits").where("visited_by_user_id", "==", this.me().userId),
       "deleteVisitedUsers",
     );
-    return Promise.resolve();
   }
 
   private async visit(
@@ -66,7 +76,7 @@ export class VisitsApi {
     });
     debugLog("visitUserProfile() -> success");
     await added;
-    await UserModel().updateUserData({ user_total_visits: FieldValue.increment(1) }, visitedUserId);
+    await this.usersApi.updateUserData({ user_total_visits: FieldValue.increment(1) }, visitedUserId);
     await this.notificationsApi.saveNotification(notificationText, visitedUserId, "visit");
     await this.notificationsApi.sendPushNotification(notificationText, myId, "visit", visitedUserDeviceToken);
   }

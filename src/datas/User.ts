@@ -1,6 +1,12 @@
 import { DocumentFields } from "@/datas/DocumentFields";
 import type { DocumentData, DocumentValue, GeoPoint } from "@/platform/db";
 
+/**
+ * How a data class reads the signed-in person: called at each use, since the record is replaced
+ * whenever the stored document changes.
+ */
+export type SignedInUser = () => User;
+
 /** One person, read from their `Users/<id>` document. Built afresh from every read; never written back whole. */
 export class User {
   private constructor(

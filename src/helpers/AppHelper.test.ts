@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { AppHelper } from "@/helpers/AppHelper";
+import { signedInUser } from "@/models/signedIn";
 import { AppModel } from "@/models/AppModel";
 import { installBackend } from "@/platform/backend";
 import type { DocumentData } from "@/platform/db";
@@ -81,7 +82,7 @@ describe("AppHelper.getAppStoreVersion", () => {
     server.setSetting("android_app_current_version", android);
     server.setSetting("ios_app_current_version", ios);
     server.setSetting("app_email", "support@glimies.test");
-    await expect(new AppHelper().getAppStoreVersion()).resolves.toBe(expected);
+    await expect(new AppHelper(AppModel(), signedInUser).getAppStoreVersion()).resolves.toBe(expected);
     expect(AppModel().appInfo.appEmail).toBe("support@glimies.test");
   });
 
@@ -90,7 +91,7 @@ describe("AppHelper.getAppStoreVersion", () => {
     async (platform) => {
       phone(platform);
       server.server.store.write("delete", "AppInfo/settings", undefined);
-      await expect(new AppHelper().getAppStoreVersion()).resolves.toBe(1);
+      await expect(new AppHelper(AppModel(), signedInUser).getAppStoreVersion()).resolves.toBe(1);
       expect(AppModel().appInfo).toMatchObject({
         appEmail: "",
         defaultMaxDistance: 100,
@@ -104,7 +105,7 @@ describe("AppHelper.getAppStoreVersion", () => {
     async (platform) => {
       phone(platform);
       server.setSetting("android_app_current_version", "5");
-      await expect(new AppHelper().getAppStoreVersion()).rejects.toThrow();
+      await expect(new AppHelper(AppModel(), signedInUser).getAppStoreVersion()).rejects.toThrow();
     },
   );
 });
@@ -121,7 +122,7 @@ describe("AppHelper.checkLocationPermission", () => {
     const record = phone("android", location);
     const log = captureDebugLog();
     const called: string[] = [];
-    await new AppHelper().checkLocationPermission({
+    await new AppHelper(AppModel(), signedInUser).checkLocationPermission({
       onDenied: () => called.push("denied"),
       onGpsDisabled: () => called.push("gpsDisabled"),
       onGranted: () => called.push("granted"),
@@ -141,7 +142,7 @@ describe("AppHelper store and terms pages", () => {
 
   async function helperOn(platform: DevicePlatform, openable = true) {
     const record = phone(platform, { openable });
-    const helper = new AppHelper();
+    const helper = new AppHelper(AppModel(), signedInUser);
     await helper.getAppStoreVersion();
     return { helper, record };
   }
@@ -200,11 +201,13 @@ describe("AppHelper.getUserAddress", () => {
 
   it("gives the first place at the position", async () => {
     phone("other", { places: [shibuya, minato] });
-    await expect(new AppHelper().getUserAddress(35.6595, 139.7005)).resolves.toEqual(shibuya);
+    await expect(new AppHelper(AppModel(), signedInUser).getUserAddress(35.6595, 139.7005)).resolves.toEqual(
+      shibuya,
+    );
   });
 
   it("fails where no place is known", async () => {
     phone("other", { places: [] });
-    await expect(new AppHelper().getUserAddress(0, 0)).rejects.toThrow();
+    await expect(new AppHelper(AppModel(), signedInUser).getUserAddress(0, 0)).rejects.toThrow();
   });
 });

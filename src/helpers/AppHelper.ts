@@ -1,10 +1,12 @@
+import type { AppInfo } from "@/datas/AppInfo";
 import { DocumentFields } from "@/datas/DocumentFields";
-import { debugLog, errorText } from "@/helpers/debugLog";
+import type { SignedInUser } from "@/datas/User";
+import { inBackground } from "@/helpers/background";
+import { debugLog } from "@/helpers/debugLog";
 import { distanceBetweenUsers } from "@/helpers/distanceBetweenUsers";
-import { AppModel } from "@/models/AppModel";
-import { UserModel } from "@/models/UserModel";
+import { firstPlaceAt } from "@/helpers/firstPlaceAt";
 import { backend } from "@/platform/backend";
-import type { Database } from "@/platform/db";
+import type { Database, DocumentData } from "@/platform/db";
 import { device, type LocationPermission, type Place } from "@/platform/device";
 
 export interface LocationPermissionCallbacks {
@@ -20,9 +22,23 @@ const permissionOutcomes: Partial<Record<LocationPermission, keyof LocationPermi
   always: "onGranted",
 };
 
-/** Platform services that many screens share: settings at start, places, location, store and terms pages. */
+/** Where the settings read at start are kept and read back (the app's model of them). */
+export interface AppSettingsHolder {
+  readonly appInfo: AppInfo;
+  setAppInfo(data: DocumentData): void;
+}
+
+/**
+ * Platform services that many screens share: settings at start, places, location, store and
+ * terms pages. It is handed where the settings live and the signed-in person when it is made.
+ */
 export class AppHelper {
   private readonly db: Database = backend().db;
+
+  constructor(
+    private readonly settings: AppSettingsHolder,
+    private readonly me: SignedInUser,
+  ) {}
 
   /**
    * Reads the settings document into `AppModel` and returns this platform's
@@ -32,7 +48,7 @@ export class AppHelper {
   async getAppStoreVersion(): Promise<number> {
     const snapshot = await this.db.doc("AppInfo/settings").get();
     const data = (snapshot.exists ? snapshot.data() : undefined) ?? {};
-    AppModel().setAppInfo(data);
+    this.settings.setAppInfo(data);
     const settings = new DocumentFields(data);
     switch (device().platform) {
       case "android":
@@ -46,15 +62,12 @@ export class AppHelper {
 
   /** Whole kilometres from the signed-in user's stored point to a position. */
   getDistanceBetweenUsers(latitude: number, longitude: number): number {
-    return distanceBetweenUsers(UserModel().user.userGeoPoint, latitude, longitude);
+    return distanceBetweenUsers(this.me().userGeoPoint, latitude, longitude);
   }
 
   /** The first place the geocoder knows at a position; fails when it knows none. */
-  async getUserAddress(latitude: number, longitude: number): Promise<Place> {
-    const places = await device().geocoder.placemarkFromCoordinates(latitude, longitude);
-    const first = places[0];
-    if (!first) throw new Error("no place is known at this position");
-    return first;
+  getUserAddress(latitude: number, longitude: number): Promise<Place> {
+    return firstPlaceAt(latitude, longitude);
   }
 
   /** Asks for the location permission when the location service is on; calls at most one callback. */
@@ -74,7 +87,7 @@ export class AppHelper {
 
   /** The public web page of the app in this platform's store; "" where there is no store. */
   private get appStoreUrl(): string {
-    const info = AppModel().appInfo;
+    const info = this.settings.appInfo;
     switch (device().platform) {
       case "android": {
         const url = new URL("https://play.google.com/store/apps/details");
@@ -97,16 +110,13 @@ export class AppHelper {
     await this.open(url, `Could not launch ${url}`);
   }
 
-  /** Opens the share sheet with the store page's address and returns without waiting for it. */
+  /** Opens the share sheet with the store page's address; a caller need not wait for it. */
   shareApp(): Promise<void> {
-    device()
-      .share(this.appStoreUrl)
-      .catch((error: unknown) => debugLog(`shareApp() -> error: ${errorText(error)}`));
-    return Promise.resolve();
+    return inBackground("shareApp()", () => device().share(this.appStoreUrl));
   }
 
   async openTermsPage(): Promise<void> {
-    await this.open(AppModel().appInfo.termsOfServiceUrl, "Could not launch url");
+    await this.open(this.settings.appInfo.termsOfServiceUrl, "Could not launch url");
   }
 
   private async open(url: string, failure: string): Promise<void> {

@@ -1,13 +1,4 @@
-import { assetUrl } from "@/helpers/assetUrl";
-
-/** Reads the text of a bundled asset; tests pass their own. */
-export type AssetReader = (path: string) => Promise<string>;
-
-const readAsset: AssetReader = async (path) => {
-  const response = await fetch(assetUrl(path));
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-  return response.text();
-};
+import { readBundledAsset, type AssetReader } from "@/platform/readBundledAsset";
 
 /** The languages the app ships a string table for, in order of preference. */
 const supportedLocales = ["ja"] as const;
@@ -25,7 +16,7 @@ export class AppLocalizations {
 
   constructor(
     readonly locale: string,
-    private readonly read: AssetReader = readAsset,
+    private readonly read: AssetReader = readBundledAsset,
   ) {}
 
   /** The one supported locale whose language is the device's, or the first supported one. */
@@ -39,7 +30,10 @@ export class AppLocalizations {
    * it the one `of()` gives. The table is loaded once: later calls share the
    * first load.
    */
-  static loadFor(deviceLocale: string | undefined, read: AssetReader = readAsset): Promise<AppLocalizations> {
+  static loadFor(
+    deviceLocale: string | undefined,
+    read: AssetReader = readBundledAsset,
+  ): Promise<AppLocalizations> {
     loading ??= (async () => {
       const table = new AppLocalizations(AppLocalizations.resolveLocale(deviceLocale), read);
       await table.load();

@@ -1,6 +1,8 @@
 import type { ReactElement } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNotifications } from "@/helpers/AppNotifications";
+import { UserModel } from "@/models/UserModel";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { appNavigator } from "@/navigation/AppNavigator";
 import { page, type Route, type RouteContext } from "@/navigation/Route";
@@ -49,7 +51,7 @@ describe("AppNotifications.onNotificationClick", () => {
   it.each(["like_normal", "like_bouquet", "visit"])(
     "%s opens the sender's profile with its chat button, over the screen",
     async (type) => {
-      await new AppNotifications().onNotificationClick(homeContext, "", sender.uid, type);
+      await new AppNotifications(UserModel()).onNotificationClick(homeContext, "", sender.uid, type);
       expect(names()).toEqual(["root", "HomeScreen"]);
 
       await vi.waitFor(() => expect(names()).toEqual(["root", "HomeScreen", "ProfileScreen"]));
@@ -66,7 +68,7 @@ describe("AppNotifications.onNotificationClick", () => {
   );
 
   it("an alert shows its message in the information dialog on a later task", async () => {
-    await new AppNotifications().onNotificationClick(
+    await new AppNotifications(UserModel()).onNotificationClick(
       homeContext,
       "<b>メンテナンスのお知らせ</b>",
       "",
@@ -81,7 +83,7 @@ describe("AppNotifications.onNotificationClick", () => {
   });
 
   it.each(["message", "", "Like_normal", "alerts", "follow"])("%j changes nothing", async (type) => {
-    await new AppNotifications().onNotificationClick(homeContext, "text", sender.uid, type);
+    await new AppNotifications(UserModel()).onNotificationClick(homeContext, "text", sender.uid, type);
     await laterTask();
     expect(names()).toEqual(["root", "HomeScreen"]);
   });
@@ -91,28 +93,28 @@ describe("AppNotifications.onNotificationClick", () => {
     ["no sender", ""],
   ])("opens nothing for %s", async (_name, senderId) => {
     const log = captureDebugLog();
-    await new AppNotifications().onNotificationClick(homeContext, "", senderId, "like_normal");
-    await vi.waitFor(() =>
-      expect(log.lines.some((line) => line.startsWith("goToProfileScreen() -> error: "))).toBe(true),
-    );
+    await new AppNotifications(UserModel()).onNotificationClick(homeContext, "", senderId, "like_normal");
+    expect(await settled()).toEqual([]);
     log.stop();
+    expect(log.lines.some((line) => line.startsWith("goToProfileScreen() -> error: "))).toBe(true);
     expect(names()).toEqual(["root", "HomeScreen"]);
   });
 
   it("opens nothing once the screen that received it has closed", async () => {
     const log = captureDebugLog();
-    await new AppNotifications().onNotificationClick(homeContext, "", sender.uid, "visit");
-    await new AppNotifications().onNotificationClick(homeContext, "閉じた後", "", "alert");
+    await new AppNotifications(UserModel()).onNotificationClick(homeContext, "", sender.uid, "visit");
+    await new AppNotifications(UserModel()).onNotificationClick(homeContext, "閉じた後", "", "alert");
     appNavigator.remove(home);
 
-    await vi.waitFor(() => expect(log.lines).toContain("goToProfileScreen() -> screen closed"));
+    expect(await settled()).toEqual([]);
     log.stop();
+    expect(log.lines).toContain("goToProfileScreen() -> screen closed");
     await laterTask();
     expect(names()).toEqual(["root"]);
   });
 
   it("two likes in quick succession open two profiles, one over the other", async () => {
-    const routing = new AppNotifications();
+    const routing = new AppNotifications(UserModel());
     await routing.onNotificationClick(homeContext, "", sender.uid, "like_normal");
     await routing.onNotificationClick(homeContext, "", sender.uid, "like_bouquet");
 

@@ -2,12 +2,18 @@ import type { User } from "@/datas/User";
 import { infoDialog } from "@/dialogs/infoDialog";
 import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { UserModel } from "@/models/UserModel";
 import { pushScreen } from "@/navigation/openScreen";
 import type { RouteContext } from "@/navigation/Route";
 
+/** Where a notification's sender is read from (the user documents). */
+export interface UserReader {
+  getUserObject(userId: string): Promise<User>;
+}
+
 /** Opens what a tapped or arriving notification is about, over the screen that received it. */
 export class AppNotifications {
+  constructor(private readonly users: UserReader) {}
+
   /**
    * Likes, bouquets and visits open the sender's profile; an alert shows its
    * text; any other type (chat messages included) changes nothing. Completes as
@@ -53,7 +59,7 @@ export class AppNotifications {
   private async goToProfileScreen(context: RouteContext<unknown>, senderId: string): Promise<void> {
     let user: User;
     try {
-      user = await UserModel().getUserObject(senderId);
+      user = await this.users.getUserObject(senderId);
     } catch (error) {
       debugLog(`goToProfileScreen() -> error: ${errorText(error)}`);
       return;

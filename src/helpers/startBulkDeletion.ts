@@ -1,18 +1,19 @@
-import { debugLog, errorText } from "@/helpers/debugLog";
+import { inBackground } from "@/helpers/background";
+import { debugLog } from "@/helpers/debugLog";
 import type { Query } from "@/platform/db";
 
 /**
- * Reads every document `query` matches and starts deleting them all together, waiting for none.
- * A failure is only a debug line under `logName`; a failed deletion leaves the others going.
+ * Reads every document `query` matches and starts deleting them all together; the promise
+ * settles once every deletion has, and never rejects. A failure is a debug line under
+ * `logName`; a failed deletion leaves the others going.
  */
-export function startBulkDeletion(query: Query, logName: string): void {
-  const failed = (error: unknown) => debugLog(`${logName}() -> error: ${errorText(error)}`);
-  query
-    .get()
-    .then((snapshot) => {
-      if (snapshot.empty) return;
-      for (const doc of snapshot.docs) doc.ref.delete().catch(failed);
-      debugLog(`${logName}() -> deleted`);
-    })
-    .catch(failed);
+export function startBulkDeletion(query: Query, logName: string): Promise<void> {
+  const label = `${logName}()`;
+  return inBackground(label, async () => {
+    const snapshot = await query.get();
+    if (snapshot.empty) return;
+    const deletions = snapshot.docs.map((doc) => inBackground(label, () => doc.ref.delete()));
+    debugLog(`${label} -> deleted`);
+    await Promise.all(deletions);
+  });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { GlimyModel, type GlimyPermission } from "@/models/GlimyModel";
-import { galleryFolder } from "@/models/UserModel";
+import { galleryFolder } from "@/api/UploadsApi";
 import { Timestamp, type DocumentSnapshot } from "@/platform/db";
 import type { PickedImage } from "@/platform/device";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";

@@ -1,7 +1,9 @@
 import { MatchesApi } from "@/api/MatchesApi";
+import { galleryFolder } from "@/api/UploadsApi";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
-import { galleryFolder, UserModel } from "@/models/UserModel";
+import { signedInUser } from "@/models/signedIn";
+import { UserModel } from "@/models/UserModel";
 import { backend, type AuthUser, type StorageError } from "@/platform/backend";
 import {
   Timestamp,
@@ -176,7 +178,7 @@ class GlimyModelInstance extends ChangeNotifier {
    * most 30 ids in one filter, so the ids are read in chunks of 30 and the chunks' pages merged.
    */
   async getMatchGlimy({ loadMore = false, lastDoc }: GlimyPageRequest = {}): Promise<DocumentSnapshot[]> {
-    const matches = await new MatchesApi().getMatches();
+    const matches = await new MatchesApi(signedInUser).getMatches();
     const ids = matches.map((match) => match.id);
     if (ids.length === 0) return [];
     const cursor = loadMore ? lastDoc : undefined;

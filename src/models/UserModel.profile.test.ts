@@ -1,15 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { galleryFolder, messageImageFolder, profilePhotoFolder } from "@/api/UploadsApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { User } from "@/datas/User";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { AppModel } from "@/models/AppModel";
-import {
-  galleryFolder,
-  messageImageFolder,
-  profilePhotoFolder,
-  UserModel,
-  type SignUpRequest,
-} from "@/models/UserModel";
+import { UserModel, type SignUpRequest } from "@/models/UserModel";
 import { installBackend, type Backend, type Messaging } from "@/platform/backend";
 import { GeoPoint, Timestamp, type DocumentData } from "@/platform/db";
 import { installDevice, type PickedImage, type Place, type Position } from "@/platform/device";
@@ -137,11 +133,15 @@ afterEach(() => {
 });
 
 describe("UserModel.signUp", () => {
-  it("creates the whole user document, loads it and reports success", async () => {
+  it("creates the whole user document, loads it and reports success, joining no topic", async () => {
     const { client, uid, phoneNumber } = await person(null);
     const seen = loadingSeen();
     const { calls, request } = signUpForm();
+    const devicesBefore = server.devicesOnAllUsersTopic();
     await UserModel().signUp(request);
+    expect(await settled()).toEqual([]);
+    // Only routing a signed-in account joins the all-users topic; a sign-up does not.
+    expect(server.devicesOnAllUsersTopic()).toBe(devicesBefore);
 
     expect(calls).toEqual({ success: 1, errors: [] });
     // Loading the record notifies while the sign-up is still under way.
@@ -399,6 +399,14 @@ describe("UserModel.updateProfileImage", () => {
     await UserModel().updateProfileImage(otherPhoto, oldLink);
     const newLink = (await stored(client, uid))?.user_photo_link as string;
     expect((await download(newLink)).bytes).toEqual(otherPhoto.bytes);
+  });
+
+  it("fails and keeps the old file stored when the new link is refused", async () => {
+    const { client, uid, oldLink } = await withStoredPhoto();
+    // An update of a missing document is refused, as a write the rules deny would be.
+    await client.db.doc(`Users/${uid}`).delete();
+    await expect(UserModel().updateProfileImage(otherPhoto, oldLink)).rejects.toThrow();
+    expect((await download(oldLink)).bytes).toEqual(photo.bytes);
   });
 
   it("keeps the old photo linked and stored when the upload fails", async () => {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { UpdateUserModel } from "@/models/UpdateUserModel";
 import { UserModel, type OtpFailure } from "@/models/UserModel";
@@ -97,15 +98,18 @@ describe("UserModel.authUserAccount", () => {
 
   it("loads an active user before going home, stores the device token and joins the topic", async () => {
     const { client, uid } = await person({ user_status: "active" });
+    const devicesBefore = server.devicesOnAllUsersTopic();
     const seenAtHome: string[] = [];
     await UserModel().authUserAccount({
       ...routes().all,
       homeScreen: () => void seenAtHome.push(UserModel().user.userId),
     });
     expect(seenAtHome).toEqual([uid]);
+    expect(await settled()).toEqual([]);
+    expect(server.devicesOnAllUsersTopic()).toBe(devicesBefore + 1);
     const token = await client.messaging.getToken();
     expect(token).toBeTruthy();
-    await expect.poll(() => storedToken(client, uid)).toBe(token);
+    expect(await storedToken(client, uid)).toBe(token);
     // The update kept the document a valid user (typed values intact).
     await expect(UserModel().getUserObject(uid)).resolves.toMatchObject({ userDeviceToken: token });
     expect(log.lines).toEqual(
@@ -216,9 +220,8 @@ describe("UserModel.verifyPhoneNumber", () => {
     installScripted((o) => o.verificationCompleted(credential), true);
     const { calls, request } = verificationCalls();
     await UserModel().verifyPhoneNumber(request);
-    await expect
-      .poll(() => log.lines.some((line) => line.startsWith("verificationComplete() -> error: ")))
-      .toBe(true);
+    expect((await settled()).map((failure) => failure.label)).toEqual(["verificationComplete()"]);
+    expect(log.lines.some((line) => line.startsWith("verificationComplete() -> error: "))).toBe(true);
     expect(calls).toEqual([]);
   });
 
@@ -296,6 +299,10 @@ describe("UpdateUserModel.verifyUpdatePhoneNumber", () => {
     await expect.poll(() => [calls, numberChanges]).toEqual([expected, changes]);
     if (expected.includes("onError invalid_number"))
       expect(log.lines).toContain("verification failed bad number");
+    // The scripted phone has no signed-in person whose document could take the new number.
+    expect((await settled()).map((failure) => failure.label)).toEqual(
+      changes.length ? ["verificationComplete()"] : [],
+    );
   });
 });
 
@@ -443,6 +450,9 @@ describe("signing in and changing the number with a code", () => {
       numberChanged: (result) => reports.push(result),
     });
     await expect.poll(() => reports).toEqual([failure]);
+    expect((await settled()).map((recorded) => recorded.label)).toEqual(
+      taken ? ["verificationComplete()"] : [],
+    );
     expect(real.currentUser?.phoneNumber).toBe(taken ? me.phoneNumber : newNumber);
     const stored = (await me.client.db.doc(`Users/${me.uid}`).get()).get("user_phone_number");
     expect(stored).toBe(taken ? "+819012345678" : newNumber);
@@ -469,9 +479,8 @@ describe("the user document", () => {
   it("logs a refused update instead of failing the caller", async () => {
     await person();
     await expect(UserModel().updateUserData({ user_bio: "x" }, "nobody")).resolves.toBeUndefined();
-    await expect
-      .poll(() => log.lines.some((line) => line.startsWith("updateUserData() -> error: ")))
-      .toBe(true);
+    expect((await settled()).map((failure) => failure.label)).toEqual(["updateUserData()"]);
+    expect(log.lines.some((line) => line.startsWith("updateUserData() -> error: "))).toBe(true);
   });
 
   it("reads another user's record and fails for a missing one", async () => {

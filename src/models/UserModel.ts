@@ -1,7 +1,12 @@
+import { IdentificationsApi } from "@/api/IdentificationsApi";
+import { galleryFolder, profilePhotoFolder, UploadsApi } from "@/api/UploadsApi";
+import { UsersApi } from "@/api/UsersApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { User } from "@/datas/User";
-import { AppHelper } from "@/helpers/AppHelper";
+import { ageOn } from "@/helpers/ageOn";
+import { inBackground } from "@/helpers/background";
 import { debugLog, errorText, personalData } from "@/helpers/debugLog";
+import { firstPlaceAt } from "@/helpers/firstPlaceAt";
 import { AppModel } from "@/models/AppModel";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { requestPhoneVerification } from "@/models/requestPhoneVerification";
@@ -10,13 +15,11 @@ import {
   isNumberInUse,
   isVerificationGone,
   PhoneAuthProvider,
-  type PhoneCredential,
   type AuthUser,
-  type StorageError,
+  type PhoneCredential,
 } from "@/platform/backend";
 import {
   FieldValue,
-  Timestamp,
   type DocumentData,
   type DocumentSnapshot,
   type Query,
@@ -87,18 +90,6 @@ export interface UpdateUserLocationRequest {
   onError: () => void;
 }
 
-/** Storage folders; every object in them is named `<folder>/<uid>/<uid><milliseconds>`. */
-export const profilePhotoFolder = "uploads/users/profiles";
-/** Identity documents, and the photo posts, which share the folder. */
-export const galleryFolder = "uploads/users/gallery";
-export const messageImageFolder = "uploads/messages";
-
-/** The topic every routed, unblocked phone joins, for messages sent to all users. */
-const allUsersTopic = "NOTIFY_USERS";
-
-/** How long sign-out waits for the token to be cleared before it goes ahead regardless. */
-const clearTokenWaitMs = 3000;
-
 const blockedStatuses = new Set(["blocked", "flagged"]);
 
 /** Why the service refused a code. */
@@ -118,8 +109,6 @@ class UserModelInstance extends ChangeNotifier {
   /** A bouquet may be sent now. */
   bouquetPermit = false;
 
-  private helper: AppHelper | undefined;
-
   private get auth() {
     return backend().auth;
   }
@@ -128,9 +117,9 @@ class UserModelInstance extends ChangeNotifier {
     return backend().db;
   }
 
-  /** Made on first use: the model exists before the back end a helper reads is installed. */
-  private get appHelper(): AppHelper {
-    return (this.helper ??= new AppHelper());
+  /** Made at each use, as `auth` and `db` are: the back end is installed after the model exists. */
+  private get usersApi(): UsersApi {
+    return new UsersApi(() => this.user);
   }
 
   private signedInAccount(): AuthUser {
@@ -181,9 +170,7 @@ class UserModelInstance extends ChangeNotifier {
       return;
     }
     this.updateUserObject(data);
-    this.updateUserDeviceToken().catch((error: unknown) =>
-      debugLog(`updateUserDeviceToken() -> error: ${errorText(error)}`),
-    );
+    void inBackground("updateUserDeviceToken()", () => this.updateUserDeviceToken());
     await routes.homeScreen();
     debugLog("firebaseUser exists");
   }
@@ -257,47 +244,36 @@ class UserModelInstance extends ChangeNotifier {
   // ---- The user document ----
 
   /**
-   * Issues an update of `Users/<userId>` and returns without waiting for the
-   * database; this phone's listeners see the change at once. A refused write
-   * shows only as a debug line.
+   * Issues an update of `Users/<userId>`; a caller may return without waiting for the database,
+   * and this phone's listeners see the change at once. The promise settles once the write has
+   * and never rejects: a refused write shows only as a debug line.
    */
   updateUserData(data: WriteData, userId: string): Promise<void> {
-    this.storeUserData(data, userId).catch((error: unknown) =>
-      debugLog(`updateUserData() -> error: ${errorText(error)}`),
-    );
-    return Promise.resolve();
+    return this.usersApi.updateUserData(data, userId);
   }
 
   /** The same update, for a caller that must know it was stored: settles when the database has answered. */
   private storeUserData(data: WriteData, userId: string): Promise<void> {
-    return this.db.doc(`Users/${userId}`).update(data);
+    return this.usersApi.writeUserData(data, userId);
   }
 
   /** Stores this phone's push token in the signed-in user's document and joins the all-users topic. */
-  async updateUserDeviceToken(): Promise<void> {
-    const messaging = backend().messaging;
-    const token = await messaging.getToken();
-    await messaging.subscribeToTopic(allUsersTopic);
-    if (!token) return;
-    await this.updateUserData({ user_device_token: token }, this.signedInAccount().uid);
-    debugLog("updateUserDeviceToken() -> success");
+  updateUserDeviceToken(): Promise<void> {
+    return this.usersApi.updateUserDeviceToken(this.signedInAccount().uid);
   }
 
   getUser(userId: string): Promise<DocumentSnapshot> {
-    return this.db.doc(`Users/${userId}`).get();
+    return this.usersApi.getUser(userId);
   }
 
   /** Fails when the document does not exist or is not a valid user. */
-  async getUserObject(userId: string): Promise<User> {
-    const snapshot = await this.getUser(userId);
-    const data = snapshot.data();
-    if (!snapshot.exists || !data) throw new Error(`Users/${userId} does not exist`);
-    return User.fromDocument(data);
+  getUserObject(userId: string): Promise<User> {
+    return this.usersApi.getUserObject(userId);
   }
 
   /** Snapshots of the signed-in user's document: the current one first, then every change. */
   getUserStream(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
-    return this.db.doc(`Users/${this.signedInAccount().uid}`).onSnapshot(next, error);
+    return this.usersApi.getUserStream(this.signedInAccount().uid, next, error);
   }
 
   /** Fails, keeping the previous record, when the data is not a valid user. */
@@ -309,11 +285,7 @@ class UserModelInstance extends ChangeNotifier {
 
   /** Whole years from the birth date to `today`, on the phone's local calendar. */
   calculateUserAge(birthDate: Date, today: Date = new Date()): number {
-    const age = today.getFullYear() - birthDate.getFullYear();
-    const beforeBirthday =
-      today.getMonth() < birthDate.getMonth() ||
-      (today.getMonth() === birthDate.getMonth() && today.getDate() < birthDate.getDate());
-    return beforeBirthday ? age - 1 : age;
+    return ageOn(birthDate, today);
   }
 
   // ---- Sign-up, profile texts and photo ----
@@ -411,22 +383,20 @@ class UserModelInstance extends ChangeNotifier {
 
   /**
    * Replaces the profile photo. The old file goes only once the new one is
-   * stored and its link is in the document, so a failure on the way leaves a
-   * working photo; a leftover old file is a lesser harm than a broken one.
-   * The stored record is loaded before the promise resolves, so that every
-   * screen following the model shows the new photo by then, without waiting
-   * for the document stream.
+   * stored and the link to it written, so a failure on the way (a refused
+   * link included, which fails the call) leaves a working photo; a leftover
+   * old file is a lesser harm than a broken one. The stored record is loaded
+   * before the promise resolves, so that every screen following the model
+   * shows the new photo by then, without waiting for the document stream.
    */
   async updateProfileImage(file: PickedImage, oldImageUrl: string): Promise<void> {
     const userId = this.signedInAccount().uid;
     const photoLink = await this.uploadFile(file, profilePhotoFolder, userId);
-    await this.storeUserData({ user_photo_link: photoLink }, userId);
+    await this.usersApi.writeUserData({ user_photo_link: photoLink }, userId);
     try {
-      await backend().storage.refFromURL(oldImageUrl).delete();
+      await new UploadsApi().deleteFile(oldImageUrl);
     } catch (error) {
-      // Already gone is what we wanted.
-      if ((error as Partial<StorageError>).code !== "not-found")
-        debugLog(`updateProfileImage() -> old photo not deleted: ${errorText(error)}`);
+      debugLog(`updateProfileImage() -> old photo not deleted: ${errorText(error)}`);
     }
     // The change is stored: a record that cannot be read back now comes with the document stream.
     try {
@@ -440,11 +410,8 @@ class UserModelInstance extends ChangeNotifier {
   // ---- Uploads and photo addresses ----
 
   /** Stores a file as `<folder>/<userId>/<userId><now in ms>` and returns its download address. */
-  async uploadFile(file: PickedImage, folder: string, userId: string): Promise<string> {
-    const ref = backend().storage.ref(`${folder}/${userId}/${userId}${Date.now()}`);
-    // No content type: the storage side tells it from the bytes.
-    await ref.put(file.bytes);
-    return ref.getDownloadURL();
+  uploadFile(file: PickedImage, folder: string, userId: string): Promise<string> {
+    return new UploadsApi().uploadFile(file, folder, userId);
   }
 
   /** The profile photo's address followed by the gallery's, in the gallery's order. */
@@ -484,7 +451,7 @@ class UserModelInstance extends ChangeNotifier {
   /** One high-accuracy reading of the phone's position and the first place known there. */
   private async currentPlace(): Promise<{ point: GeoHashPoint; place: Place }> {
     const position = await device().location.getCurrentPosition();
-    const place = await this.appHelper.getUserAddress(position.latitude, position.longitude);
+    const place = await firstPlaceAt(position.latitude, position.longitude);
     return { point: new GeoHashPoint(position.latitude, position.longitude), place };
   }
 
@@ -508,27 +475,15 @@ class UserModelInstance extends ChangeNotifier {
     await this.createidentificationData(imageLink, userId);
   }
 
-  async createidentificationData(imagelink: string, userId: string): Promise<void> {
-    await this.db.collection("Identifications").add({
-      user_id: userId,
-      permission: "submission",
-      imagelink,
-      timestamp: Timestamp.now(),
-    });
+  createidentificationData(imagelink: string, userId: string): Promise<void> {
+    return new IdentificationsApi().createidentificationData(imagelink, userId);
   }
 
   // ---- Discovery: gender filter, daily permits, search radius ----
 
   /** Narrows a query of `Users` to the gender that the signed-in user wants to see. */
   filterUserGender(query: Query): Query {
-    const settings = this.user.userSettings;
-    if (!settings) return query;
-    const showMe = settings.user_show_me;
-    if (showMe == null)
-      return query.where("user_gender", "==", this.user.userGender === "Male" ? "Female" : "Male");
-    if (showMe === "men") return query.where("user_gender", "==", "Male");
-    if (showMe === "women") return query.where("user_gender", "==", "Female");
-    return query;
+    return this.usersApi.filterUserGender(query);
   }
 
   setLikePermit(value: boolean): void {
@@ -562,7 +517,7 @@ class UserModelInstance extends ChangeNotifier {
    */
   async signOut(): Promise<void> {
     const account = this.auth.currentUser;
-    if (account) await this.clearDeviceToken(account.uid);
+    if (account) await this.usersApi.clearDeviceToken(account.uid);
     try {
       await this.auth.signOut();
     } catch (error) {
@@ -571,17 +526,6 @@ class UserModelInstance extends ChangeNotifier {
     }
     this.notifyListeners();
     debugLog("signOut() -> success");
-  }
-
-  private async clearDeviceToken(userId: string): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const write = this.db
-      .doc(`Users/${userId}`)
-      .update({ user_device_token: "" })
-      .catch((error: unknown) => debugLog(`signOut() -> device token not cleared: ${errorText(error)}`));
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, clearTokenWaitMs)));
-    await Promise.race([write, waited]);
-    clearTimeout(timer);
   }
 }
 

@@ -1,4 +1,5 @@
-import { debugLog, errorText, personalData } from "@/helpers/debugLog";
+import { inBackground } from "@/helpers/background";
+import { debugLog, personalData } from "@/helpers/debugLog";
 import type { Auth, AuthError, PhoneCredential } from "@/platform/backend";
 
 /** How long the service waits for the phone to read the code by itself. */
@@ -38,9 +39,7 @@ export async function requestPhoneVerification(auth: Auth, request: PhoneVerific
         request.codeSent(verificationId);
       },
       verificationCompleted: (credential) => {
-        request
-          .verificationCompleted(credential)
-          .catch((error: unknown) => debugLog(`verificationComplete() -> error: ${errorText(error)}`));
+        void inBackground("verificationComplete()", () => request.verificationCompleted(credential));
       },
       verificationFailed: failed,
       codeAutoRetrievalTimeout: (verificationId) => {

@@ -2,6 +2,8 @@ import { showLocationDialog } from "@/dialogs/LocationDialog";
 import type { ProgressDialog } from "@/dialogs/ProgressDialog";
 import { routingErrorDialog } from "@/dialogs/routingErrorDialog";
 import { AppHelper } from "@/helpers/AppHelper";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
@@ -57,7 +59,7 @@ export async function accountDestination(road: AccountRoad): Promise<AccountDest
       // form, as on the road home, rather than stranding the person here.
       destination = opening(road, "SignUpScreen");
       if (!checksLocation) return;
-      await new AppHelper().checkLocationPermission({
+      await new AppHelper(AppModel(), signedInUser).checkLocationPermission({
         onDenied: () => (destination = enableLocation("location")),
         onGpsDisabled: () => (destination = enableLocation("GPS")),
         onGranted: () => (destination = opening(road, "SignUpScreen")),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { bindBackButton } from "@/platform/backButton";
 
@@ -63,6 +64,7 @@ describe("the Android back button", () => {
   ])("writes a debug line, and leaves no unhandled rejection, when %s", async (_, arrange, act) => {
     arrange();
     await act(bindBackButton(() => false));
-    await vi.waitFor(() => expect(log.lines.join("\n")).toMatch(/error: refused/));
+    expect(await settled()).toHaveLength(1);
+    expect(log.lines.join("\n")).toMatch(/error: refused/);
   });
 });

@@ -1,30 +1,20 @@
 // The hardware back button: Android's through Capacitor, Escape and the
 // browser's own back on the web. The handler answers whether it used the press.
 import { Capacitor } from "@capacitor/core";
-import { debugLog, errorText } from "@/helpers/debugLog";
+import { inBackground } from "@/helpers/background";
 
 export function bindBackButton(handler: () => boolean): () => void {
   if (Capacitor.isNativePlatform()) {
     let remove: (() => void) | undefined;
     let unbound = false;
-    import("@capacitor/app")
-      .then(({ App }) =>
-        App.addListener("backButton", () => {
-          if (!handler())
-            App.minimizeApp().catch((error: unknown) =>
-              debugLog(`minimizeApp() -> error: ${errorText(error)}`),
-            );
-        }),
-      )
-      .then((listener) => {
-        remove = () => {
-          listener
-            .remove()
-            .catch((error: unknown) => debugLog(`backButton remove() -> error: ${errorText(error)}`));
-        };
-        if (unbound) remove();
-      })
-      .catch((error: unknown) => debugLog(`backButton -> error: ${errorText(error)}`));
+    void inBackground("backButton", async () => {
+      const { App } = await import("@capacitor/app");
+      const listener = await App.addListener("backButton", () => {
+        if (!handler()) void inBackground("minimizeApp()", () => App.minimizeApp());
+      });
+      remove = () => void inBackground("backButton remove()", () => listener.remove());
+      if (unbound) remove();
+    });
     return () => {
       unbound = true;
       remove?.();

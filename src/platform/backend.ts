@@ -99,11 +99,18 @@ export interface Messaging {
   getInitialMessage(): Promise<PushMessage | null>;
 }
 
-/** Where the app POSTs a push message; the body it builds itself. */
-export interface PushEndpoint {
+/** What the push service answered: its HTTP status and its JSON body (undefined when not JSON). */
+export interface PushAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/** Sends a push message whose JSON body the app built itself, authorised by the settings' server key. */
+export interface PushSender {
+  /** Where the messages go. */
   readonly url: string;
-  /** Headers to send besides the server key's Authorization header. */
-  readonly headers: Record<string, string>;
+  /** Fails only when the service cannot be reached. */
+  send(body: string, serverKey: string): Promise<PushAnswer>;
 }
 
 export interface Backend {
@@ -111,7 +118,7 @@ export interface Backend {
   readonly auth: Auth;
   readonly storage: Storage;
   readonly messaging: Messaging;
-  readonly push: PushEndpoint;
+  readonly push: PushSender;
 }
 
 let installed: Backend | null = null;

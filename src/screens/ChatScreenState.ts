@@ -7,6 +7,7 @@ import type { AppLocalizations } from "@/helpers/AppLocalizations";
 import { UserModel } from "@/models/UserModel";
 import type { Query } from "@/platform/db";
 import type { PickedImage } from "@/platform/device";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 
 /** Where chat pictures are stored, under the sender's id. */
 export const messageImagesFolder = "uploads/messages";
@@ -28,10 +29,10 @@ export function messageText(typed: string): string | null {
  * once per chat screen, with the data-access objects of that screen; the view only draws it.
  */
 export class ChatScreenState {
-  private readonly messagesApi = new MessagesApi();
-  private readonly matchesApi = new MatchesApi();
-  private readonly likesApi = new LikesApi();
-  private readonly notificationsApi = new NotificationsApi();
+  private readonly messagesApi = new MessagesApi(signedInUser);
+  private readonly matchesApi = new MatchesApi(signedInUser);
+  private readonly likesApi = new LikesApi(signedInUser, pushServerKey, UserModel());
+  private readonly notificationsApi = new NotificationsApi(signedInUser, pushServerKey);
 
   /**
    * @param user the other person, as the chat was opened with (never read again)

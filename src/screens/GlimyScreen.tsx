@@ -3,6 +3,8 @@ import { create } from "ionicons/icons";
 import type { User } from "@/datas/User";
 import { AppHelper } from "@/helpers/AppHelper";
 import { useModel } from "@/models/useModel";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { UserModel } from "@/models/UserModel";
 import { pushScreen } from "@/navigation/openScreen";
 import { BackAppBar } from "@/widgets/BackAppBar";
@@ -21,7 +23,7 @@ export interface GlimyScreenProps {
 export function GlimyScreen({ user, imagelink, caption }: GlimyScreenProps) {
   // Drawn again when the signed-in record changes: the distance is measured from it.
   useModel(UserModel());
-  const distance = new AppHelper().getDistanceBetweenUsers(
+  const distance = new AppHelper(AppModel(), signedInUser).getDistanceBetweenUsers(
     user.userGeoPoint.latitude,
     user.userGeoPoint.longitude,
   );

@@ -6,6 +6,7 @@ import { assetUrl } from "@/helpers/assetUrl";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { fieldText } from "@/helpers/fieldText";
 import { NotificationsApi } from "@/api/NotificationsApi";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
 import { useRouteContext } from "@/navigation/NavigatorView";
@@ -89,7 +90,7 @@ function handleNotificationClick(
   const type = fieldText(data, "n_type");
   const senderId = fieldText(data, "n_sender_id");
   const message = fieldText(data, "n_message");
-  return new AppNotifications().onNotificationClick(route, message, senderId, type);
+  return new AppNotifications(UserModel()).onNotificationClick(route, message, senderId, type);
 }
 
 /**
@@ -159,7 +160,7 @@ export function HomeScreen() {
   const route = useRouteContext();
   const i18n = AppLocalizations.of();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [notificationsApi] = useState(() => new NotificationsApi());
+  const [notificationsApi] = useState(() => new NotificationsApi(signedInUser, pushServerKey));
 
   useEffect(() => {
     // React ends a replaced home screen's effects before it starts the next one's,

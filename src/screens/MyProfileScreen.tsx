@@ -2,6 +2,8 @@ import { useState } from "react";
 import { IonContent, IonPage } from "@ionic/react";
 import type { User } from "@/datas/User";
 import { AppHelper } from "@/helpers/AppHelper";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { useModel } from "@/models/useModel";
 import { UserModel } from "@/models/UserModel";
 import { pushScreen } from "@/navigation/openScreen";
@@ -30,7 +32,7 @@ function toGlimies() {
  */
 export function MyProfileScreen({ user }: { user: User }) {
   useModel(UserModel());
-  const [appHelper] = useState(() => new AppHelper());
+  const [appHelper] = useState(() => new AppHelper(AppModel(), signedInUser));
   const { latitude, longitude } = user.userGeoPoint;
   return (
     <IonPage data-testid="MyProfileScreen">

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { NotificationsApi } from "@/api/NotificationsApi";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 import { confirmDialog } from "@/dialogs/confirmDialog";
 import { useProgressDialog } from "@/dialogs/useProgressDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { AppNotifications } from "@/helpers/AppNotifications";
+import { UserModel } from "@/models/UserModel";
 import { inBackground } from "@/helpers/background";
 import { assetUrl } from "@/helpers/assetUrl";
 import { debugLog, errorText } from "@/helpers/debugLog";
@@ -68,8 +70,8 @@ function NotificationEntry({
 export function NotificationsScreen() {
   const route = useRouteContext();
   const i18n = AppLocalizations.of();
-  const [api] = useState(() => new NotificationsApi());
-  const [appNotifications] = useState(() => new AppNotifications());
+  const [api] = useState(() => new NotificationsApi(signedInUser, pushServerKey));
+  const [appNotifications] = useState(() => new AppNotifications(UserModel()));
   const progressDialog = useProgressDialog(true);
   const [notifications, setNotifications] = useState<readonly DocumentSnapshot[]>();
 

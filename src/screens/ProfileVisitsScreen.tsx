@@ -7,11 +7,12 @@ import { PagedList, pageOf } from "@/models/PagedList";
 import { BackAppBar } from "@/widgets/BackAppBar";
 import { BuildTitle } from "@/widgets/BuildTitle";
 import { openProfileAndVisit, PeopleGrid } from "@/widgets/PeopleGrid";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 
 /** Who visited the person's profile, newest first, page by page. */
 export function ProfileVisitsScreen() {
   const [list] = useState(() => {
-    const visits = new VisitsApi();
+    const visits = new VisitsApi(signedInUser, pushServerKey);
     return new PagedList(
       async (after) =>
         pageOf(await visits.getUserVisits(after ? { loadMore: true, userLastDoc: after } : {})),

@@ -1,6 +1,8 @@
 import { useState, type CSSProperties } from "react";
 import { IonContent, IonPage } from "@ionic/react";
 import { AppHelper } from "@/helpers/AppHelper";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { pushScreen } from "@/navigation/openScreen";
 import { AppLogo } from "@/widgets/AppLogo";
@@ -16,7 +18,7 @@ const background = {
 /** The welcome screen of a person who is not signed in: sign in, or create an account. */
 export function SignInScreen() {
   const i18n = AppLocalizations.of();
-  const [appHelper] = useState(() => new AppHelper());
+  const [appHelper] = useState(() => new AppHelper(AppModel(), signedInUser));
   return (
     <IonPage data-testid="SignInScreen">
       <IonContent style={background}>

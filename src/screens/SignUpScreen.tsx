@@ -6,6 +6,8 @@ import { genderText, type Gender } from "@/dialogs/GenderMenu";
 import { showScaffoldMessage } from "@/dialogs/showScaffoldMessage";
 import { successDialog } from "@/dialogs/successDialog";
 import { AppHelper } from "@/helpers/AppHelper";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { formatDayCounter } from "@/helpers/dayCounter";
 import { debugLog, errorText } from "@/helpers/debugLog";
@@ -67,7 +69,7 @@ export function SignUpScreen() {
   const i18n = AppLocalizations.of();
   const route = useRouteContext();
   const userModel = useModel(UserModel());
-  const [appHelper] = useState(() => new AppHelper());
+  const [appHelper] = useState(() => new AppHelper(AppModel(), signedInUser));
   const [fullname, setFullname] = useState("");
   const [school, setSchool] = useState("");
   const [jobTitle, setJobTitle] = useState("");

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { IonContent, IonPage } from "@ionic/react";
 import { AppHelper } from "@/helpers/AppHelper";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { resetToScreen } from "@/navigation/openScreen";
@@ -31,7 +33,7 @@ async function splashRoad(appHelper: AppHelper): Promise<void> {
  */
 export function SplashScreen() {
   const i18n = AppLocalizations.of();
-  const [appHelper] = useState(() => new AppHelper());
+  const [appHelper] = useState(() => new AppHelper(AppModel(), signedInUser));
   const started = useRef(false);
 
   useEffect(() => {

@@ -8,6 +8,7 @@ import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { settled } from "@/helpers/background";
 import { formatDayCounter } from "@/helpers/dayCounter";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 import { UserModel } from "@/models/UserModel";
 import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from "@/platform/db";
 import { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
@@ -137,9 +138,9 @@ async function discover(setting: Setting) {
   stack.layout(400, 600);
   const timers: (() => void)[] = [];
   const opened: string[] = [];
-  const usersApi = new HoldableUsersApi();
-  const likesApi = new NotingLikesApi();
-  const dislikesApi = new NotingDislikesApi();
+  const usersApi = new HoldableUsersApi(signedInUser);
+  const likesApi = new NotingLikesApi(signedInUser, pushServerKey, UserModel());
+  const dislikesApi = new NotingDislikesApi(signedInUser);
   const state = new DiscoverState(
     { current: stack },
     {
@@ -147,7 +148,7 @@ async function discover(setting: Setting) {
       showDailyLimit: () => opened.push("daily limit"),
       openItsMatch: (user) => opened.push(`match ${user.userId}`),
     },
-    { likesApi, dislikesApi, matchesApi: new MatchesApi(), usersApi },
+    { likesApi, dislikesApi, matchesApi: new MatchesApi(signedInUser), usersApi },
     (_ms, task) => {
       timers.push(task);
       return () => timers.splice(timers.indexOf(task), 1);

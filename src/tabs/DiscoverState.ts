@@ -8,6 +8,7 @@ import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 import { UserModel } from "@/models/UserModel";
 import type { DocumentSnapshot } from "@/platform/db";
 import type { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
@@ -101,10 +102,10 @@ export class DiscoverState extends ChangeNotifier {
     private readonly stackKey: RefObject<SwipeStackState | null>,
     private readonly screens: DiscoverScreens,
     apis: DiscoverApis = {
-      likesApi: new LikesApi(),
-      dislikesApi: new DislikesApi(),
-      matchesApi: new MatchesApi(),
-      usersApi: new UsersApi(),
+      likesApi: new LikesApi(signedInUser, pushServerKey, UserModel()),
+      dislikesApi: new DislikesApi(signedInUser),
+      matchesApi: new MatchesApi(signedInUser),
+      usersApi: new UsersApi(signedInUser),
     },
     private readonly later: Later = timeout,
   ) {
@@ -175,13 +176,10 @@ export class DiscoverState extends ChangeNotifier {
     const top = this.topUser();
     if (!stack || stack.isMoving || !top) return;
     this.acted(top, "dislike");
-    void inBackground("next()", async () => {
-      try {
-        await this.dislikeUser(top.userId);
-      } finally {
-        this.reloadUsers(false);
-      }
-    });
+    // As for a card swiped left: the reload starts at once and supersedes any reload still
+    // running, rather than after the dislike's writes.
+    void inBackground("dislikeUser()", () => this.dislikeUser(top.userId));
+    this.reloadUsers(false);
   }
 
   /** Takes back the last like or dislike; the day's counters are not given back. */

@@ -2,6 +2,7 @@ import { LikesApi } from "@/api/LikesApi";
 import { fieldText } from "@/helpers/fieldText";
 import { GlimyModel, newestFirst } from "@/models/GlimyModel";
 import { PagedList, pageOf } from "@/models/PagedList";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 import { UserModel } from "@/models/UserModel";
 import type { DocumentSnapshot } from "@/platform/db";
 
@@ -30,7 +31,7 @@ export class GlimiesTabState {
 
   constructor({
     model = GlimyModel(),
-    likes = new LikesApi(),
+    likes = new LikesApi(signedInUser, pushServerKey, UserModel()),
     signedInId = () => UserModel().user.userId,
   }: GlimiesTabSources = {}) {
     this.model = model;

@@ -1,5 +1,7 @@
 import { LikesApi } from "@/api/LikesApi";
 import { PagedList } from "@/models/PagedList";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
+import { UserModel } from "@/models/UserModel";
 
 /**
  * The two lists of the likes tab: who liked the person, read a page at a time as its grid's end
@@ -10,7 +12,13 @@ export class LikesTabState {
   readonly likedMe: PagedList;
   readonly iLiked: PagedList;
 
-  constructor(likes: Pick<LikesApi, "getLikedMeUsers" | "getILikedUsers"> = new LikesApi()) {
+  constructor(
+    likes: Pick<LikesApi, "getLikedMeUsers" | "getILikedUsers"> = new LikesApi(
+      signedInUser,
+      pushServerKey,
+      UserModel(),
+    ),
+  ) {
     this.likedMe = new PagedList(
       async (after) => {
         const page = await likes.getLikedMeUsers(after ? { loadMore: true, userLastDoc: after } : {});

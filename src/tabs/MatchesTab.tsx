@@ -13,6 +13,7 @@ import { NoData } from "@/widgets/NoData";
 import { Processing } from "@/widgets/Processing";
 import { ProfileCard } from "@/widgets/ProfileCard";
 import { UsersGrid } from "@/widgets/UsersGrid";
+import { signedInUser } from "@/models/signedIn";
 
 /**
  * One matched person: their card once their document has been read. A person whose document
@@ -53,7 +54,7 @@ function MatchCell({ userId, onMissing }: { userId: string; onMissing: (userId: 
 /** The people the signed-in user matched with, newest first, read once each time the tab is shown. */
 export function MatchesTab() {
   const i18n = AppLocalizations.of();
-  const [matchesApi] = useState(() => new MatchesApi());
+  const [matchesApi] = useState(() => new MatchesApi(signedInUser));
   const [matches, setMatches] = useState<readonly DocumentSnapshot[]>();
   const [leaveOut] = useState(
     () => (userId: string) => setMatches((list) => list?.filter((match) => match.id !== userId)),

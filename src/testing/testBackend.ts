@@ -45,6 +45,8 @@ export interface TestBackend {
   setSetting(field: string, value: DocumentValue): void;
   setUserLevel(uid: string, level: (typeof userLevels)[number]): void;
   setUserStatus(uid: string, status: (typeof userStatuses)[number]): void;
+  /** How many devices the all-users topic reaches now; counted by sending an operator's alert to them. */
+  devicesOnAllUsersTopic(): number;
   /** Stops the back end, runs `whileDown` (if given), and starts it again on the same port and data. */
   /** Complete demo `Users` documents (with stored photos) around a centre, Tokyo unless given; their ids. */
   seedDemo(options: SeedOptions): Promise<string[]>;
@@ -130,6 +132,7 @@ export async function startTestBackend({
     setSetting: (field, value) => server.operator.setSetting(field, value),
     setUserLevel: (uid, level) => server.operator.setUserLevel(uid, level),
     setUserStatus: (uid, status) => server.operator.setUserStatus(uid, status),
+    devicesOnAllUsersTopic: () => server.operator.sendAlert("テストの数え上げ"),
     seedDemo: (options) => seedDemo(server.store, server.files, options),
     async restart(whileDown) {
       await server.close();

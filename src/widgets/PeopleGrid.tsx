@@ -12,6 +12,7 @@ import { NoData } from "@/widgets/NoData";
 import { PersonCell } from "@/widgets/PersonCell";
 import { ProcessingNolocale } from "@/widgets/ProcessingNolocale";
 import { UsersGrid } from "@/widgets/UsersGrid";
+import { pushServerKey, signedInUser } from "@/models/signedIn";
 
 export interface PeopleGridProps {
   list: PagedList;
@@ -33,7 +34,11 @@ export async function openProfileAndVisit(user: User): Promise<"reload" | undefi
   const result = await pushScreen("ProfileScreen", { user, showChat: true });
   const me = UserModel().user;
   const message = `${me.userFullname.split(" ")[0] ?? ""}, ${AppLocalizations.of().translate("visited_your_profile_click_and_see")}`;
-  void new VisitsApi().visitUserProfile(message, user.userDeviceToken, user.userId);
+  void new VisitsApi(signedInUser, pushServerKey).visitUserProfile(
+    message,
+    user.userDeviceToken,
+    user.userId,
+  );
   return result;
 }
 

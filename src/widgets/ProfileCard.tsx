@@ -2,6 +2,8 @@ import { IonIcon } from "@ionic/react";
 import { flag } from "ionicons/icons";
 import type { User } from "@/datas/User";
 import { AppHelper } from "@/helpers/AppHelper";
+import { AppModel } from "@/models/AppModel";
+import { signedInUser } from "@/models/signedIn";
 import { assetUrl } from "@/helpers/assetUrl";
 import { pushScreen } from "@/navigation/openScreen";
 import type { SwiperPosition } from "@/plugins/swipe_stack/SwiperPosition";
@@ -35,7 +37,7 @@ function openFlagUserDialog(userId: string): void {
 export function ProfileCard({ page, user, likeType, position }: ProfileCardProps) {
   const discover = page === "discover";
   const point = user.userGeoPoint;
-  const km = new AppHelper().getDistanceBetweenUsers(point.latitude, point.longitude);
+  const km = new AppHelper(AppModel(), signedInUser).getDistanceBetweenUsers(point.latitude, point.longitude);
   return (
     <div className="profile-card" data-testid="profile-card" data-user-id={user.userId}>
       <div className="profile-card__layers">

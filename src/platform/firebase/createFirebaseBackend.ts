@@ -9,6 +9,7 @@ import { getFirestore } from "firebase/firestore";
 import { getStorage } from "firebase/storage";
 import type { Backend, Messaging } from "@/platform/backend";
 import type { FirebaseBackendChoice } from "@/platform/backendConfig";
+import { httpPush } from "@/platform/httpPush";
 import { FirebaseAuth } from "@/platform/firebase/FirebaseAuth";
 import { FirebaseDatabase } from "@/platform/firebase/FirebaseDatabase";
 import { FirebaseStorage } from "@/platform/firebase/FirebaseStorage";
@@ -48,6 +49,6 @@ export async function createFirebaseBackend(config: FirebaseBackendConfig): Prom
     auth,
     storage: new FirebaseStorage(getStorage(app)),
     messaging,
-    push: { url: config.pushEndpoint, headers: { "Content-Type": "application/json" } },
+    push: httpPush(config.pushEndpoint, () => ({})),
   } satisfies Backend;
 }

@@ -2,6 +2,7 @@
 // page's WebSocket and localStorage; Node callers (tests) pass the `ws`
 // package's WebSocket, which keeps that package out of the app's bundle.
 import type { Backend } from "@/platform/backend";
+import { httpPush } from "@/platform/httpPush";
 import { LocalAuth } from "@/platform/local/LocalAuth";
 import { LocalConnection, type WebSocketConstructor } from "@/platform/local/LocalConnection";
 import { LocalDatabase } from "@/platform/local/LocalDatabase";
@@ -42,13 +43,10 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     auth,
     storage: new LocalFileStorage(baseUrl, () => session.token),
     messaging,
-    push: {
-      url: `${baseUrl}/fcm/send`,
-      // Authorization carries the push key, so the sender's session goes in a header of its own.
-      get headers(): Record<string, string> {
-        return session.token ? { "X-Glimies-Session": session.token } : {};
-      },
-    },
+    // Authorization carries the push key, so the sender's session goes in a header of its own.
+    push: httpPush(`${baseUrl}/fcm/send`, (): Record<string, string> =>
+      session.token ? { "X-Glimies-Session": session.token } : {},
+    ),
     close: () => connection.close(),
   };
 }
