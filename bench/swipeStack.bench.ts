@@ -1,7 +1,8 @@
-// Frame times of the swipe stack under a scripted drag session: 30 cards, each
-// dragged off the pile with the mouse one move per frame, in Chromium on a
-// phone viewport with the CPU slowed four times.
-import { chromium, type Page } from "playwright-core";
+// Frame times of the swipe stack and of the profile's single card under a
+// scripted drag session: 30 cards, each dragged off with the mouse one move per
+// frame (the single card is dealt again after each), in Chromium on a phone
+// viewport with the CPU slowed four times.
+import { chromium, type Browser, type Page } from "playwright-core";
 import { chromiumPath, phone } from "../e2e/harness";
 import { serveFolder } from "../e2e/staticServer";
 import { buildMount } from "./buildMount";
@@ -67,39 +68,52 @@ async function main(): Promise<void> {
   const server = await serveFolder(folder);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
   try {
-    const context = await browser.newContext(phone);
-    const page = await context.newPage();
-    await page.goto(`${server.url}/?count=${cards}#swipeStack`);
-    await page.getByTestId("swipe-top-card").waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-
-    await page.evaluate(recordFrames);
-    const warmUpFrames = await dragSession(page);
-    const deltas = await page.evaluate(() => {
-      window.recordingFrames = false;
-      return window.frameDeltas;
-    });
-    const swiped = await swipeCount(page);
-
-    const sorted = [...deltas].sort((a, b) => a - b);
-    const quantile = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-    const worst = (frames: number[]) => Math.max(0, ...frames).toFixed(1);
-    const within = deltas.filter((delta) => delta <= frameBudgetMs + timerSlackMs).length;
-    console.log(`swipe stack: ${cards} cards dragged off (${swiped} reported), 4x CPU throttling, 390x844`);
-    console.log(`  frames: ${deltas.length}`);
-    console.log(`  within ${frameBudgetMs} ms: ${((100 * within) / deltas.length).toFixed(1)} %`);
-    console.log(
-      `  median frame: ${quantile(0.5).toFixed(1)} ms, 99th percentile: ${quantile(0.99).toFixed(1)} ms`,
-    );
-    console.log(
-      `  worst frame: ${worst(deltas)} ms (after the first card: ${worst(deltas.slice(warmUpFrames))} ms)`,
-    );
-    if (swiped !== cards) throw new Error(`expected ${cards} swipes, saw ${swiped}`);
+    await measure(browser, server.url, "swipeStack", "swipe-top-card", "swipe stack");
+    await measure(browser, server.url, "swipeCard", "swipe-card", "profile card");
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+/** Runs the drag session on the mounted fixture `hash`, whose draggable card is `card`, and prints its frame times. */
+async function measure(
+  browser: Browser,
+  url: string,
+  hash: string,
+  card: string,
+  label: string,
+): Promise<void> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(`${url}/?count=${cards}#${hash}`);
+  await page.getByTestId(card).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+
+  await page.evaluate(recordFrames);
+  const warmUpFrames = await dragSession(page);
+  const deltas = await page.evaluate(() => {
+    window.recordingFrames = false;
+    return window.frameDeltas;
+  });
+  const swiped = await swipeCount(page);
+  await context.close();
+
+  const sorted = [...deltas].sort((a, b) => a - b);
+  const quantile = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  const worst = (frames: number[]) => Math.max(0, ...frames).toFixed(1);
+  const within = deltas.filter((delta) => delta <= frameBudgetMs + timerSlackMs).length;
+  console.log(`${label}: ${cards} cards dragged off (${swiped} reported), 4x CPU throttling, 390x844`);
+  console.log(`  frames: ${deltas.length}`);
+  console.log(`  within ${frameBudgetMs} ms: ${((100 * within) / deltas.length).toFixed(1)} %`);
+  console.log(
+    `  median frame: ${quantile(0.5).toFixed(1)} ms, 99th percentile: ${quantile(0.99).toFixed(1)} ms`,
+  );
+  console.log(
+    `  worst frame: ${worst(deltas)} ms (after the first card: ${worst(deltas.slice(warmUpFrames))} ms)`,
+  );
+  if (swiped !== cards) throw new Error(`${label}: expected ${cards} swipes, saw ${swiped}`);
 }
 
 await main();

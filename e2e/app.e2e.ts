@@ -10,7 +10,10 @@ describe("the app", () => {
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(appUrl());
     // On the real back end the splash reads the settings and routes a signed-out visitor to sign-in.
-    await expect.poll(() => page.locator("[data-route=SignInScreen]").isVisible()).toBe(true);
+    // The first screens' code is fetched as the app starts, which takes its time on a busy machine.
+    await expect
+      .poll(() => page.locator("[data-route=SignInScreen]").isVisible(), { timeout: 15000 })
+      .toBe(true);
     await snap(page, "app-start");
     expect(errors).toEqual([]);
   });

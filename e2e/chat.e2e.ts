@@ -274,7 +274,7 @@ describe("the matches tab and the chat on the local back end", () => {
     for (const { page } of [hanako, misaki]) {
       if ((await topRoute(page)) === "ChatScreen")
         await visibleIn(page, "ChatScreen").getByRole("button", { name: "戻る" }).click();
-      await page.getByRole("tab", { name: "LIKE" }).click();
+      await page.getByRole("tab", { name: "LIKE一覧" }).click();
       await openMatches({ page } as Person);
       await expect
         .poll(() => visibleIn(page, "no-data").textContent())

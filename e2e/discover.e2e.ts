@@ -98,14 +98,19 @@ describe("discover tab in Chromium on the local back end", () => {
     expect(await button(page, "元に戻す").count()).toBe(0);
     await snapSettled(page, "discover-pile");
 
+    // One card at a time reaches assistive technology: the ones under the top card are hidden and inert.
+    await expect
+      .poll(() => page.locator(".swipe-stack__card[inert][aria-hidden=true]").count())
+      .toBeGreaterThan(0);
+    expect(await page.getByTestId("discover-pile").getByRole("button", { name: "通報" }).count()).toBe(1);
     await drag(page, 220);
     await expectOnTop(page, p3);
     expect(await page.getByAltText("本人確認済み").count()).toBe(0);
     await drag(page, -220);
     await expectOnTop(page, p2);
-    await button(page, "LIKE").click();
+    await button(page, "LIKEを送る").click();
     await expectOnTop(page, p1);
-    await button(page, "NEXT").click();
+    await button(page, "NEXT（次の人へ）").click();
     await expectOnTop(page, p0);
     await expect.poll(async () => (await records(page)).dislikes.length).toBe(2);
     const after = await records(page);
@@ -173,9 +178,16 @@ describe("discover tab in Chromium on the local back end", () => {
     const [p0, p1, p2] = people as [string, string, string];
     await expectOnTop(page, p2);
 
-    await button(page, "LIKE").click();
+    await button(page, "LIKEを送る").click();
     const match = page.getByRole("dialog");
     await expect.poll(() => match.getByText("お相手もあなたにいいね！").isVisible()).toBe(true);
+    // The dialog owns the focus, and the screen behind it is inert until it closes.
+    const focusedRoute = () =>
+      page.evaluate(
+        () => document.activeElement?.closest("[data-route]")?.getAttribute("data-route") ?? null,
+      );
+    await expect.poll(focusedRoute).toBe("ItsMatchDialog");
+    expect(await page.locator(".nav-page[inert]").count()).toBe(1);
     await expectOnTop(page, p1);
     await expect
       .poll(async () => ({ ...(await records(page)) }))
@@ -217,7 +229,7 @@ describe("discover tab in Chromium on the local back end", () => {
 
     await limit.getByRole("button", { name: "LIKE／花束の1日の回数上限に達しました。" }).click();
     await expect.poll(() => limit.count()).toBe(0);
-    await button(page, "LIKE").click();
+    await button(page, "LIKEを送る").click();
     await expect
       .poll(async () => (await records(page)).likes.find((like) => like.liked_user_id === people[0]))
       .toEqual({ liked_user_id: people[0], like_type: "normal" });
@@ -256,8 +268,8 @@ describe("discover tab in Chromium on the local back end", () => {
     // The bouquet's throw is due 300 ms after the double tap; LIKE throws the card at 250 ms.
     await page.getByTestId("swipe-top-card").dblclick({ position: { x: 120, y: 200 } });
     await page.clock.runFor(250);
-    await snap(page, "discover-bouquet-burst");
-    await button(page, "LIKE").click();
+    await snap(page, "discover-bouquet-burst", { accessibility: false });
+    await button(page, "LIKEを送る").click();
     await page.clock.runFor(100);
     await page.clock.runFor(400);
     await page.clock.resume();
@@ -276,7 +288,7 @@ describe("discover tab in Chromium on the local back end", () => {
     await expectOnTop(page, people[2]!);
     await photosLoaded(page);
     await snapSettled(page, "discover-fallback");
-    await button(page, "NEXT").click();
+    await button(page, "NEXT（次の人へ）").click();
     await expectOnTop(page, people[1]!);
     await drag(page, -220);
     await expectOnTop(page, people[0]!);

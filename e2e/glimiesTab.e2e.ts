@@ -24,7 +24,7 @@ describe("the post tab in Chromium on the local back end", () => {
     const query = new URLSearchParams({ backend: backendUrl(), level });
     await page.goto(`${mountUrl()}/?${query.toString()}#glimiesTab`);
     await page.waitForSelector("body[data-mounted=true]", { timeout: 20000 });
-    await page.getByRole("tab", { name: "GLIMIES" }).click();
+    await page.getByRole("tab", { name: "GLIMIES（投稿）" }).click();
     return page;
   }
 
@@ -67,6 +67,10 @@ describe("the post tab in Chromium on the local back end", () => {
     await like.getByRole("img", { name: "美咲 LIKE 1", exact: true }).click();
     const post = route(page, "GlimyScreen");
     await post.getByText("高橋 美咲, ").waitFor();
+    // A pushed page announces itself: its title has the focus and names the document.
+    await expect
+      .poll(() => page.evaluate(() => [document.activeElement?.textContent.trim(), document.title]))
+      .toEqual(["GLIMY", "GLIMY"]);
     await expect(post.getByText("美咲 LIKE 1", { exact: true }).last().isVisible()).resolves.toBe(true);
     await expect(post.getByRole("img", { name: "本人確認済み" }).isVisible()).resolves.toBe(true);
     await snapSettled(page, "glimies-post");

@@ -8,6 +8,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from "playwright-core";
+import { checkAccessibility } from "./accessibility";
 
 /** The Chromium on PATH, or CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -93,8 +94,12 @@ export function usePhones(): Phones {
   };
 }
 
-/** Saves a screenshot under reports/screens/ for a person to look at. */
-export async function snap(page: Page, name: string): Promise<void> {
+/**
+ * Saves a screenshot under reports/screens/ for a person to look at, and checks the screen's
+ * accessibility; not while the page's clock is paused, which would stop the checker's own timers.
+ */
+export async function snap(page: Page, name: string, { accessibility = true } = {}): Promise<void> {
   mkdirSync("reports/screens", { recursive: true });
   await page.screenshot({ path: `reports/screens/${name}.png` });
+  if (accessibility) await checkAccessibility(page, name);
 }

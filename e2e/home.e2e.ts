@@ -57,7 +57,7 @@ describe("the home screen on the local back end", () => {
     await expect(unread.count()).resolves.toBe(0);
 
     await expect.poll(() => shownName(kenta.page), { timeout: 15000 }).toContain("佐藤 花子");
-    await kenta.page.getByRole("button", { name: "LIKE", exact: true }).click();
+    await kenta.page.getByRole("button", { name: "LIKEを送る" }).click();
 
     const profile = visibleIn(hanako.page, "ProfileScreen");
     await expect.poll(() => profile.getByText("鈴木 健太").isVisible(), { timeout: 15000 }).toBe(true);
@@ -121,13 +121,40 @@ describe("the home screen on the local back end", () => {
     const name = await box("discover-name");
     const login = (await tab.getByText(/^最終ログイン:/).boundingBox())!;
     const posts = (await tab.getByRole("button", { name: "投稿を見る" }).boundingBox())!;
-    const like = (await tab.getByRole("button", { name: "LIKE", exact: true }).boundingBox())!;
+    const like = (await tab.getByRole("button", { name: "LIKEを送る" }).boundingBox())!;
     expect(posts.x).toBeGreaterThanOrEqual(name.x + name.width);
     expect(posts.y).toBeGreaterThanOrEqual(like.y + like.height);
     expect(posts.y).toBeGreaterThanOrEqual(name.y - 8);
     expect(posts.y + posts.height).toBeLessThanOrEqual(login.y + login.height + 8);
     await page.evaluate(() => document.fonts.ready);
     await snap(page, "home-discover-panel");
+  });
+
+  it("likes back from the profile a like notification opened, and shows the match to both documents", async () => {
+    // Iriomote, far from the hills the other cases of this file share, so that no one else is nearby.
+    const place = { lat: 24.33, lng: 123.81 };
+    const hanako = await personAt(place, { name: "佐藤 花子", gender: "Female", showMe: "men" });
+    const kenta = await personAt(place, { name: "鈴木 健太", gender: "Male", showMe: "women" });
+    await expect.poll(() => shownName(kenta.page), { timeout: 15000 }).toContain("佐藤 花子");
+    await kenta.page.getByRole("button", { name: "LIKEを送る" }).click();
+
+    const profile = visibleIn(hanako.page, "ProfileScreen");
+    const card = profile.getByTestId("swipe-card");
+    await expect.poll(() => card.isVisible(), { timeout: 15000 }).toBe(true);
+    await hanako.page.waitForTimeout(300); // the page's slide-in, before the drag
+    const box = (await card.boundingBox())!;
+    await hanako.page.mouse.move(box.x + box.width / 2, box.y + 120);
+    await hanako.page.mouse.down();
+    await hanako.page.mouse.move(box.x + box.width, box.y + 130, { steps: 12 });
+    await hanako.page.mouse.up();
+
+    const match = hanako.page.locator("[data-route=ItsMatchDialog]");
+    await expect.poll(() => match.isVisible()).toBe(true);
+    await expect.poll(() => hanako.page.locator("[data-route=ProfileScreen]").count()).toBe(0);
+    await expect
+      .poll(() => hanako.page.evaluate((other) => window.homeProbe!.relations(other), kenta.user.uid))
+      .toEqual({ likes: 1, matched: true, matchedBack: true });
+    await snap(hanako.page, "home-profile-its-a-match");
   });
 
   it("shows the people of the chosen gender once the tab is opened again", async () => {
@@ -149,7 +176,7 @@ describe("the home screen on the local back end", () => {
     await expect.poll(() => showMe.count()).toBe(0);
 
     // The shown tab keeps its pile; another tab and back starts it afresh, with the new choice.
-    await page.getByRole("tab", { name: "LIKE" }).click();
+    await page.getByRole("tab", { name: "LIKE一覧" }).click();
     await expect.poll(() => visibleIn(page, "DiscoverTab").count()).toBe(0);
     await page.getByRole("tab", { name: "さがす" }).click();
     await expect.poll(() => shownName(page), { timeout: 15000 }).toContain("山本 拓也");

@@ -21,7 +21,7 @@ describe("the likes tab and the visitors in Chromium on the local back end", () 
     const query = new URLSearchParams({ backend: backendUrl(), level, likers: String(likers) });
     await page.goto(`${mountUrl()}/?${query.toString()}#likesTab`);
     await page.waitForSelector("body[data-mounted=true]", { timeout: 30000 });
-    await page.getByRole("tab", { name: "LIKE", exact: true }).click();
+    await page.getByRole("tab", { name: "LIKE一覧" }).click();
     return page;
   }
 

@@ -137,7 +137,7 @@ describe("the main road", () => {
     await seesOnTop(her.page, second);
     await settle(her.page);
     await snap(her.page, `${first.shots}-6-discover`);
-    await discover(her.page).getByRole("button", { name: "LIKE" }).click();
+    await discover(her.page).getByRole("button", { name: "LIKEを送る" }).click();
     await nobodyAround(her.page).waitFor({ timeout: 20000 });
 
     // He opens the app again and finds her.
@@ -146,7 +146,7 @@ describe("the main road", () => {
     await seesOnTop(him.page, first);
     await settle(him.page);
     await snap(him.page, `${second.shots}-6-discover`);
-    await discover(him.page).getByRole("button", { name: "LIKE" }).click();
+    await discover(him.page).getByRole("button", { name: "LIKEを送る" }).click();
     const match = route(him.page, "ItsMatchDialog");
     await match.getByText("お相手もあなたにいいね！").waitFor({ timeout: 20000 });
     await expect.poll(() => match.getByRole("img", { name: first.name }).count()).toBe(1);

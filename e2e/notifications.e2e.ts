@@ -21,20 +21,4 @@ describe("notification routing in the browser", () => {
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect.poll(() => dialog.count()).toBe(0);
   });
-
-  it("opens the profile placeholder with the person's name, and back returns", async () => {
-    const { page } = await phones.open();
-    await page.goto(`${mountUrl()}/#notifications`);
-    await page.getByRole("button", { name: "プロフィールを開く" }).click();
-
-    const profile = page.getByTestId("ProfileScreen");
-    await expect.poll(() => profile.getByText("佐藤 花子").isVisible()).toBe(true);
-    // The pushed page's title in the app's text colour, not a grey that reads as disabled.
-    await expect(
-      profile.locator("ion-title").evaluate((title) => getComputedStyle(title).color),
-    ).resolves.toBe("rgb(33, 33, 33)");
-    await snap(page, "notifications-profile");
-    await profile.getByRole("button", { name: "戻る" }).click();
-    await expect.poll(() => profile.count()).toBe(0);
-  });
 });

@@ -25,7 +25,7 @@ export function GlimyCaptionDialog({ caption }: { caption: string }) {
     >
       <div className="glimy-dialog-heading">
         <span className="glimy-caption-mark" aria-hidden="true">
-          <IonIcon icon={create} />
+          <IonIcon aria-hidden="true" icon={create} />
         </span>
         <h2 id={titleId} className="glimy-dialog-title">
           写真の説明

@@ -109,7 +109,7 @@ function Benefit({ children }: { children: string }) {
             justifyContent: "center",
           }}
         >
-          <IonIcon icon={heart} style={{ color: "#fff", fontSize: 20 }} />
+          <IonIcon aria-hidden="true" icon={heart} style={{ color: "#fff", fontSize: 20 }} />
         </span>
         <span style={{ fontSize: 18 }}>{children}</span>
       </div>
@@ -201,7 +201,7 @@ export function IdentificationDialog() {
                   display: "flex",
                 }}
               >
-                <IonIcon icon={closeCircleOutline} style={{ fontSize: 35 }} />
+                <IonIcon aria-hidden="true" icon={closeCircleOutline} style={{ fontSize: 35 }} />
               </button>
             </div>
             <div

@@ -25,7 +25,7 @@ function ProgressDialogBody({ message }: { message: string }) {
     >
       <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "0 8px" }}>
         <div style={{ padding: 8, display: "flex" }}>
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner name="circular" color="primary" aria-hidden="true" />
         </div>
         <div style={{ flex: 1, color: "#000", fontSize: 18, fontWeight: 600, textAlign: "left" }}>
           {message}

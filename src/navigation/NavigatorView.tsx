@@ -7,6 +7,7 @@ import {
   useState,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
 } from "react";
 import { mdTransitionAnimation } from "@ionic/react";
 import { useModel } from "@/models/useModel";
@@ -131,15 +132,76 @@ function EdgeSwipe(props: { onBack: () => void }) {
   );
 }
 
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, ion-button, ion-input, ion-textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Gives the page's title the focus and the document its name, so that a screen reader says
+ * which page opened; a page without a title is named after the app.
+ */
+function announcePage(page: HTMLElement): void {
+  const title = page.querySelector<HTMLElement>("ion-title, h1, [role=heading]");
+  document.title = title?.textContent.trim() || "GLIMIES";
+  if (!title) return;
+  title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
+/**
+ * While a route is on top it owns the focus: a page announces itself when it comes on top, or
+ * gives back the focus it had when a route above it closes; the routes behind it are inert.
+ */
+function useTopFocus(
+  ref: RefObject<HTMLDivElement | null>,
+  top: boolean,
+  enter: (element: HTMLElement) => void,
+) {
+  const lastFocus = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (!top) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && element.contains(active)) lastFocus.current = active;
+      return;
+    }
+    const kept = lastFocus.current;
+    lastFocus.current = null;
+    const take = () => {
+      if (kept?.isConnected) kept.focus({ preventScroll: true });
+      else enter(element);
+    };
+    take();
+    // A page still sliding in cannot take the focus yet: once it has arrived, it takes it.
+    const arrived = setTimeout(() => {
+      if (!element.contains(document.activeElement)) take();
+    }, leaveMs + 50);
+    return () => clearTimeout(arrived);
+  }, [ref, top, enter]);
+}
+
+function enterDialog(frame: HTMLElement): void {
+  const body = frame.querySelector<HTMLElement>(".nav-dialog-body");
+  if (!body || body.contains(document.activeElement)) return;
+  const first = body.querySelector<HTMLElement>(focusable);
+  if (first) first.focus({ preventScroll: true });
+  else {
+    body.tabIndex = -1;
+    body.focus({ preventScroll: true });
+  }
+}
+
 function PageFrame(props: {
   drawn: Drawn;
   covered: boolean;
+  top: boolean;
   first: boolean;
   onSwipeBack?: () => void;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { leaving } = props.drawn;
+  useTopFocus(ref, props.top && !leaving, announcePage);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || !canAnimate(element)) return;
@@ -157,7 +219,8 @@ function PageFrame(props: {
     <div
       ref={ref}
       className={`ion-page nav-page${props.covered ? " nav-page-covered" : ""}`}
-      aria-hidden={props.covered || leaving}
+      aria-hidden={props.covered || leaving || !props.top}
+      inert={leaving || !props.top}
       data-route={props.drawn.route.options.name}
     >
       {props.children}
@@ -166,12 +229,29 @@ function PageFrame(props: {
   );
 }
 
-function DialogFrame(props: { drawn: Drawn; covered: boolean; onBarrier: () => void; children: ReactNode }) {
+function DialogFrame(props: {
+  drawn: Drawn;
+  covered: boolean;
+  top: boolean;
+  onBarrier: () => void;
+  children: ReactNode;
+}) {
   const placement = props.drawn.route.options.placement ?? "center";
+  const ref = useRef<HTMLDivElement>(null);
+  useTopFocus(ref, props.top, enterDialog);
+  // The focus goes back to what opened the dialog once it closes.
+  useEffect(() => {
+    const opener = document.activeElement;
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <div
+      ref={ref}
       className={`nav-dialog nav-dialog-${placement}${props.covered ? " nav-dialog-covered" : ""}`}
-      aria-hidden={props.covered}
+      aria-hidden={props.covered || !props.top}
+      inert={!props.top}
       data-route={props.drawn.route.options.name}
     >
       <div className="nav-dialog-barrier" data-testid="dialog-barrier" onClick={props.onBarrier} />
@@ -237,6 +317,7 @@ export function NavigatorView(props: { navigator: AppNavigator }) {
               key={d.route.key}
               drawn={d}
               covered={index >= 0 && index < topPageIndex}
+              top={index === current.length - 1}
               onBarrier={() => {
                 if (d.route.options.barrierDismissible) d.context.pop();
               }}
@@ -250,6 +331,7 @@ export function NavigatorView(props: { navigator: AppNavigator }) {
             key={d.route.key}
             drawn={d}
             covered={index >= 0 && index < topPageIndex}
+            top={index === current.length - 1}
             first={index === 0}
             // Only the top route, with a route below it, is one a back button would leave.
             onSwipeBack={

@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import type { Gender } from "@/dialogs/GenderMenu";
 import type { CountryDialCode } from "@/helpers/countryDialCodes";
+import type { TakeBackAnswer } from "@/dialogs/TakeBackDialog";
 import type { GlimyPermission } from "@/models/GlimyModel";
 import type { PickedImage } from "@/platform/device";
 import type { RouteKind, RouteOptions } from "@/navigation/Route";
@@ -107,6 +108,13 @@ export const screens = {
     import("@/dialogs/IdentificationDialog").then((m) => m.IdentificationDialog),
   ),
   FlagUserDialog: dialog()(() => import("@/dialogs/FlagUserDialog").then((m) => m.FlagUserDialog)),
+  DailyLimitDialog: dialog()(() => import("@/dialogs/DailyLimitDialog").then((m) => m.DailyLimitDialog), {
+    options: { barrierDismissible: true },
+  }),
+  TakeBackDialog: dialog<TakeBackAnswer>()(
+    () => import("@/dialogs/TakeBackDialog").then((m) => m.TakeBackDialog),
+    { options: { barrierDismissible: true } },
+  ),
   ItsMatchDialog: dialog()(() => import("@/dialogs/ItsMatchDialog").then((m) => m.ItsMatchDialog)),
   LocationDialog: dialog()(() => import("@/dialogs/LocationDialog").then((m) => m.LocationDialog), {
     eager: true,
@@ -129,10 +137,6 @@ export const screens = {
     () => import("@/dialogs/UploadCompleteDialog").then((m) => m.UploadCompleteDialog),
     dismissible,
   ),
-  DailyLimitDialog: dialog()(() => import("@/dialogs/DailyLimitDialog").then((m) => m.DailyLimitDialog), {
-    eager: true,
-    ...dismissible,
-  }),
   GenderMenu: dialog<Gender>()(() => import("@/dialogs/GenderMenu").then((m) => m.GenderMenu), dismissible),
   ImageSourceSheet: dialog()(
     () => import("@/widgets/ImageSourceSheet").then((m) => m.ImageSourceSheet),

@@ -187,7 +187,7 @@ function InputBar({
         color={canSend ? "primary" : "medium"}
         onClick={onSend}
       >
-        <IonIcon slot="icon-only" icon={send} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={send} />
       </IonButton>
     </div>
   );
@@ -355,7 +355,7 @@ export function ChatScreen({ user }: { user: User }) {
         }
         actions={
           <IonButton aria-label="メニュー" onClick={() => setMenuOpen(true)}>
-            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
           </IonButton>
         }
       />

@@ -60,13 +60,13 @@ export function CropImageScreen({ image, imageUrl }: { image: PickedImage; image
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={i18n.translate("CANCEL")} onClick={() => route.pop()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ color: "#fff" }}>{i18n.translate("edit_crop_image")}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={i18n.translate("DONE")} disabled={!area || cropping} onClick={done}>
-              <IonIcon slot="icon-only" icon={checkmark} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={checkmark} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

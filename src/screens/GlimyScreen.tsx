@@ -36,7 +36,7 @@ export function GlimyScreen({ user, imagelink, caption }: GlimyScreenProps) {
         {caption !== "" && (
           <div className="glimy-caption">
             <span className="glimy-caption-mark" aria-hidden="true">
-              <IonIcon icon={create} />
+              <IonIcon aria-hidden="true" icon={create} />
             </span>
             <span>{caption}</span>
           </div>

@@ -40,8 +40,8 @@ const navBarItems: readonly NavBarItem[] = [
     size: 42,
     label: (i18n) => i18n.translate("discover"),
   },
-  { tab: () => <LikesTab />, on: "LIKEON", off: "LIKEOFF", size: 42, label: () => "LIKE" },
-  { tab: () => <GlimiesTab />, on: "GLIMIESON", off: "GLIMIESOFF", size: 62, label: () => "GLIMIES" },
+  { tab: () => <LikesTab />, on: "LIKEON", off: "LIKEOFF", size: 42, label: () => "LIKE一覧" },
+  { tab: () => <GlimiesTab />, on: "GLIMIESON", off: "GLIMIESOFF", size: 62, label: () => "GLIMIES（投稿）" },
   { tab: () => <MatchesTab />, on: "matching_on", off: "matching_off", size: 42, label: () => "マッチング" },
   { tab: () => <ProfileTab />, on: "mypage_on", off: "mypage_off", size: 42, label: () => "マイページ" },
 ];
@@ -134,8 +134,8 @@ function requestNotificationPermission(): void {
     .catch((error: unknown) => debugLog(`requestPermission() -> error: ${errorText(error)}`));
 }
 
-/** The bell, with the number of unread notifications once there are any. */
-function NotificationBell({ api }: { api: NotificationsApi }) {
+/** The bell button, with the number of unread notifications once there are any, in its name too. */
+function NotificationBell({ api, onOpen }: { api: NotificationsApi; onOpen: () => void }) {
   const userId = useModel(UserModel()).user.userId;
   const [unread, setUnread] = useState(0);
   useEffect(
@@ -149,7 +149,12 @@ function NotificationBell({ api }: { api: NotificationsApi }) {
   const bell = (
     <SvgIcon path="assets/icons/bell_icon.svg" width={33} height={33} color="var(--ion-color-primary)" />
   );
-  return unread === 0 ? bell : <NotificationCounter icon={bell} count={unread} />;
+  const name = AppLocalizations.of().translate("notifications");
+  return (
+    <IonButton aria-label={unread === 0 ? name : `${unread} 件の未読の${name}`} onClick={onOpen}>
+      {unread === 0 ? bell : <NotificationCounter icon={bell} count={unread} />}
+    </IonButton>
+  );
 }
 
 function openMyGlimies(): void {
@@ -206,12 +211,7 @@ export function HomeScreen() {
                 color="var(--ion-color-primary)"
               />
             </IonButton>
-            <IonButton
-              aria-label={i18n.translate("notifications")}
-              onClick={() => void pushScreen("NotificationsScreen")}
-            >
-              <NotificationBell api={notificationsApi} />
-            </IonButton>
+            <NotificationBell api={notificationsApi} onOpen={() => void pushScreen("NotificationsScreen")} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

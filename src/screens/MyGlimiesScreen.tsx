@@ -56,7 +56,7 @@ export function MyGlimiesScreen() {
         title="My GLIMIES"
         actions={
           <IonButton aria-label="写真を投稿" onClick={post}>
-            <IonIcon slot="icon-only" icon={camera} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={camera} />
           </IonButton>
         }
       />
@@ -95,7 +95,7 @@ export function MyGlimiesScreen() {
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="写真を投稿" onClick={post}>
-            <IonIcon icon={camera} />
+            <IonIcon aria-hidden="true" icon={camera} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -60,7 +60,7 @@ export function SplashScreen() {
           <div style={{ height: 10 }} />
           <h1 style={{ margin: 0, fontSize: 25, fontWeight: 700 }}>GLIMIES</h1>
           <div style={{ height: 5 }} />
-          <p style={{ margin: 0, fontSize: 18, color: "#9e9e9e" }}>
+          <p style={{ margin: 0, fontSize: 18, color: "#757575" }}>
             {i18n.translate("app_short_description")}
           </p>
           <div style={{ height: 20 }} />

@@ -4,10 +4,11 @@ import { LikesApi, type LikeType } from "@/api/LikesApi";
 import { MatchesApi } from "@/api/MatchesApi";
 import { UsersApi } from "@/api/UsersApi";
 import { User } from "@/datas/User";
-import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
+import { PendingTasks, timeout, type Later } from "@/helpers/later";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
+import { LikeSender } from "@/models/LikeSender";
 import { pushServerKey, signedInUser } from "@/models/signedIn";
 import { UserModel } from "@/models/UserModel";
 import type { DocumentSnapshot } from "@/platform/db";
@@ -34,14 +35,6 @@ export interface DiscoverScreens {
   /** `stackKey` is the pile, whose next card keep-passing throws. */
   openItsMatch(user: User, stackKey: RefObject<SwipeStackState | null>): void;
 }
-
-/** Runs `task` after `ms`; answers the function that cancels it. */
-export type Later = (ms: number, task: () => void) => () => void;
-
-const timeout: Later = (ms, task) => {
-  const timer = setTimeout(task, ms);
-  return () => clearTimeout(timer);
-};
 
 /**
  * Reads each candidate's document once, when the load arrives. One unreadable
@@ -73,6 +66,7 @@ export class DiscoverState extends ChangeNotifier {
   private readonly dislikesApi: DislikesApi;
   private readonly matchesApi: MatchesApi;
   private readonly usersApi: UsersApi;
+  private readonly likeSender: LikeSender;
 
   /** The candidates shown, the top card last; absent until the first load has ended. */
   users: User[] | undefined;
@@ -95,7 +89,7 @@ export class DiscoverState extends ChangeNotifier {
   private reloads = 0;
   /** Loads, timers and match reports that end after the tab closed change nothing on screen. */
   private shown = false;
-  private readonly timers = new Set<() => void>();
+  private readonly tasks: PendingTasks;
 
   /** `stackKey` is the pile, for its top card and its throw; the its-a-match dialog throws through it too. */
   constructor(
@@ -107,15 +101,17 @@ export class DiscoverState extends ChangeNotifier {
       matchesApi: new MatchesApi(signedInUser),
       usersApi: new UsersApi(signedInUser),
     },
-    private readonly later: Later = timeout,
+    later: Later = timeout,
   ) {
     super();
+    this.tasks = new PendingTasks(() => this.shown, later);
     ({
       likesApi: this.likesApi,
       dislikesApi: this.dislikesApi,
       matchesApi: this.matchesApi,
       usersApi: this.usersApi,
     } = apis);
+    this.likeSender = new LikeSender(this.likesApi, this.matchesApi);
   }
 
   start(): void {
@@ -126,8 +122,7 @@ export class DiscoverState extends ChangeNotifier {
   dispose(): void {
     this.shown = false;
     this.reloads++;
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
+    this.tasks.cancelAll();
   }
 
   /** The pile's report: the card `id` left by `position`. */
@@ -156,15 +151,15 @@ export class DiscoverState extends ChangeNotifier {
   /** The bouquet button: only a verified user sends bouquets, anyone else is led to verify. */
   bouquet(): void {
     if (UserModel().user.userLevel !== "identification") {
-      this.after(0, () => this.screens.openVerification());
+      this.tasks.after(0, () => this.screens.openVerification());
       return;
     }
-    this.after(bouquetThrowDelayMs, () => this.throwBouquet());
+    this.tasks.after(bouquetThrowDelayMs, () => this.throwBouquet());
   }
 
   /** A double tap on the pile sends a bouquet whatever the user's level. */
   doubleTap(): void {
-    this.after(bouquetThrowDelayMs, () => this.throwBouquet());
+    this.tasks.after(bouquetThrowDelayMs, () => this.throwBouquet());
   }
 
   /**
@@ -219,48 +214,12 @@ export class DiscoverState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private after(ms: number, task: () => void): void {
-    const cancel = this.later(ms, () => {
-      this.timers.delete(cancel);
-      if (this.shown) task();
-    });
-    this.timers.add(cancel);
-  }
-
-  /** The permit is read only once the day's check has ended, so a new day's reset is seen. */
   private async likeIfAllowed(user: User, likeType: LikeType): Promise<void> {
-    const model = UserModel();
-    const bouquet = likeType === "bouquet";
-    try {
-      if (bouquet) await this.likesApi.checkBouquetCount();
-      else await this.likesApi.checkLikeCount();
-    } catch (error) {
-      debugLog(`${bouquet ? "checkBouquetCount" : "checkLikeCount"}() -> error: ${errorText(error)}`);
-    }
-    const permit = bouquet ? model.bouquetPermit : model.likePermit;
-    if (permit) this.likeUser(user, likeType);
-    else if (this.shown) this.screens.showDailyLimit();
+    const liked = await this.likeSender.likeIfAllowed(user, likeType, (matched) => {
+      if (matched && this.shown) this.screens.openItsMatch(user, this.stackKey);
+    });
+    if (!liked && this.shown) this.screens.showDailyLimit();
     this.reloadUsers(false);
-  }
-
-  /** Starts the match check and the like side by side; neither is waited for. */
-  private likeUser(user: User, likeType: LikeType): void {
-    void inBackground("checkMatch()", () =>
-      this.matchesApi.checkMatch((matched) => {
-        if (matched && this.shown) this.screens.openItsMatch(user, this.stackKey);
-      }, user.userId),
-    );
-    const firstName = UserModel().user.userFullname.split(" ")[0];
-    const message = `${firstName}, ${AppLocalizations.of().translate("liked_your_profile_click_and_see")}`;
-    void inBackground("likeUser()", () =>
-      this.likesApi.likeUser(
-        likeType,
-        user.userId,
-        message,
-        (result) => debugLog(`likeResult: ${result}`),
-        user.userDeviceToken,
-      ),
-    );
   }
 
   private async dislikeUser(userId: string): Promise<void> {

@@ -51,11 +51,15 @@ function infoRows(user: User) {
     ));
 }
 
-function InfoPanel({ user }: { user: User }) {
-  const i18n = AppLocalizations.of();
-  const age = UserModel().calculateUserAge(
+function ageOf(user: User): number {
+  return UserModel().calculateUserAge(
     new Date(user.userBirthYear, user.userBirthMonth - 1, user.userBirthDay),
   );
+}
+
+function InfoPanel({ user }: { user: User }) {
+  const i18n = AppLocalizations.of();
+  const age = ageOf(user);
   const openPosts = () => void pushScreen("OtherGlimiesScreen", { user });
   return (
     <div className="discover-info" data-testid="discover-info" data-user-id={user.userId}>
@@ -169,13 +173,17 @@ export function DiscoverTab() {
         ) : (
           <div style={{ width: 80 }} />
         )}
-        <ImageButton image="NEXT" label="NEXT" onTap={() => state.next()} />
+        <ImageButton image="NEXT" label="NEXT（次の人へ）" onTap={() => state.next()} />
         <div style={{ width: 20 }} />
         <ImageButton image="bouquet3" label="花束" onTap={() => state.bouquet()} />
         <div style={{ width: 20 }} />
-        <ImageButton image="LIKE" label="LIKE" onTap={() => state.like()} />
+        <ImageButton image="LIKE" label="LIKEを送る" onTap={() => state.like()} />
       </div>
       <InfoPanel user={displayUser} />
+      {/* Says who is on top now, after a like, NEXT, a bouquet or a rewind changed the card. */}
+      <p className="visually-hidden" aria-live="polite" data-testid="discover-announcement">
+        {`${displayUser.userFullname}さん、${ageOf(displayUser)}歳`}
+      </p>
     </div>
   );
 }

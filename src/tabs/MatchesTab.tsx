@@ -1,55 +1,16 @@
 import { useEffect, useState } from "react";
 import { MatchesApi } from "@/api/MatchesApi";
-import { User } from "@/datas/User";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { UserModel } from "@/models/UserModel";
 import { pushScreen } from "@/navigation/openScreen";
 import type { DocumentSnapshot } from "@/platform/db";
 import { BuildTitle } from "@/widgets/BuildTitle";
 import { IdentificationButton } from "@/widgets/IdentificationButton";
-import { LoadingCard } from "@/widgets/LoadingCard";
 import { NoData } from "@/widgets/NoData";
+import { PersonCell } from "@/widgets/PersonCell";
 import { Processing } from "@/widgets/Processing";
-import { ProfileCard } from "@/widgets/ProfileCard";
 import { UsersGrid } from "@/widgets/UsersGrid";
 import { signedInUser } from "@/models/signedIn";
-
-/**
- * One matched person: their card once their document has been read. A person whose document
- * is gone (a deleted account) has no card: `onMissing` takes them out of the grid.
- */
-function MatchCell({ userId, onMissing }: { userId: string; onMissing: (userId: string) => void }) {
-  const [user, setUser] = useState<User>();
-  useEffect(() => {
-    let shown = true;
-    UserModel()
-      .getUser(userId)
-      .then(
-        (snapshot) => {
-          if (!shown) return;
-          const data = snapshot.data();
-          if (data) setUser(User.fromDocument(data));
-          else onMissing(userId);
-        },
-        (error: unknown) => debugLog(`getUser() -> error: ${errorText(error)}`),
-      );
-    return () => {
-      shown = false;
-    };
-  }, [userId, onMissing]);
-  if (!user) return <LoadingCard />;
-  return (
-    <button
-      type="button"
-      style={{ display: "block", width: "100%", height: "100%", padding: 0, border: 0, background: "none" }}
-      aria-label={user.userFullname}
-      onClick={() => void pushScreen("ChatScreen", { user })}
-    >
-      <ProfileCard page="matches" user={user} />
-    </button>
-  );
-}
 
 /** The people the signed-in user matched with, newest first, read once each time the tab is shown. */
 export function MatchesTab() {
@@ -82,7 +43,15 @@ export function MatchesTab() {
         <UsersGrid
           itemCount={matches.length}
           itemBuilder={(index) => (
-            <MatchCell key={matches[index]!.id} userId={matches[index]!.id} onMissing={leaveOut} />
+            <PersonCell
+              key={matches[index]!.id}
+              userId={matches[index]!.id}
+              page="matches"
+              onMissing={leaveOut}
+              onOpen={async (user) => {
+                await pushScreen("ChatScreen", { user });
+              }}
+            />
           )}
         />
       </IdentificationButton>

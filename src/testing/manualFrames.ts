@@ -1,4 +1,4 @@
-import type { FrameScheduler } from "@/plugins/swipe_stack/SwipeStackState";
+import type { FrameScheduler } from "@/plugins/swipe_stack/CardState";
 
 /**
  * Animation frames that run only when a test says, on a clock that moves 16 ms per frame: a

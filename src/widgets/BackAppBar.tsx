@@ -11,7 +11,7 @@ export function BackAppBar({ title, actions }: { title?: ReactNode; actions?: Re
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="戻る" onClick={() => route.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         {title !== undefined && <IonTitle>{title}</IonTitle>}

@@ -74,7 +74,7 @@ export function ImageSourceSheet({ picker, onImageSelected }: ImageSourceSheetPr
     >
       <IonList lines="none" style={{ padding: 0 }}>
         <SourceButton
-          icon={<IonIcon icon={images} style={{ fontSize: 27, color: "#9e9e9e" }} />}
+          icon={<IonIcon aria-hidden="true" icon={images} style={{ fontSize: 27, color: "#9e9e9e" }} />}
           label={i18n.translate("gallery")}
           onClick={() => pick("gallery")}
         />

@@ -81,7 +81,7 @@ export function MyGlimiesImageCard(props: MyGlimiesImageCardProps) {
         aria-label="投稿を削除"
         onClick={() => void deleteGlimyImage(props)}
       >
-        <IonIcon icon={close} />
+        <IonIcon aria-hidden="true" icon={close} />
       </button>
       <button
         type="button"
@@ -89,7 +89,7 @@ export function MyGlimiesImageCard(props: MyGlimiesImageCardProps) {
         aria-label="写真の説明を編集"
         onClick={() => void changeCaption(props)}
       >
-        <IonIcon icon={create} />
+        <IonIcon aria-hidden="true" icon={create} />
       </button>
       <button
         type="button"
@@ -98,7 +98,7 @@ export function MyGlimiesImageCard(props: MyGlimiesImageCardProps) {
         style={{ background: label.color }}
         onClick={() => void changePermission(props)}
       >
-        <IonIcon icon={eye} />
+        <IonIcon aria-hidden="true" icon={eye} />
         <span style={{ fontSize: label.size }}>{label.text}</span>
       </button>
     </div>

@@ -11,13 +11,17 @@ export interface PersonCellProps {
   likeType?: string;
   /** A tap on the card; a further tap while it runs does nothing. */
   onOpen: (user: User) => Promise<void>;
+  /** The list the card is on: the matches' cards carry their own mark. */
+  page?: "matches" | typeof profileListPage;
+  /** Told when the person's account is gone, for a list that leaves them out. */
+  onMissing?: (userId: string) => void;
 }
 
 /**
  * A cell of a list of people that reads its person itself: a loading card until the document
  * arrives (also when it cannot be read), nothing for an account that is gone, then the card.
  */
-export function PersonCell({ userId, likeType, onOpen }: PersonCellProps) {
+export function PersonCell({ userId, likeType, onOpen, page = profileListPage, onMissing }: PersonCellProps) {
   const [user, setUser] = useState<User | null | undefined>(undefined);
   const opening = useRef(false);
   useEffect(() => {
@@ -25,13 +29,15 @@ export function PersonCell({ userId, likeType, onOpen }: PersonCellProps) {
     const read = async () => {
       const data = (await UserModel().getUser(userId)).data();
       const person = data ? User.fromDocument(data) : null;
-      if (shown) setUser(person);
+      if (!shown) return;
+      setUser(person);
+      if (!person) onMissing?.(userId);
     };
     read().catch((error: unknown) => debugLog(`PersonCell(${userId}) -> error: ${errorText(error)}`));
     return () => {
       shown = false;
     };
-  }, [userId]);
+  }, [userId, onMissing]);
 
   if (user === undefined) return <LoadingCard />;
   if (user === null) return null;
@@ -47,7 +53,6 @@ export function PersonCell({ userId, likeType, onOpen }: PersonCellProps) {
       type="button"
       data-testid="person-cell"
       data-user-id={user.userId}
-      aria-label={user.userFullname}
       onClick={open}
       style={{
         display: "block",
@@ -58,7 +63,8 @@ export function PersonCell({ userId, likeType, onOpen }: PersonCellProps) {
         background: "none",
       }}
     >
-      <ProfileCard page={profileListPage} user={user} likeType={likeType} />
+      <span className="visually-hidden">{user.userFullname}</span>
+      <ProfileCard page={page} user={user} likeType={likeType} />
     </button>
   );
 }

@@ -58,7 +58,7 @@ export function PhoneNumberPage({
             style={{
               margin: 0,
               fontSize: 18,
-              color: "#9e9e9e",
+              color: "#757575",
               textAlign: "center",
               lineHeight: 1.5,
             }}

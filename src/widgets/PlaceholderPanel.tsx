@@ -16,7 +16,7 @@ export function PlaceholderPanel({ name, title }: { name: string; title: string 
       }}
     >
       <h2 style={{ margin: 0, fontSize: 18, fontWeight: 600, color: "#424242" }}>{title}</h2>
-      <p style={{ margin: "6px 0 0", color: "#757575", fontSize: 14 }}>{comingSoon}</p>
+      <p style={{ margin: "6px 0 0", color: "#616161", fontSize: 14 }}>{comingSoon}</p>
     </div>
   );
 }

@@ -48,7 +48,7 @@ export function SubTabs({ labels, pages }: SubTabsProps) {
           </button>
         ))}
       </div>
-      <div ref={row} className="sub-tabs-pages">
+      <div ref={row} className="sub-tabs-pages" tabIndex={0}>
         {pages.map((content, index) => (
           <section
             key={labels[index]}

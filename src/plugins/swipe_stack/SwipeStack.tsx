@@ -5,8 +5,6 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type MouseEvent,
-  type PointerEvent,
   type Ref,
 } from "react";
 import { useModel } from "@/models/useModel";
@@ -14,6 +12,8 @@ import { StackFrom, stackFromOrigin } from "@/plugins/swipe_stack/StackFrom";
 import { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
 import type { SwiperItem } from "@/plugins/swipe_stack/SwiperItem";
 import { SwiperPosition } from "@/plugins/swipe_stack/SwiperPosition";
+import { useAreaLayout } from "@/plugins/swipe_stack/useAreaLayout";
+import { usePanGesture } from "@/plugins/swipe_stack/usePanGesture";
 import "@/plugins/swipe_stack/SwipeStack.css";
 
 export interface SwipeStackProps {
@@ -34,23 +34,6 @@ export interface SwipeStackProps {
   scaleInterval?: number;
   /** Milliseconds. */
   animationDuration?: number;
-}
-
-/** How far a pointer moves before it drags the card; below it, taps and double taps reach the card. */
-const dragSlop = 8;
-
-interface Grab {
-  readonly pointerId: number;
-  readonly downX: number;
-  readonly downY: number;
-  /** The grab point in the card's box, and the box's size. */
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  lastX: number;
-  lastY: number;
-  dragging: boolean;
 }
 
 /**
@@ -87,21 +70,13 @@ export function SwipeStack({
   const outer = useRef<HTMLDivElement>(null);
   const area = useRef<HTMLDivElement>(null);
   const cards = useRef(new Map<string, HTMLDivElement>());
-  const grab = useRef<Grab | null>(null);
-  const swallowClick = useRef(false);
+  const pan = usePanGesture(state, area);
 
   useLayoutEffect(() => {
     state.attach(children, onSwipe, onEnd);
   });
 
-  useLayoutEffect(() => {
-    const element = outer.current!;
-    const measure = () => state.layout(element.offsetWidth, element.offsetHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [state]);
+  useAreaLayout(state, outer);
 
   // Cards move between renders, so their transforms come from the state, not from props.
   useLayoutEffect(() => {
@@ -128,59 +103,6 @@ export function SwipeStack({
     else cards.current.delete(id);
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!event.isPrimary || event.button !== 0 || !area.current) return;
-    const box = area.current.getBoundingClientRect();
-    swallowClick.current = false;
-    grab.current = {
-      pointerId: event.pointerId,
-      downX: event.clientX,
-      downY: event.clientY,
-      x: event.clientX - box.left,
-      y: event.clientY - box.top,
-      width: box.width,
-      height: box.height,
-      lastX: event.clientX,
-      lastY: event.clientY,
-      dragging: false,
-    };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = grab.current;
-    if (current?.pointerId !== event.pointerId) return;
-    if (!current.dragging) {
-      if (Math.hypot(event.clientX - current.downX, event.clientY - current.downY) < dragSlop) return;
-      if (!state.panStart(current.x, current.y, current.width, current.height)) {
-        grab.current = null;
-        return;
-      }
-      current.dragging = true;
-      event.currentTarget.setPointerCapture(event.pointerId);
-    }
-    state.panUpdate(event.clientX - current.lastX, event.clientY - current.lastY);
-    current.lastX = event.clientX;
-    current.lastY = event.clientY;
-  };
-
-  const release = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const current = grab.current;
-    if (current?.pointerId !== event.pointerId) return;
-    grab.current = null;
-    if (!current.dragging) return;
-    // The click that ends a drag must not press a button inside the card.
-    swallowClick.current = !cancelled;
-    if (cancelled) state.panCancel();
-    else state.panEnd();
-  };
-
-  const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
-    if (!swallowClick.current) return;
-    swallowClick.current = false;
-    event.stopPropagation();
-    event.preventDefault();
-  };
-
   const drawn = state.drawn(children);
   const count = drawn.length;
   const first = Math.max(0, count - shown);
@@ -194,12 +116,7 @@ export function SwipeStack({
               ref={keepCard(item.id)}
               className="swipe-stack__card swipe-stack__card--top"
               data-testid="swipe-top-card"
-              onPointerDown={onPointerDown}
-              onPointerMove={onPointerMove}
-              onPointerUp={(event) => release(event, false)}
-              onPointerCancel={(event) => release(event, true)}
-              onClickCapture={onClickCapture}
-              onDragStart={(event) => event.preventDefault()}
+              {...pan}
             >
               {item.builder(state.position, state.progress)}
             </div>
@@ -209,6 +126,9 @@ export function SwipeStack({
               ref={keepCard(item.id)}
               className="swipe-stack__card"
               style={{ transformOrigin: origin }}
+              // Only the top card is the person on offer: a screen reader or the tab key must not reach the one under it.
+              aria-hidden="true"
+              inert
             >
               {item.builder(SwiperPosition.None, 0)}
             </div>

@@ -1,18 +1,8 @@
-import { ChangeNotifier } from "@/models/ChangeNotifier";
-import { SwipeMotion, type Clock, type SwipeMotionConfig } from "@/plugins/swipe_stack/SwipeMotion";
+import { CardState, type FrameScheduler } from "@/plugins/swipe_stack/CardState";
+import type { Clock } from "@/plugins/swipe_stack/CardMotion";
+import { SwipeMotion, type SwipeMotionConfig } from "@/plugins/swipe_stack/SwipeMotion";
 import type { SwiperItem } from "@/plugins/swipe_stack/SwiperItem";
 import type { SwiperPosition } from "@/plugins/swipe_stack/SwiperPosition";
-
-/** Runs a callback at the next frame. */
-export interface FrameScheduler {
-  request(frame: () => void): number;
-  cancel(handle: number): void;
-}
-
-const animationFrames: FrameScheduler = {
-  request: (frame) => requestAnimationFrame(frame),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
 
 /**
  * The state of one `SwipeStack`: its items, its callbacks and the top card's
@@ -23,7 +13,7 @@ const animationFrames: FrameScheduler = {
  * top card crosses to another side; every other move goes to the move
  * listeners, which set the cards' transforms directly.
  */
-export class SwipeStackState extends ChangeNotifier {
+export class SwipeStackState extends CardState<SwiperPosition, SwipeMotion> {
   private pile: SwiperItem[] = [];
   /**
    * The card being dragged, springing back or thrown. The caller may attach a new list while it
@@ -32,17 +22,9 @@ export class SwipeStackState extends ChangeNotifier {
   private moving: SwiperItem | null = null;
   private onSwipe: (id: string, position: SwiperPosition) => void = () => undefined;
   private onEnd: () => void = () => undefined;
-  private readonly motion: SwipeMotion;
-  private readonly moveListeners = new Set<() => void>();
-  private frame: number | null = null;
 
-  constructor(
-    config: SwipeMotionConfig,
-    clock?: Clock,
-    private readonly frames: FrameScheduler = animationFrames,
-  ) {
-    super();
-    this.motion = new SwipeMotion(config, clock);
+  constructor(config: SwipeMotionConfig, clock?: Clock, frames?: FrameScheduler) {
+    super(new SwipeMotion(config, clock), frames);
   }
 
   /**
@@ -95,24 +77,8 @@ export class SwipeStackState extends ChangeNotifier {
     return this.motion.progress;
   }
 
-  get left(): number {
-    return this.motion.left;
-  }
-
-  get top(): number {
-    return this.motion.top;
-  }
-
-  get angle(): number {
-    return this.motion.angle;
-  }
-
   cardScale(depth: number): number {
     return this.motion.cardScale(depth);
-  }
-
-  layout(width: number, height: number): void {
-    this.motion.layout(width, height);
   }
 
   /**
@@ -127,74 +93,24 @@ export class SwipeStackState extends ChangeNotifier {
     return true;
   }
 
-  panStart(x: number, y: number, width: number, height: number): boolean {
+  override panStart(x: number, y: number, width: number, height: number): boolean {
     const top = this.pile[this.pile.length - 1];
-    if (!top || !this.motion.panStart(x, y, width, height)) return false;
+    if (!top || !super.panStart(x, y, width, height)) return false;
     this.moving = top;
     return true;
   }
 
-  panUpdate(dx: number, dy: number): void {
-    const before = this.motion.position;
-    this.motion.panUpdate(dx, dy);
-    this.moved(before);
+  protected side(): SwiperPosition {
+    return this.motion.position;
   }
 
-  panEnd(): void {
-    if (!this.motion.isDragging) return;
-    this.motion.panEnd();
-    this.run();
-  }
-
-  panCancel(): void {
-    if (!this.motion.isDragging) return;
-    this.motion.panCancel();
-    this.run();
-  }
-
-  /** Listens to every move of the cards; returns the function that stops listening. */
-  addMoveListener(listener: () => void): () => void {
-    this.moveListeners.add(listener);
-    return () => this.moveListeners.delete(listener);
-  }
-
-  /** Stops the running animation's frames; the stack is going away. */
-  dispose(): void {
-    if (this.frame !== null) this.frames.cancel(this.frame);
-    this.frame = null;
-  }
-
-  private run(): void {
-    this.frame ??= this.frames.request(this.step);
-  }
-
-  private readonly step = () => {
-    this.frame = null;
-    const before = this.motion.position;
-    const tick = this.motion.tick();
-    if (tick.running) {
-      this.run();
-      this.moved(before);
-      return;
-    }
+  protected landed(position: SwiperPosition | null): void {
     const moved = this.moving;
     this.moving = null;
-    if (tick.departed && moved) {
-      const index = this.pile.findIndex((item) => item.id === moved.id);
-      if (index !== -1) this.pile.splice(index, 1);
-      this.onSwipe(moved.id, tick.departed);
-      if (this.pile.length === 0) this.onEnd();
-    }
-    this.notifyListeners();
-    this.notifyMoved();
-  };
-
-  private moved(positionBefore: SwiperPosition): void {
-    if (this.motion.position !== positionBefore) this.notifyListeners();
-    this.notifyMoved();
-  }
-
-  private notifyMoved(): void {
-    for (const listener of [...this.moveListeners]) listener();
+    if (position === null || !moved) return;
+    const index = this.pile.findIndex((item) => item.id === moved.id);
+    if (index !== -1) this.pile.splice(index, 1);
+    this.onSwipe(moved.id, position);
+    if (this.pile.length === 0) this.onEnd();
   }
 }

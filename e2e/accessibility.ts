@@ -1,0 +1,86 @@
+// axe-core over every screen a browser test looks at: a critical or serious violation fails the
+// test, except the contrast of colours that the app's design fixes, each listed with its reason.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** Colour pairs under 4.5:1 that the design fixes; a text of one of them passes. */
+const fixedColours: { pair: RegExp; reason: string }[] = [
+  {
+    pair: /#e91e63|background color: #e[9b][0-9a-f]{4}/,
+    reason: "the app's primary pink, and its shades while a button is pressed, on white or under white text",
+  },
+  { pair: /#ed427c|#ff4081/, reason: "the pink accent of the sign-up and picker buttons" },
+  { pair: /background color: #(f44336|2196f3|4caf50)/, reason: "a post's visibility: red, blue or green" },
+  { pair: /foreground color: #46c378/, reason: "the green LIKE stamp on a card" },
+  { pair: /background color: #ff9800/, reason: "the location dialog's orange button" },
+  { pair: /foreground color: #4caf50/, reason: "the green answer of the location question" },
+  { pair: /foreground color: #f44336, background color: #e4e4e4/, reason: "the red heading of the age gate" },
+  { pair: /foreground color: #bfbfbf/, reason: "the report dialog's grey cancel" },
+];
+
+/** Texts under 4.5:1 in one place only, where the design fixes a translucent black. */
+const fixedPlaces: { target: RegExp; reason: string }[] = [
+  { target: /location-dialog/, reason: "the location dialog's texts in black at 38% opacity" },
+];
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string; html: string; summary: string }[];
+}
+
+function excused(finding: Finding, node: Finding["nodes"][number]): boolean {
+  if (finding.id !== "color-contrast") return false;
+  return (
+    fixedColours.some(({ pair }) => pair.test(node.summary)) ||
+    fixedPlaces.some(({ target }) => target.test(node.target) || target.test(node.html))
+  );
+}
+
+/** Fails when the page has a critical or serious accessibility violation that is not excused above. */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  await page.evaluate(axeSource);
+  const findings = await page.evaluate(async () => {
+    type Axe = {
+      run(
+        context: Document,
+        options: object,
+      ): Promise<{
+        violations: {
+          id: string;
+          impact?: string | null;
+          help: string;
+          nodes: { target: unknown[]; html: string; failureSummary?: string }[];
+        }[];
+      }>;
+    };
+    const { violations } = await (window as unknown as { axe: Axe }).axe.run(document, {
+      resultTypes: ["violations"],
+    });
+    return violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? null,
+      help: violation.help,
+      nodes: violation.nodes.map((node) => ({
+        target: node.target.join(" "),
+        html: node.html.slice(0, 160),
+        summary: node.failureSummary ?? "",
+      })),
+    }));
+  });
+  const failing = findings
+    .filter((finding) => finding.impact === "critical" || finding.impact === "serious")
+    .map((finding) => ({ ...finding, nodes: finding.nodes.filter((node) => !excused(finding, node)) }))
+    .filter((finding) => finding.nodes.length > 0);
+  if (failing.length === 0) return;
+  const lines = failing.flatMap((finding) =>
+    finding.nodes.map(
+      (node) => `${finding.id} (${finding.impact}): ${finding.help}\n    ${node.html}\n    ${node.summary}`,
+    ),
+  );
+  throw new Error(`Accessibility of the screen "${name}":\n${lines.join("\n")}`);
+}
