@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { backendUrl, overSocket, signInPage, type SignedInUser } from "./helpers/backend";
+import { asOperator, backendUrl, overSocket, signInPage, type SignedInUser } from "./helpers/backend";
 import { pickPicture } from "./helpers/device";
 import { mountUrl, snap, usePhones } from "./harness";
 
@@ -8,8 +8,6 @@ interface Person {
   page: Page;
   user: SignedInUser;
   name: string;
-  /** Makes the next message write of this phone be refused by the back end, as a rule would. */
-  refuseNextMessage(): void;
 }
 
 type Level = "user" | "identification";
@@ -82,26 +80,6 @@ describe("the matches tab and the chat on the local back end", () => {
 
   async function person(name: string, avatar: string, level: Level, place = lonelyPlace()): Promise<Person> {
     const { page } = await phones.open();
-    let refuse = false;
-    // Stands between the app and the back end only to refuse one message write when asked.
-    await page.routeWebSocket(/\/api\/ws$/, (socket) => {
-      const server = socket.connectToServer();
-      socket.onMessage((frame) => {
-        const message = JSON.parse(String(frame)) as { id: number; type: string; path?: string };
-        if (refuse && message.type === "write" && message.path?.startsWith("Messages/")) {
-          refuse = false;
-          socket.send(
-            JSON.stringify({
-              type: "reply",
-              id: message.id,
-              error: { code: "permission-denied", message: "refused" },
-            }),
-          );
-          return;
-        }
-        server.send(frame);
-      });
-    });
     const params = new URLSearchParams({
       backend: backendUrl(),
       name,
@@ -114,7 +92,7 @@ describe("the matches tab and the chat on the local back end", () => {
     });
     const user = await signInPage(page, undefined, `${mountUrl()}/?${params.toString()}#home`);
     await expect.poll(() => page.getByTestId("HomeScreen").isVisible(), { timeout: 15000 }).toBe(true);
-    return { page, user, name, refuseNextMessage: () => (refuse = true) };
+    return { page, user, name };
   }
 
   const openMatches = async ({ page }: Person) => {
@@ -205,13 +183,16 @@ describe("the matches tab and the chat on the local back end", () => {
     expect(await sideOf(hanako.page)).toEqual(["mine", "mine", "theirs"]);
     expect(await sideOf(misaki.page)).toEqual(["theirs", "theirs", "mine"]);
 
-    // A refused send keeps the text and says so.
-    hanako.refuseNextMessage();
+    // A send the access rules refuse (the match is gone from hanako's side) keeps the text and says so.
+    const hanakosMatch = `Connections/${hanako.user.uid}/Matches/${misaki.user.uid}`;
+    await asOperator([{ op: "delete", path: hanakosMatch }]);
     await typeAndSend(hanako, "届かないメッセージ");
     const refusal = hanako.page.getByRole("alertdialog");
     await expect.poll(() => refusal.textContent()).toContain("メッセージを送信できませんでした");
     await refusal.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => hanako.page.getByTestId("progress-dialog").count()).toBe(0);
     await expect(field.inputValue()).resolves.toBe("届かないメッセージ");
+    await asOperator([{ op: "set", path: hanakosMatch, data: { timestamp: { sts: 1 } } }]);
     await field.fill("");
     expect(await shownMessages(hanako.page)).toEqual(["こんにちは！", "[画像]", "元気？写真ありがとう"]);
 
@@ -270,7 +251,18 @@ describe("the matches tab and the chat on the local back end", () => {
     await expect.poll(() => topRoute(hanako.page)).toBe("home");
     expect(await read(hanako.user, `Connections/${hanako.user.uid}/Matches/${misaki.user.uid}`)).toBeNull();
     expect(await read(misaki.user, `Connections/${misaki.user.uid}/Matches/${hanako.user.uid}`)).toBeNull();
-    await expect.poll(() => read(hanako.user, `Likes/${hanako.user.uid}-${misaki.user.uid}`)).toBeNull();
+    const likesBy = (liker: SignedInUser) =>
+      overSocket(liker.token, [
+        {
+          type: "query",
+          query: {
+            collection: "Likes",
+            filters: [{ field: "liked_by_user_id", op: "==", value: liker.uid }],
+            orderBy: [],
+          },
+        },
+      ]).then(([reply]) => (reply!.result as unknown as unknown[]).length);
+    await expect.poll(() => likesBy(hanako.user)).toBe(0);
     for (const { page } of [hanako, misaki]) {
       if ((await topRoute(page)) === "ChatScreen")
         await visibleIn(page, "ChatScreen").getByRole("button", { name: "戻る" }).click();
@@ -290,9 +282,7 @@ describe("the matches tab and the chat on the local back end", () => {
     await match(kenta.user, yui.user);
     const start = Date.now() - 200 * 60_000;
     const messageOf = (i: number) => ({
-      type: "write",
-      writeId: `h-${i}`,
-      op: "set",
+      op: "set" as const,
       path: `Messages/${kenta.user.uid}/${yui.user.uid}/m${String(i).padStart(3, "0")}`,
       data: {
         user_id: i % 2 ? yui.user.uid : kenta.user.uid,
@@ -302,10 +292,8 @@ describe("the matches tab and the chat on the local back end", () => {
         timestamp: { t: [Math.floor((start + i * 60_000) / 1000), 0] },
       },
     });
-    await overSocket(
-      kenta.user.token,
-      Array.from({ length: 100 }, (_, i) => messageOf(i)),
-    );
+    // Both people's messages in kenta's copy, written as the operator (each side writes only in its own name).
+    await asOperator(Array.from({ length: 100 }, (_, i) => messageOf(i)));
 
     await openChatFromGrid(yui, kenta);
     await openChatFromGrid(kenta, yui);

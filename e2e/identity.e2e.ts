@@ -191,7 +191,7 @@ describe("age verification", () => {
     expect(record).toMatchObject({ user_id: user.uid, permission: "submission", timestamp: "object" });
     const imagelink = String(record!.imagelink);
     expect(decodeURIComponent(imagelink)).toMatch(
-      new RegExp(`/uploads/users/gallery/${user.uid}/${user.uid}\\d{13}\\?`),
+      new RegExp(`/uploads/users/identifications/${user.uid}/${user.uid}\\d{13}\\?`),
     );
     expect(await storedPicture(page, imagelink)).toEqual({
       type: "image/jpeg",

@@ -4,7 +4,7 @@ import {
   backendUrl,
   devSignIn,
   newPhoneNumber,
-  overSocket,
+  asOperator,
   setSetting,
   smsCode,
   writeUserDocument,
@@ -154,16 +154,8 @@ describe("phone sign-in", () => {
     const { context, page } = await phones.open();
     await grantLocation(context);
     const user = await devSignIn();
-    // A document without a status is not a user the app can route.
-    await overSocket(user.token, [
-      {
-        type: "write",
-        writeId: `bad-${user.uid}`,
-        op: "set",
-        path: `Users/${user.uid}`,
-        data: { user_id: user.uid },
-      },
-    ]);
+    // A document without a status is not a user the app can route (nor one the rules let a person write).
+    await asOperator([{ op: "set", path: `Users/${user.uid}`, data: { user_id: user.uid } }]);
     await signInWithCode(page, user.phoneNumber);
     const error = page.getByRole("alertdialog").filter({ hasText: "アカウント情報を読み込めませんでした" });
     await error.waitFor();

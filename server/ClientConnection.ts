@@ -25,6 +25,7 @@ import type { Outbox } from "./Outbox";
 import type { PushService } from "./PushService";
 import { parseQuery, runQuery, type Query } from "./queryEngine";
 import { recordQueryShape } from "./queryShapes";
+import type { AccessRules } from "./rules/AccessRules";
 import type { SharedQueries } from "./SharedQueries";
 
 /** The one document a client may read without a session. */
@@ -66,9 +67,12 @@ export class ClientConnection {
     private readonly queries: SharedQueries,
     private readonly auth: AuthService,
     private readonly push: PushService,
+    private readonly rules: AccessRules,
     /** Where this client reached the back end, for the download links it is handed. */
     private readonly origin: string,
     private readonly queryShapes?: string,
+    /** Tests only: refuses a write named as "<op> <path>" (see the server's options). */
+    private readonly refuse?: (request: string) => boolean,
   ) {
     this.stopWatching = store.onChange((change) => this.onChange(change));
     socket.on("message", (raw: Buffer) => this.onMessage(raw.toString("utf8")));
@@ -164,10 +168,11 @@ export class ClientConnection {
         return runQuery(this.store, this.parse(request.query)).docs.map(this.toWire);
       case "write": {
         const path = checkDocumentPath(request.path);
-        if (path.startsWith("AppInfo/"))
-          throw new DbError("permission-denied", "Settings are changed by the operator only");
+        if (this.refuse?.(`${request.op} ${path}`))
+          throw new DbError("permission-denied", `Refused: ${request.op} ${path}`);
         const data = request.data ? (decodeWriteValue({ m: request.data }) as WriteData) : undefined;
-        this.outbox.write(() => this.store.write(request.op, path, data, request.writeId));
+        const guard = this.rules.writeGuard(this.account?.uid, request.op, path);
+        this.outbox.write(() => this.store.write(request.op, path, data, request.writeId, guard));
         return null;
       }
       case "listen":
@@ -210,12 +215,14 @@ export class ClientConnection {
 
   private parse(wire: WireQuery): Query {
     const query = parseQuery({ ...wire, collection: checkCollectionPath(wire.collection) });
+    this.rules.checkQuery(this.account?.uid, query);
     if (this.queryShapes) recordQueryShape(query, this.queryShapes);
     return query;
   }
 
   private readDoc(path: string): WireDoc {
     const data = this.store.get(path);
+    this.rules.checkRead(this.account?.uid, path, data);
     return this.wireDoc(path, data);
   }
 
@@ -252,6 +259,14 @@ export class ClientConnection {
   private onChange(change: DocChange): void {
     for (const [listenId, listener] of this.listeners) {
       if (!("path" in listener) || listener.path !== change.path) continue;
+      try {
+        // What the reader may see can change with the document (a post made private); a deletion shows nothing.
+        if (change.after) this.rules.checkRead(this.account?.uid, change.path, change.after);
+      } catch (error) {
+        this.drop(listenId);
+        this.send({ type: "listenError", listenId, error: toWireError(error) });
+        continue;
+      }
       this.send({
         type: "doc",
         listenId,

@@ -133,7 +133,6 @@ export function demoUser(
     user_school: pick(schools),
     user_job_title: pick(jobs),
     user_bio: pick(bios),
-    user_phone_number: "",
     user_email: "",
     user_status: "active",
     user_level: "user",

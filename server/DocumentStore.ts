@@ -322,7 +322,14 @@ export class DocumentStore {
    * Applies one write. A write id seen before is skipped (null), so a client
    * may resend a write whose acknowledgement it never received.
    */
-  write(op: WriteOp, path: string, data: WriteData | undefined, writeId?: string): DocChange | null {
+  write(
+    op: WriteOp,
+    path: string,
+    data: WriteData | undefined,
+    writeId?: string,
+    /** Sees the stored and the resulting document before the write is kept; a throw undoes the write. */
+    guard?: (before: DocumentData | null, after: DocumentData | null) => void,
+  ): DocChange | null {
     checkDocumentPath(path);
     if (op !== "delete") checkDocumentIds(path);
     if (data) checkFieldNames(data);
@@ -353,6 +360,7 @@ export class DocumentStore {
           after = next;
         }
         if (after) checkDocumentShape(path, after);
+        guard?.(before, after);
         this.store(path, after);
         return { path, parent: parentPath(path), before, after };
       })

@@ -7,6 +7,7 @@ import { dirname, join } from "node:path";
 import type Database from "better-sqlite3";
 import { randomToken } from "./AuthService";
 import { storedDownloadLink } from "./downloadLinks";
+import { storageFolders } from "./rules/storageRules";
 
 export class StorageFailure extends Error {
   constructor(
@@ -18,7 +19,7 @@ export class StorageFailure extends Error {
   }
 }
 
-const folders = ["uploads/users/profiles", "uploads/users/gallery", "uploads/messages"];
+const folders = storageFolders.map((rule) => rule.folder);
 const segment = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
 /** Splits a storage path into its folder, owner id and object name, or refuses it. */

@@ -46,7 +46,9 @@ describe("the local back end", () => {
       await ref.put(png);
       const made = new URL(await ref.getDownloadURL());
       const elsewhere = `http://127.0.0.1:8080${made.pathname}${made.search}`;
-      await alice.client.db.doc(`Users/${alice.uid}`).set({ user_photo_link: elsewhere });
+      await alice.client.db
+        .doc(`Users/${alice.uid}`)
+        .set({ user_id: alice.uid, user_level: "user", user_status: "active", user_photo_link: elsewhere });
       const served = (await bob.client.db.doc(`Users/${alice.uid}`).get()).get("user_photo_link") as string;
       expect(served).toBe(`${backend.url}${made.pathname}${made.search}`);
       expect((await fetch(served)).status).toBe(200);

@@ -17,6 +17,9 @@ import type { Operator } from "./Operator";
 import { Outbox } from "./Outbox";
 import { SharedQueries } from "./SharedQueries";
 import { toPushMessage, type PushService } from "./PushService";
+import { AccessRules } from "./rules/AccessRules";
+import { checkStorage } from "./rules/storageRules";
+import { DbError } from "@/platform/db";
 
 export interface ServerOptions {
   host?: string;
@@ -32,6 +35,11 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** A folder to write the shape of every query answered into, for the index check of the test runs. */
   queryShapes?: string;
+  /**
+   * Tests only: asked before each write, file deletion and account deletion, named as
+   * "delete Users/<id>", "storage-delete <path>" or "auth-delete <uid>"; true refuses it.
+   */
+  refuse?: (request: string) => boolean;
 }
 
 export interface RunningServer {
@@ -42,6 +50,7 @@ export interface RunningServer {
   readonly push: PushService;
   readonly files: FileStore;
   readonly operator: Operator;
+  readonly rules: AccessRules;
   /** Whether the data folder was new: this start wrote its first settings. */
   readonly firstStart: boolean;
   close(): Promise<void>;
@@ -56,6 +65,9 @@ class HttpFailure extends Error {
     super(message);
   }
 }
+
+/** The development routes' operator account: a number no phone has (555 is kept for fiction). */
+const operatorPhoneNumber = "+15555550100";
 
 /** How often the server looks for writes made by another process (the admin command). */
 const externalPollMs = 250;
@@ -144,6 +156,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.clock,
   );
   const connections = new Set<ClientConnection>();
+  const rules = new AccessRules(store, log);
   const outbox = new Outbox(store, log);
   const queries = new SharedQueries(store);
   /** Answers over HTTP, once any write the answer may tell of is durable. */
@@ -152,6 +165,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     sendJson(response, status, body);
   };
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
+
+  const refuseForTest = (request: string) => {
+    if (options.refuse?.(request)) throw new HttpFailure(403, "permission-denied", `Refused: ${request}`);
+  };
 
   const signedIn = (request: IncomingMessage) => {
     const account = auth.authenticate(bearer(request));
@@ -196,22 +213,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     "POST /api/auth/delete": (request, response) => {
       const account = signedIn(request);
+      refuseForTest(`auth-delete ${account.uid}`);
       auth.deleteAccount(account.uid);
       for (const connection of connections) connection.forget(account.uid);
       reply(response, 200, {});
     },
     "PUT /api/storage/o/": async (request, response, rest) => {
       const account = signedIn(request);
+      checkStorage(account.uid, "write", rest, log);
       const bytes = await readBody(request, maxUploadBytes);
       await files.put(rest, account.uid, bytes);
       reply(response, 200, { path: rest });
     },
     "GET /api/storage/token/": (request, response, rest) => {
-      signedIn(request);
+      checkStorage(signedIn(request).uid, "read", rest, log);
       reply(response, 200, { token: files.downloadToken(rest) });
     },
     "DELETE /api/storage/o/": async (request, response, rest) => {
       const account = signedIn(request);
+      checkStorage(account.uid, "write", rest, log);
+      refuseForTest(`storage-delete ${rest}`);
       await files.delete(rest, account.uid);
       reply(response, 200, {});
     },
@@ -264,6 +285,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     routes["GET /dev/blank"] = (_request, response) => {
       response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
       response.end("<!doctype html><title>blank</title>");
+    };
+    // An operator's session, outside the access rules, for browser tests that seed other people's documents.
+    routes["POST /dev/operator"] = (_request, response) => {
+      const account = auth.accountFor(operatorPhoneNumber);
+      rules.trustOperator(account.uid);
+      sendJson(response, 200, { token: auth.newSession(account.uid), user: account });
     };
     routes["POST /dev/sign-in"] = async (request, response) => {
       const phoneNumber = text(await readJson(request), "phoneNumber");
@@ -319,8 +346,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
-      const failure =
-        error instanceof HttpFailure || error instanceof AuthFailure || error instanceof StorageFailure
+      const refused = error instanceof DbError && error.code === "permission-denied";
+      const failure = refused
+        ? new HttpFailure(403, error.code, error.message)
+        : error instanceof HttpFailure || error instanceof AuthFailure || error instanceof StorageFailure
           ? error
           : new HttpFailure(500, "internal", error instanceof Error ? error.message : String(error));
       if (failure.status === 500)
@@ -345,8 +374,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       queries,
       auth,
       push,
+      rules,
       requestOrigin(request.headers.host),
       options.queryShapes,
+      options.refuse,
     );
     connections.add(connection);
     socket.on("close", () => connections.delete(connection));
@@ -380,6 +411,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     push,
     files,
     operator,
+    rules,
     firstStart,
     async close() {
       clearInterval(poll);

@@ -34,7 +34,8 @@ describe("a listened query's changes", () => {
   let alice: SignedInClient;
   beforeAll(async () => {
     backend = await startTestBackend({ recordQueries: false });
-    alice = await backend.signIn();
+    // Listeners over collections of the test's own: the database's semantics, the access rules are tested apart.
+    alice = await backend.admin();
   });
   afterAll(() => backend.stop());
 
@@ -63,7 +64,7 @@ describe("a listened query's changes", () => {
   });
 
   it("keeps one query's listeners of several clients apart: each starts from the current result, and one leaving stops no other", async () => {
-    const bob = await backend.signIn();
+    const bob = await backend.admin();
     const query = (db: Database) => db.collection("Shared").where("n", ">", 0);
     const alices: number[] = [];
     const bobs: number[] = [];

@@ -3,7 +3,9 @@
 // else GLIMIES_DATA, else ./data); a running back end notices the changes
 // within a moment and tells the phones.
 import { parseArgs } from "node:util";
-import type { DocumentValue } from "@/platform/db";
+import type { DocumentValue, WriteData } from "@/platform/db";
+import { decodeWriteValue, type WireMap } from "@/platform/local/wireValues";
+import type { WriteOp } from "./DocumentStore";
 import { backendSettings } from "./backendSettings";
 import { demoCentre, demoCount, demoRadiusKm, seedDemo } from "./DemoSeeder";
 import { openDataFolder } from "./openDataFolder";
@@ -15,7 +17,9 @@ const usage = `Usage: npm run admin -- [--data DIR] <command>
   set-verified <user id> <true|false>
   set-setting <field> <value>     (a JSON value, or else taken as text)
   alert <message>                 (an "alert" push to every device on NOTIFY_USERS)
-  seed demo [--count N] [--near LAT,LNG]   (${demoCount} people within ${demoRadiusKm} km of Tokyo Station by default)`;
+  seed demo [--count N] [--near LAT,LNG]   (${demoCount} people within ${demoRadiusKm} km of Tokyo Station by default)
+  write <JSON list>               (documents edited as in the console: [{"op":"set|update|delete","path":…,"data":{…}}],
+                                   values in the socket's tagged form)`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${usage}`);
@@ -122,6 +126,14 @@ try {
       const centre = values.near === undefined ? demoCentre : parsePoint(values.near);
       const uids = await seedDemo(store, files, { count, centre });
       console.log(`Seeded ${uids.length} demo people around ${centre.latitude}, ${centre.longitude}`);
+      break;
+    }
+    case "write": {
+      const writes = JSON.parse(args[0] ?? "[]") as { op: WriteOp; path: string; data?: WireMap }[];
+      for (const { op, path, data } of writes) {
+        store.write(op, path, data && (decodeWriteValue({ m: data }) as WriteData));
+        console.log(`${op} ${path}`);
+      }
       break;
     }
     default:

@@ -73,8 +73,10 @@ describe("durability", () => {
     const storage = memoryKeyValueStore();
     const first = await startProcess();
     const client = await signIn(first.url, storage);
-    const writes = Array.from({ length: 50 }, (_, i) => client.db.doc(`Likes/like${i}`).set({ n: i }));
-    writes.push(client.db.doc("Likes/like0").update({ n: FieldValue.increment(100) }));
+    // Documents the person may write and rewrite under the access rules: their own matches.
+    const folder = `Connections/${client.auth.currentUser!.uid}/Matches`;
+    const writes = Array.from({ length: 50 }, (_, i) => client.db.doc(`${folder}/m${i}`).set({ n: i }));
+    writes.push(client.db.doc(`${folder}/m0`).update({ n: FieldValue.increment(100) }));
     await Promise.all(writes);
     first.child.kill("SIGKILL");
     await new Promise((done) => first.child.once("exit", done));
@@ -82,8 +84,8 @@ describe("durability", () => {
     const second = await startProcess(Number(new URL(first.url).port));
     const reader = connect(second.url, storage);
     await reader.auth.ready();
-    const likes = await reader.db.collection("Likes").orderBy("n").get();
-    expect(likes.size).toBe(50);
-    expect((await reader.db.doc("Likes/like0").get()).get("n")).toBe(100);
+    const stored = await reader.db.collection(folder).orderBy("n").get();
+    expect(stored.size).toBe(50);
+    expect((await reader.db.doc(`${folder}/m0`).get()).get("n")).toBe(100);
   });
 });

@@ -74,10 +74,20 @@ describe("hostile requests", () => {
   const seenByBob: QuerySnapshot[] = [];
   let round = 0;
 
+  /**
+   * A raw session outside the access rules: these cases are about the protocol and its limits,
+   * over a collection of their own; the rules are tested apart.
+   */
+  const operatorToken = async () => {
+    const token = await backend.sessionToken();
+    backend.server.rules.trustOperator(backend.server.auth.authenticate(token)!.uid);
+    return token;
+  };
+
   beforeAll(async () => {
     backend = await startTestBackend({ recordQueries: false });
-    attacker = await RawClient.open(backend, await backend.sessionToken());
-    bob = await backend.signIn();
+    attacker = await RawClient.open(backend, await operatorToken());
+    bob = await backend.admin();
     bob.client.db.collection("Hostile").onSnapshot((snapshot) => seenByBob.push(snapshot));
     await bob.client.db.doc(target).set({ v: 1 });
   });
@@ -200,7 +210,7 @@ describe("hostile requests", () => {
   });
 
   it("closes a connection that stops reading once its unsent output passes the bound", async () => {
-    const reader = await RawClient.open(backend, await backend.sessionToken());
+    const reader = await RawClient.open(backend, await operatorToken());
     await reader.request({
       id: 2,
       type: "listen",

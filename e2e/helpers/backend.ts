@@ -33,8 +33,11 @@ export interface SignedInUser {
 }
 
 /** Signs an account in on the back end (made on first use of the number) without a code. */
-export async function devSignIn(phoneNumber = newPhoneNumber()): Promise<SignedInUser> {
-  const response = await fetch(`${backendUrl()}/dev/sign-in`, {
+export async function devSignIn(
+  phoneNumber = newPhoneNumber(),
+  appAddress = backendUrl(),
+): Promise<SignedInUser> {
+  const response = await fetch(`${appAddress}/dev/sign-in`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ phoneNumber }),
@@ -110,6 +113,15 @@ export const setSetting = (field: string, value: string | number) =>
 export const seedDemo = (count: number) => admin("seed", "demo", "--count", String(count));
 export const sendAlert = (message: string) => admin("alert", message);
 
+/** Writes documents as the operator, outside the access rules: what other people or the console would have written. */
+export type OperatorWrites = {
+  op: "set" | "update" | "delete";
+  path: string;
+  data?: Record<string, unknown>;
+}[];
+
+export const asOperator = (writes: OperatorWrites) => admin("write", JSON.stringify(writes));
+
 type Reply = {
   id: number;
   result?: { data: Record<string, unknown> | null } | null;
@@ -117,8 +129,12 @@ type Reply = {
 };
 
 /** Sends requests over the back end's socket with the user's session, as the app's adapter does. */
-export async function overSocket(token: string, requests: Record<string, unknown>[]): Promise<Reply[]> {
-  const socket = new WebSocket(`${backendUrl().replace(/^http/, "ws")}/api/ws`);
+export async function overSocket(
+  token: string,
+  requests: Record<string, unknown>[],
+  appAddress = backendUrl(),
+): Promise<Reply[]> {
+  const socket = new WebSocket(`${appAddress.replace(/^http/, "ws")}/api/ws`);
   await new Promise((done) => socket.once("open", done));
   const replies = new Map<number, Reply>();
   const all = new Promise<Reply[]>((resolve) =>
@@ -139,7 +155,12 @@ export async function overSocket(token: string, requests: Record<string, unknown
 }
 
 /** A user document as sign-up writes it, in the socket's tagged form (server time stamps, a geo point). */
-export async function writeUserDocument(user: SignedInUser, status = "active"): Promise<void> {
+export async function writeUserDocument(
+  user: SignedInUser,
+  status = "active",
+  /** How the operator writes on the back end that holds the account: the shared one unless given. */
+  operator: (writes: OperatorWrites) => Promise<unknown> = asOperator,
+): Promise<void> {
   const data = {
     user_id: user.uid,
     user_photo_link: "https://example.test/p.jpg",
@@ -151,7 +172,6 @@ export async function writeUserDocument(user: SignedInUser, status = "active"): 
     user_school: "",
     user_job_title: "",
     user_bio: "よろしくお願いします",
-    user_phone_number: user.phoneNumber,
     user_email: "",
     user_status: status,
     user_level: "user",
@@ -165,7 +185,6 @@ export async function writeUserDocument(user: SignedInUser, status = "active"): 
       m: { user_min_age: 18, user_max_age: 100, user_show_me: "everyone", user_max_distance: 100 },
     },
   };
-  await overSocket(user.token, [
-    { type: "write", writeId: `w-${user.uid}`, op: "set", path: `Users/${user.uid}`, data },
-  ]);
+  // As the operator: a status other than "active", or a document written over a broken one, is not the person's to write.
+  await operator([{ op: "set", path: `Users/${user.uid}`, data }]);
 }

@@ -4,7 +4,14 @@ import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { Timestamp } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
-import { actAs, documentsWhere, storedUser, testPerson, type TestPerson } from "@/testing/testPerson";
+import {
+  actAs,
+  documentsWhere,
+  storedUser,
+  testPerson,
+  type TestPerson,
+  operatorDb,
+} from "@/testing/testPerson";
 import { signedInUser } from "@/models/signedIn";
 
 let server: TestBackend;
@@ -50,7 +57,7 @@ describe("DislikesApi", () => {
     await api.dislikeUser(taro.uid, () => undefined);
     await vi.waitFor(async () => expect(await dislikesBy(hanako)).toHaveLength(1));
     // Another phone of the same user counted more dislikes; this phone's record still says 0.
-    await hanako.client.db.doc(`Users/${hanako.uid}`).update({ user_total_disliked: 3 });
+    await (await operatorDb(server)).doc(`Users/${hanako.uid}`).update({ user_total_disliked: 3 });
     const log = captureDebugLog();
 
     await api.deleteDislikedUser(taro.uid);
@@ -79,12 +86,12 @@ describe("DislikesApi", () => {
     const [hanako, taro] = await Promise.all([testPerson(server), testPerson(server)]);
     const at = Date.UTC(2026, 11, 1);
     for (const [i, id] of ["a", "b", "c"].entries())
-      await hanako.client.db.collection("Dislikes").add({
+      await (await operatorDb(server)).collection("Dislikes").add({
         disliked_user_id: id,
         disliked_by_user_id: hanako.uid,
         timestamp: Timestamp.fromMillis(at + i * 1000),
       });
-    await hanako.client.db.collection("Dislikes").add({
+    await (await operatorDb(server)).collection("Dislikes").add({
       disliked_user_id: hanako.uid,
       disliked_by_user_id: taro.uid,
       timestamp: Timestamp.fromMillis(at),
@@ -109,7 +116,9 @@ describe("DislikesApi", () => {
       ["someone", "someone-else"],
     ];
     for (const [by, id] of pairs)
-      await hanako.client.db
+      await (
+        await operatorDb(server)
+      )
         .collection("Dislikes")
         .add({ disliked_user_id: id!, disliked_by_user_id: by!, timestamp: at });
     await actAs(hanako);
@@ -120,7 +129,7 @@ describe("DislikesApi", () => {
     expect(await settled()).toEqual([]);
     expect(log.lines).toContain(`${method}() -> deleted`);
     log.stop();
-    const left = (await hanako.client.db.collection("Dislikes").get()).docs.map(
+    const left = (await (await operatorDb(server)).collection("Dislikes").get()).docs.map(
       (doc) => `${doc.get("disliked_by_user_id") as string}>${doc.get("disliked_user_id") as string}`,
     );
     const expected = kept === "received" ? [`p>${hanako.uid}`] : [`${hanako.uid}>x`, `${hanako.uid}>y`];

@@ -2,7 +2,7 @@ import { UsersApi } from "@/api/UsersApi";
 import type { SignedInUser } from "@/datas/User";
 import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
-import { startBulkDeletion } from "@/helpers/startBulkDeletion";
+import { bulkDeletion, type BulkDeletionOptions } from "@/helpers/startBulkDeletion";
 import { backend } from "@/platform/backend";
 import { FieldValue, type Database, type DocumentSnapshot, type Query } from "@/platform/db";
 
@@ -52,19 +52,21 @@ export class DislikesApi {
     }
   }
 
-  /** Starts deleting every dislike the signed-in user gave; completes at once. */
-  deleteDislikedUsers(): Promise<void> {
-    return startBulkDeletion(
+  /** Starts deleting every dislike the signed-in user gave; completes at once unless asked to wait. */
+  deleteDislikedUsers(options: BulkDeletionOptions = {}): Promise<void> {
+    return bulkDeletion(
       this.db.collection("Dislikes").where("disliked_by_user_id", "==", this.me().userId),
       "deleteDislikedUsers",
+      options,
     );
   }
 
-  /** Starts deleting every dislike of the signed-in user; completes at once. */
-  deleteDislikedMeUsers(): Promise<void> {
-    return startBulkDeletion(
+  /** Starts deleting every dislike of the signed-in user; completes at once unless asked to wait. */
+  deleteDislikedMeUsers(options: BulkDeletionOptions = {}): Promise<void> {
+    return bulkDeletion(
       this.db.collection("Dislikes").where("disliked_user_id", "==", this.me().userId),
       "deleteDislikedMeUsers",
+      options,
     );
   }
 

@@ -6,7 +6,14 @@ import { captureDebugLog } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 import { Timestamp, type WriteData } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
-import { actAs, documentsWhere, storedUser, testPerson, type TestPerson } from "@/testing/testPerson";
+import {
+  actAs,
+  documentsWhere,
+  storedUser,
+  testPerson,
+  type TestPerson,
+  operatorDb,
+} from "@/testing/testPerson";
 import { pushServerKey, signedInUser } from "@/models/signedIn";
 
 let server: TestBackend;
@@ -21,8 +28,8 @@ const noon = () => new Date(2026, 11, 21, 12, 0, 0, 123);
 const base = Date.UTC(2026, 11, 1);
 
 /** Stores a like as another phone would have, at a chosen time. */
-function storeLike(writer: TestPerson, likedUserId: string, likedByUserId: string, at: number) {
-  return writer.client.db.collection("Likes").add({
+async function storeLike(writer: TestPerson, likedUserId: string, likedByUserId: string, at: number) {
+  return (await operatorDb(server)).collection("Likes").add({
     liked_user_id: likedUserId,
     like_type: "normal",
     liked_by_user_id: likedByUserId,
@@ -93,7 +100,7 @@ describe("LikesApi.likeUser", () => {
       expect(liker[other]).toBeUndefined();
       expect((await storedUser(taro, hanako)).user_total_likes).toBe(1);
 
-      const notifications = await documentsWhere(hanako, "Notifications", "n_receiver_id", taro.uid);
+      const notifications = await documentsWhere(taro, "Notifications", "n_receiver_id", taro.uid);
       expect(notifications).toEqual([
         expect.objectContaining({
           n_sender_id: hanako.uid,
@@ -127,7 +134,7 @@ describe("LikesApi.likeUser", () => {
         liker: await storedUser(hanako),
         liked: await storedUser(taro, hanako),
         likes: await documentsWhere(hanako, "Likes", "liked_by_user_id", hanako.uid),
-        notifications: await documentsWhere(hanako, "Notifications", "n_receiver_id", taro.uid),
+        notifications: await documentsWhere(taro, "Notifications", "n_receiver_id", taro.uid),
       });
       const before = await state();
       const results: boolean[] = [];
@@ -174,7 +181,7 @@ describe.each(["Asia/Tokyo", "UTC"])("the daily allowances in %s", (timeZone) =>
   async function stored(likeType: LikeType, count: number, last: string, permitBefore: boolean) {
     const { count: countField, last: lastField } = fields(likeType);
     const update: WriteData = { [countField]: count, [lastField]: last };
-    await hanako.client.db.doc(`Users/${hanako.uid}`).update(update);
+    await (await operatorDb(server)).doc(`Users/${hanako.uid}`).update(update);
     await actAs(hanako);
     if (likeType === "bouquet") UserModel().setBouquetPermit(permitBefore);
     else UserModel().setLikePermit(permitBefore);
@@ -288,7 +295,7 @@ describe("LikesApi lists", () => {
     await storeLike(taro, taro.uid, "kept-liker", base);
     for (let i = 0; i < 20; i++) {
       await storeLike(taro, taro.uid, `disliked-${i}`, base + 1000 + i * 1000);
-      await taro.client.db.collection("Dislikes").add({
+      await (await operatorDb(server)).collection("Dislikes").add({
         disliked_user_id: `disliked-${i}`,
         disliked_by_user_id: taro.uid,
         timestamp: Timestamp.fromMillis(base),
@@ -313,7 +320,7 @@ describe("LikesApi lists", () => {
     const taro = await testPerson(server);
     for (const [i, liker] of ["a", "disliked", "b", "c"].entries())
       await storeLike(taro, taro.uid, liker, base + i * 1000);
-    await taro.client.db.collection("Dislikes").add({
+    await (await operatorDb(server)).collection("Dislikes").add({
       disliked_user_id: "disliked",
       disliked_by_user_id: taro.uid,
       timestamp: Timestamp.fromMillis(base),
@@ -397,7 +404,7 @@ describe("LikesApi deletions", () => {
     expect(await settled()).toEqual([]);
     expect(log.lines).toContain(`${method}() -> deleted`);
     log.stop();
-    const left = (await hanako.client.db.collection("Likes").get()).docs.map((doc) => doc.data()!);
+    const left = (await (await operatorDb(server)).collection("Likes").get()).docs.map((doc) => doc.data()!);
     const leftGiven = left
       .filter((like) => like.liked_by_user_id === hanako.uid)
       .map((like) => like.liked_user_id);

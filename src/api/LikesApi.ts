@@ -3,9 +3,10 @@ import { UsersApi } from "@/api/UsersApi";
 import type { SignedInUser, User } from "@/datas/User";
 import { inBackground } from "@/helpers/background";
 import { formatDayCounter, isSameLocalDay, parseDayCounter } from "@/helpers/dayCounter";
-import { debugLog } from "@/helpers/debugLog";
 import { newestPage, readOrLog, type PageRequest } from "@/helpers/pagedReads";
-import { startBulkDeletion } from "@/helpers/startBulkDeletion";
+import { debugLog } from "@/helpers/debugLog";
+import { fieldText } from "@/helpers/fieldText";
+import { bulkDeletion, type BulkDeletionOptions } from "@/helpers/startBulkDeletion";
 import { backend } from "@/platform/backend";
 import { FieldValue, type Database, type DocumentSnapshot, type Query } from "@/platform/db";
 
@@ -142,25 +143,41 @@ export class LikesApi {
     return { likes, lastDoc: read.at(-1) };
   }
 
+  /** Everyone the signed-in user liked or was liked by, each once; for account deletion. */
+  async getLikedEitherWay(): Promise<string[]> {
+    const myId = this.me().userId;
+    const likes = this.db.collection("Likes");
+    const given = await likes.where("liked_by_user_id", "==", myId).get();
+    const received = await likes.where("liked_user_id", "==", myId).get();
+    return [
+      ...new Set([
+        ...given.docs.map((like) => fieldText(like.data(), "liked_user_id")),
+        ...received.docs.map((like) => fieldText(like.data(), "liked_by_user_id")),
+      ]),
+    ].filter((id) => id !== "");
+  }
+
   /** Starts deleting the signed-in user's like of a person; the counters stay as they are. */
   deleteLike(likedUserId: string): Promise<void> {
     const myId = this.me().userId;
     return inBackground("deleteLike()", () => this.removeLike(myId, likedUserId));
   }
 
-  /** Starts deleting every like the signed-in user gave; completes at once. */
-  deleteLikedUsers(): Promise<void> {
-    return startBulkDeletion(
+  /** Starts deleting every like the signed-in user gave; completes at once unless asked to wait. */
+  deleteLikedUsers(options: BulkDeletionOptions = {}): Promise<void> {
+    return bulkDeletion(
       this.db.collection("Likes").where("liked_by_user_id", "==", this.me().userId),
       "deleteLikedUsers",
+      options,
     );
   }
 
-  /** Starts deleting every like the signed-in user received; completes at once. */
-  deleteLikedMeUsers(): Promise<void> {
-    return startBulkDeletion(
+  /** Starts deleting every like the signed-in user received; completes at once unless asked to wait. */
+  deleteLikedMeUsers(options: BulkDeletionOptions = {}): Promise<void> {
+    return bulkDeletion(
       this.db.collection("Likes").where("liked_user_id", "==", this.me().userId),
       "deleteLikedMeUsers",
+      options,
     );
   }
 

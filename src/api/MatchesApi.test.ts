@@ -4,7 +4,7 @@ import { MatchesApi } from "@/api/MatchesApi";
 import { settled } from "@/helpers/background";
 import { Timestamp } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
-import { actAs, testPerson, type TestPerson } from "@/testing/testPerson";
+import { actAs, testPerson, type TestPerson, operatorDb } from "@/testing/testPerson";
 import { pushServerKey, signedInUser } from "@/models/signedIn";
 import { UserModel } from "@/models/UserModel";
 
@@ -17,6 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 function matchDoc(reader: TestPerson, ownerId: string, otherId: string) {
+  // Read on the reader's own connection, which answers in the order it was asked.
   return reader.client.db.doc(`Connections/${ownerId}/Matches/${otherId}`).get();
 }
 
@@ -75,7 +76,9 @@ describe("MatchesApi", () => {
     const hanako = await testPerson(server);
     const at = Date.UTC(2026, 11, 1);
     for (const [i, id] of ["a", "b", "c"].entries())
-      await hanako.client.db
+      await (
+        await operatorDb(server)
+      )
         .doc(`Connections/${hanako.uid}/Matches/${id}`)
         .set({ timestamp: Timestamp.fromMillis(at + [2, 0, 1][i]! * 1000) });
     await actAs(hanako);
@@ -94,7 +97,9 @@ describe("MatchesApi", () => {
 
     expect((await matchDoc(taro, taro.uid, hanako.uid)).exists).toBe(false);
     expect((await matchDoc(taro, hanako.uid, taro.uid)).exists).toBe(false);
-    const likes = await taro.client.db
+    const likes = await (
+      await operatorDb(server)
+    )
       .collection("Likes")
       .where("liked_user_id", "in", [hanako.uid, taro.uid])
       .get();

@@ -2,11 +2,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ConversationsApi } from "@/api/ConversationsApi";
 import { MessagesApi, type ChatMessage } from "@/api/MessagesApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
-import { settled } from "@/helpers/background";
-import { captureDebugLog } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 import { installBackend, type Backend } from "@/platform/backend";
 import { Timestamp, type DocumentData, type QuerySnapshot } from "@/platform/db";
+import { operatorDb } from "@/testing/testPerson";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { signedInUser } from "@/models/signedIn";
 
@@ -49,6 +48,8 @@ describe("MessagesApi and ConversationsApi", () => {
       user_reg_date: Timestamp.now(),
       user_device_token: `token-${name}`,
     };
+    // Messages go only between verified people: store the person so, as the operator.
+    await (await operatorDb(server)).doc(`Users/${uid}`).set(data);
     return { id: uid, name: `${name} Test`, photo: `https://example.test/${name}.jpg`, client, data };
   };
 
@@ -64,6 +65,13 @@ describe("MessagesApi and ConversationsApi", () => {
   const send = async (from: Person, to: Person, content: { text?: string; imageLink?: string }) => {
     clock += 1000;
     vi.setSystemTime(clock);
+    // ... and only between matched people.
+    const operator = await operatorDb(server);
+    for (const [one, other] of [
+      [from, to],
+      [to, from],
+    ] as const)
+      await operator.doc(`Connections/${one.id}/Matches/${other.id}`).set({ timestamp: Timestamp.now() });
     const { messages } = as(from);
     const type: ChatMessage["type"] = content.imageLink ? "image" : "text";
     const message = { senderId: from.id, imageLink: content.imageLink ?? "", text: content.text ?? "", type };
@@ -93,10 +101,10 @@ describe("MessagesApi and ConversationsApi", () => {
   };
   const fileExists = async (url: string) => (await fetch(url)).status === 200;
 
-  const copy = (owner: Person, other: Person) =>
-    owner.client.db.collection(`Messages/${owner.id}/${other.id}`).orderBy("timestamp").get();
-  const summary = (owner: Person, other: Person) =>
-    owner.client.db.doc(`Connections/${owner.id}/Conversations/${other.id}`).get();
+  const copy = async (owner: Person, other: Person) =>
+    (await operatorDb(server)).collection(`Messages/${owner.id}/${other.id}`).orderBy("timestamp").get();
+  const summary = async (owner: Person, other: Person) =>
+    (await operatorDb(server)).doc(`Connections/${owner.id}/Conversations/${other.id}`).get();
   const texts = (snapshot: QuerySnapshot) => snapshot.docs.map((document) => document.get("message_text"));
 
   beforeAll(async () => {
@@ -224,26 +232,35 @@ describe("MessagesApi and ConversationsApi", () => {
       expect((await summary(dave, erin)).exists).toBe(true);
     });
 
-    it("double: empties both copies and deletes each file through its sender's copy, gone files included", async () => {
+    it("double: empties both copies with every file I sent, gone files included, and leaves the other's pictures", async () => {
       await chat();
-      // Erin's own copy deletes her file; one of Dave's is gone already.
+      // One of Dave's files is gone already.
       await dave.client.storage.refFromURL(links.dave[0]!).delete();
-      const log = captureDebugLog();
       const { messages, conversations } = as(dave);
       await messages.deleteChat(erin.id, { isDoubleDel: true });
       await conversations.deleteConverce(erin.id, { isDoubleDel: true });
 
-      await expect.poll(async () => (await copy(dave, erin)).size).toBe(0);
+      // The deletion waits for every message.
+      expect((await copy(dave, erin)).size).toBe(0);
       expect(await fileExists(links.dave[1]!)).toBe(false);
       expect((await summary(dave, erin)).exists).toBe(false);
       expect((await summary(erin, dave)).exists).toBe(false);
-      // Only Erin may delete Erin's file, so her image stays in her copy and the failure is logged.
-      await expect.poll(async () => texts(await copy(erin, dave)).length).toBe(1);
+      // Only Erin may delete Erin's file, so her picture stays in her copy, untouched.
+      expect(texts(await copy(erin, dave))).toHaveLength(1);
       expect((await copy(erin, dave)).docs[0]!.get("message_img_link")).toBe(links.erin[0]);
       expect(await fileExists(links.erin[0]!)).toBe(true);
-      expect((await settled()).map((failure) => failure.label)).toEqual(["deleteChat()"]);
-      expect(log.lines.filter((line) => line.startsWith("deleteChat() -> error: "))).toHaveLength(1);
-      log.stop();
+    });
+
+    it("double: fails when a message could not be deleted, and a second run finishes", async () => {
+      await chat();
+      const { messages } = as(dave);
+      server.refuseOnce((request) => request.startsWith(`delete Messages/${erin.id}/`));
+      await expect(messages.deleteChat(erin.id, { isDoubleDel: true })).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+      await messages.deleteChat(erin.id, { isDoubleDel: true });
+      expect((await copy(dave, erin)).size).toBe(0);
+      expect(texts(await copy(erin, dave))).toHaveLength(1);
     });
   });
 });

@@ -2,6 +2,7 @@ import { ConversationsApi, type ConversationSummary } from "@/api/ConversationsA
 import type { SignedInUser } from "@/datas/User";
 import { inBackground } from "@/helpers/background";
 import { debugLog } from "@/helpers/debugLog";
+import { allDeleted } from "@/helpers/startBulkDeletion";
 import { backend, type Storage, type StorageError } from "@/platform/backend";
 import { Timestamp, type Database, type DocumentSnapshot, type Query } from "@/platform/db";
 
@@ -55,11 +56,15 @@ export class MessagesApi {
   }
 
   /**
-   * Empties my copy of the chat with `otherUserId` and drops my summary, leaving theirs. With
-   * `isDoubleDel` (account deletion) both copies go, the summaries are left to the caller, and
-   * the image files go with them: each through the copy of the side that sent it. A one-sided
-   * deletion leaves the files, since the other copy still shows them. Completes once the
-   * deletions have been started; `settled()` of the background work waits for them.
+   * Empties my copy of the chat with `otherUserId` and drops my summary, leaving theirs; a
+   * one-sided deletion leaves the files, since the other copy still shows them, and completes
+   * once the deletions have been started.
+   *
+   * With `isDoubleDel` (account deletion) both copies go, with every file I sent, and the
+   * summaries are left to the caller. The pictures the other person sent stay in their copy:
+   * the files are theirs, and only they may delete them. This deletion waits for every message
+   * and fails if one could not be deleted; what is already gone counts as deleted, so it can be
+   * run again.
    */
   async deleteChat(
     otherUserId: string,
@@ -67,21 +72,28 @@ export class MessagesApi {
   ): Promise<void> {
     const myId = this.me().userId;
     const mine = await this.db.collection(`Messages/${myId}/${otherUserId}`).get();
-    if (!mine.empty) {
-      for (const message of mine.docs) this.startDeletion(message, isDoubleDel ? myId : null);
-      if (!isDoubleDel)
-        void inBackground("deleteConverce()", () => this.conversationsApi.deleteConverce(otherUserId));
+    if (!isDoubleDel) {
+      if (mine.empty) return;
+      for (const message of mine.docs) this.startDeletion(message);
+      void inBackground("deleteConverce()", () => this.conversationsApi.deleteConverce(otherUserId));
+      return;
     }
-    if (!isDoubleDel) return;
     const theirs = await this.db.collection(`Messages/${otherUserId}/${myId}`).get();
-    for (const message of theirs.docs) this.startDeletion(message, otherUserId);
+    const theirPicture = (message: DocumentSnapshot) =>
+      message.get("message_type") === "image" && message.get("user_id") === otherUserId;
+    await allDeleted(
+      [...mine.docs, ...theirs.docs.filter((message) => !theirPicture(message))].map((message) =>
+        this.deleteMessage(message, myId),
+      ),
+    );
+  }
+
+  /** Starts deleting one message of my copy, leaving its file. */
+  private startDeletion(message: DocumentSnapshot): void {
+    void inBackground("deleteChat()", () => this.deleteMessage(message, null));
   }
 
   /** Deletes one message, first its image file when `fileSenderId` sent it. */
-  private startDeletion(message: DocumentSnapshot, fileSenderId: string | null): void {
-    void inBackground("deleteChat()", () => this.deleteMessage(message, fileSenderId));
-  }
-
   private async deleteMessage(message: DocumentSnapshot, fileSenderId: string | null): Promise<void> {
     const link = message.get("message_img_link");
     if (

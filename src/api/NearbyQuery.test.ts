@@ -130,7 +130,8 @@ describe("NearbyQuery.within on the local back end", () => {
 
   beforeAll(async () => {
     server = await startTestBackend();
-    client = (await server.signIn()).client;
+    // The query's reach over many stored people, seeded as the operator.
+    client = (await server.admin()).client;
     const writes: Promise<void>[] = [];
     const seed = (id: string, latitude: number, longitude: number, status = "active") => {
       seeded.set(id, { latitude, longitude, status });

@@ -7,6 +7,7 @@ import { UserModel } from "@/models/UserModel";
 import { httpPush } from "@/platform/httpPush";
 import { installBackend, type PushMessage } from "@/platform/backend";
 import { Timestamp, type DocumentData, type QuerySnapshot } from "@/platform/db";
+import { operatorDb } from "@/testing/testPerson";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
 import { pushServerKey, signedInUser } from "@/models/signedIn";
@@ -38,7 +39,9 @@ afterEach(() => {
 async function person(fullname: string): Promise<Person> {
   const signedIn = await server.signIn();
   const token = (await signedIn.client.messaging.getToken())!;
-  await signedIn.client.db
+  await (
+    await operatorDb(server)
+  )
     .doc(`Users/${signedIn.uid}`)
     .set(userDocument(signedIn.uid, { user_fullname: fullname, user_device_token: token }));
   const received: PushMessage[] = [];
@@ -54,9 +57,9 @@ async function actAs(someone: Person): Promise<NotificationsApi> {
   return new NotificationsApi(signedInUser, pushServerKey);
 }
 
-/** Every notification, as the given person's client reads it (a client reads its own writes). */
-async function allNotifications(reader: Person) {
-  const snapshot = await reader.client.db.collection("Notifications").get();
+/** Every notification, as the operator reads them. */
+async function allNotifications() {
+  const snapshot = await (await operatorDb(server)).collection("Notifications").get();
   return snapshot.docs.map((doc) => doc.data()!);
 }
 
@@ -69,7 +72,7 @@ describe("NotificationsApi records", () => {
 
     await api.saveNotification("佐藤, あなたにいいねしました", taro.uid, "like_normal");
 
-    const [saved] = (await allNotifications(hanako)).filter((data) => data.n_receiver_id === taro.uid);
+    const [saved] = (await allNotifications()).filter((data) => data.n_receiver_id === taro.uid);
     expect(Object.keys(saved!)).toEqual([
       "n_sender_id",
       "n_sender_fullname",
@@ -113,7 +116,7 @@ describe("NotificationsApi records", () => {
     await fromHanako.saveNotification("1", taro.uid, "like_normal");
     await fromHanako.saveNotification("2", taro.uid, "visit");
     await fromHanako.saveNotification("for jiro", jiro.uid, "visit");
-    await allNotifications(hanako);
+    await allNotifications();
     await (await actAs(jiro)).saveNotification("3", taro.uid, "like_bouquet");
 
     await vi.waitFor(() => expect(snapshots.at(-1)!.size).toBe(3));
@@ -131,15 +134,15 @@ describe("NotificationsApi records", () => {
     await fromHanako.saveNotification("to taro 1", taro.uid, "like_normal");
     await fromHanako.saveNotification("to taro 2", taro.uid, "visit");
     await fromHanako.saveNotification("to jiro", jiro.uid, "visit");
-    await allNotifications(hanako);
+    await allNotifications();
     const taroApi = await actAs(taro);
     await taroApi.saveNotification("from taro", hanako.uid, "like_normal");
-    await allNotifications(taro);
+    await allNotifications();
     const log = captureDebugLog();
 
     await taroApi.deleteUserNotifications();
     expect(log.lines).toContain("deleteUserNotifications() -> deleted");
-    const left = await allNotifications(taro);
+    const left = await allNotifications();
     expect(left.filter((data) => data.n_receiver_id === taro.uid)).toEqual([]);
     expect(
       left
@@ -159,7 +162,7 @@ describe("NotificationsApi records", () => {
     await hanakoApi.saveNotification("sent 1", taro.uid, "like_normal");
     await hanakoApi.saveNotification("sent 2", taro.uid, "visit");
     await (await actAs(taro)).saveNotification("received", hanako.uid, "visit");
-    await allNotifications(taro);
+    await allNotifications();
     const log = captureDebugLog();
 
     const deleting = (await actAs(hanako)).deleteUserSentNotifications();
@@ -167,7 +170,7 @@ describe("NotificationsApi records", () => {
     await deleting;
     expect(log.lines).toContain("deleteUserSentNotifications() -> deleted");
     log.stop();
-    const left = await allNotifications(hanako);
+    const left = await allNotifications();
     expect(left.filter((data) => data.n_sender_id === hanako.uid)).toEqual([]);
     expect(left.filter((data) => data.n_receiver_id === hanako.uid).map((data) => data.n_message)).toEqual([
       "received",

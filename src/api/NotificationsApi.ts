@@ -1,6 +1,7 @@
 import type { SignedInUser } from "@/datas/User";
 import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
+import type { BulkDeletionOptions } from "@/helpers/startBulkDeletion";
 import { backend } from "@/platform/backend";
 import { FieldValue, type Database, type Query } from "@/platform/db";
 
@@ -84,8 +85,12 @@ export class NotificationsApi {
     return this.deleteEach("n_receiver_id", "deleteUserNotifications");
   }
 
-  /** Starts deleting every notification the signed-in user sent; completes at once, or when awaited, once done. */
-  deleteUserSentNotifications(): Promise<void> {
+  /**
+   * Starts deleting every notification the signed-in user sent and completes at once; with
+   * `waitForDeletion`, completes after the last deletion and fails on the first error.
+   */
+  deleteUserSentNotifications({ waitForDeletion = false }: BulkDeletionOptions = {}): Promise<void> {
+    if (waitForDeletion) return this.deleteEach("n_sender_id", "deleteUserSentNotifications");
     return inBackground("deleteUserSentNotifications()", () =>
       this.deleteEach("n_sender_id", "deleteUserSentNotifications"),
     );

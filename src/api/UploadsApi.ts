@@ -3,8 +3,10 @@ import type { PickedImage } from "@/platform/device";
 
 /** Storage folders; every object in them is named `<folder>/<uid>/<uid><milliseconds>`. */
 export const profilePhotoFolder = "uploads/users/profiles";
-/** Identity documents, and the photo posts, which share the folder. */
+/** The photo posts. */
 export const galleryFolder = "uploads/users/gallery";
+/** Identity documents, in a folder of their own that only their owner reads. */
+export const identificationFolder = "uploads/users/identifications";
 export const messageImageFolder = "uploads/messages";
 
 /** The uploaded files: photos, identity documents and chat images. */

@@ -47,23 +47,25 @@ function userDoc(id: string, person: Person, extra: WriteData = {}): WriteData {
 describe("UsersApi.getUsers", () => {
   let server: TestBackend;
   let client: Backend;
+  /** Writes other people's documents, as they would have. */
+  let admin: Backend;
   let myId: string;
   const written: string[] = [];
 
   const write = async (id: string, data: WriteData) => {
     written.push(id);
-    await client.db.doc(`Users/${id}`).set(data);
+    await admin.db.doc(`Users/${id}`).set(data);
   };
   /** Stores my document with these settings and makes it the signed-in user's record. */
   const signInAs = async (settings: WriteData, person: Person = { gender: "Male", km: 0 }) => {
     const data = userDoc(myId, person, { user_settings: settings });
-    await client.db.doc(`Users/${myId}`).set(data);
-    UserModel().updateUserObject((await client.db.doc(`Users/${myId}`).get()).data()!);
+    await admin.db.doc(`Users/${myId}`).set(data);
+    UserModel().updateUserObject((await admin.db.doc(`Users/${myId}`).get()).data()!);
   };
   const everyone = { user_min_age: 18, user_max_age: 100, user_show_me: "everyone", user_max_distance: 30 };
   const ids = (documents: DocumentSnapshot[]) => documents.map((document) => document.id);
   const dislikeOf = async (dislikedId: string) => {
-    const ref = await client.db.collection("Dislikes").add({
+    const ref = await admin.db.collection("Dislikes").add({
       disliked_user_id: dislikedId,
       disliked_by_user_id: myId,
       timestamp: FieldValue.serverTimestamp(),
@@ -76,6 +78,7 @@ describe("UsersApi.getUsers", () => {
     server = await startTestBackend();
     const me = await server.signIn();
     client = me.client;
+    admin = (await server.admin()).client;
     myId = me.uid;
     installBackend(client);
   });
@@ -88,9 +91,9 @@ describe("UsersApi.getUsers", () => {
   beforeEach(() => UserModel.resetForTest());
 
   afterEach(async () => {
-    await Promise.all(written.splice(0).map((id) => client.db.doc(`Users/${id}`).delete()));
+    await Promise.all(written.splice(0).map((id) => admin.db.doc(`Users/${id}`).delete()));
     for (const collection of ["Likes", "Dislikes"]) {
-      const left = await client.db.collection(collection).get();
+      const left = await admin.db.collection(collection).get();
       await Promise.all(left.docs.map((document) => document.ref.delete()));
     }
   });
@@ -108,7 +111,7 @@ describe("UsersApi.getUsers", () => {
       write("flagged", userDoc("flagged", { registered: 6, status: "flagged" })),
     ]);
     const like = (likedId: string, likerId: string) =>
-      client.db.collection("Likes").add({
+      admin.db.collection("Likes").add({
         liked_user_id: likedId,
         like_type: "normal",
         liked_by_user_id: likerId,

@@ -4,7 +4,7 @@ import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { Timestamp, type DocumentSnapshot } from "@/platform/db";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
-import { actAs, documentsWhere, storedUser, testPerson } from "@/testing/testPerson";
+import { actAs, documentsWhere, storedUser, testPerson, operatorDb } from "@/testing/testPerson";
 import { pushServerKey, signedInUser } from "@/models/signedIn";
 
 let server: TestBackend;
@@ -29,13 +29,13 @@ describe("VisitsApi.visitUserProfile", () => {
     expect(log.lines).toContain("You already visited the user");
     log.stop();
 
-    const visits = await documentsWhere(hanako, "Visits", "visited_user_id", taro.uid);
+    const visits = await documentsWhere(taro, "Visits", "visited_user_id", taro.uid);
     expect(visits).toHaveLength(1);
     expect(Object.keys(visits[0]!)).toEqual(["visited_user_id", "visited_by_user_id", "timestamp"]);
     expect(visits[0]).toMatchObject({ visited_user_id: taro.uid, visited_by_user_id: hanako.uid });
     expect(visits[0]!.timestamp).toBeInstanceOf(Timestamp);
     expect((await storedUser(taro, hanako)).user_total_visits).toBe(1);
-    expect(await documentsWhere(hanako, "Notifications", "n_receiver_id", taro.uid)).toEqual([
+    expect(await documentsWhere(taro, "Notifications", "n_receiver_id", taro.uid)).toEqual([
       expect.objectContaining({
         n_sender_id: hanako.uid,
         n_type: "visit",
@@ -67,12 +67,14 @@ describe("VisitsApi lists and deletions", () => {
     const taro = await testPerson(server);
     const at = Date.UTC(2026, 11, 1);
     for (let i = 0; i < 45; i++)
-      await taro.client.db.collection("Visits").add({
+      await (await operatorDb(server)).collection("Visits").add({
         visited_user_id: taro.uid,
         visited_by_user_id: `visitor-${i}`,
         timestamp: Timestamp.fromMillis(at + i * 1000),
       });
-    await taro.client.db
+    await (
+      await operatorDb(server)
+    )
       .collection("Visits")
       .add({ visited_user_id: "someone", visited_by_user_id: taro.uid, timestamp: Timestamp.fromMillis(at) });
     await actAs(taro);
@@ -109,7 +111,9 @@ describe("VisitsApi lists and deletions", () => {
       [hanako.uid, "y"],
       ["p", hanako.uid],
     ])
-      await hanako.client.db
+      await (
+        await operatorDb(server)
+      )
         .collection("Visits")
         .add({ visited_user_id: visited!, visited_by_user_id: by!, timestamp: at });
     await actAs(hanako);

@@ -4,7 +4,7 @@ import type { SignedInUser } from "@/datas/User";
 import { inBackground } from "@/helpers/background";
 import { debugLog } from "@/helpers/debugLog";
 import { newestPage, readOrLog, type PageRequest } from "@/helpers/pagedReads";
-import { startBulkDeletion } from "@/helpers/startBulkDeletion";
+import { bulkDeletion, deleteEveryMatch, type BulkDeletionOptions } from "@/helpers/startBulkDeletion";
 import { backend } from "@/platform/backend";
 import { FieldValue, type Database, type DocumentSnapshot } from "@/platform/db";
 
@@ -46,12 +46,18 @@ export class VisitsApi {
     return (await readOrLog(() => newestPage(visits, request), "getUserVisits")).docs;
   }
 
-  /** Starts deleting every visit the signed-in user made; completes at once. */
-  deleteVisitedUsers(): Promise<void> {
-    return startBulkDeletion(
+  /** Starts deleting every visit the signed-in user made; completes at once unless asked to wait. */
+  deleteVisitedUsers(options: BulkDeletionOptions = {}): Promise<void> {
+    return bulkDeletion(
       this.db.collection("Visits").where("visited_by_user_id", "==", this.me().userId),
       "deleteVisitedUsers",
+      options,
     );
+  }
+
+  /** Deletes every visit the signed-in user received, when the account goes; fails if one could not be. */
+  deleteVisitedMeUsers(): Promise<void> {
+    return deleteEveryMatch(this.db.collection("Visits").where("visited_user_id", "==", this.me().userId));
   }
 
   private async visit(

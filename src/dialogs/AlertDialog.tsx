@@ -61,6 +61,11 @@ const defaults: Record<AlertDialogType, { icon: () => ReactNode; titleKey: strin
   },
 };
 
+/** The error dialog's mark, a white cross in a red circle, for dialogs that warn of a loss. */
+export function errorIcon(): ReactNode {
+  return defaults.error.icon();
+}
+
 function AlertDialog(
   props: AlertDialogOptions & { type: AlertDialogType; message: string; close: () => void },
 ) {

@@ -9,6 +9,7 @@ import { NavigatorView } from "@/navigation/NavigatorView";
 import { page } from "@/navigation/Route";
 import { pushScreen } from "@/navigation/openScreen";
 import { installBackend } from "@/platform/backend";
+import { operatorDb } from "@/testing/testPerson";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
 import { loadAppStrings } from "@/testing/loadAppStrings";
@@ -39,8 +40,8 @@ afterEach(() => {
 async function twoPeople() {
   const reporter = await server.signIn();
   const reported = await server.signIn();
-  await reporter.client.db.doc(`Users/${reporter.uid}`).set(userDocument(reporter.uid));
-  await reported.client.db.doc(`Users/${reported.uid}`).set(userDocument(reported.uid));
+  await (await operatorDb(server)).doc(`Users/${reporter.uid}`).set(userDocument(reporter.uid));
+  await (await operatorDb(server)).doc(`Users/${reported.uid}`).set(userDocument(reported.uid));
   return { reporter, reported };
 }
 
@@ -57,15 +58,17 @@ function choose(key: string) {
     fireEvent.click(screen.getByRole("radio", { name: text(key) }));
   });
 }
+// The report dialog may stand under the error dialog, hidden from assistive technology by then.
 const chosen = () =>
   screen
-    .getAllByRole<HTMLInputElement>("radio")
+    .getAllByRole<HTMLInputElement>("radio", { hidden: true })
     .filter((radio) => radio.checked)
     .map((radio) => radio.value);
 
 let reader: Awaited<ReturnType<TestBackend["signIn"]>>["client"];
 const reportsOf = async (userId: string) =>
-  (await reader.db.collection("FlaggedUsers").where("flagged_user_id", "==", userId).get()).docs;
+  (await (await operatorDb(server)).collection("FlaggedUsers").where("flagged_user_id", "==", userId).get())
+    .docs;
 
 describe("FlagUserDialog", () => {
   it("offers the five reasons in order, with FLAG disabled until one is chosen", async () => {

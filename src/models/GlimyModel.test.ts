@@ -4,7 +4,7 @@ import { galleryFolder } from "@/api/UploadsApi";
 import { Timestamp, type DocumentSnapshot } from "@/platform/db";
 import type { PickedImage } from "@/platform/device";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
-import { actAs, testPerson, type TestPerson } from "@/testing/testPerson";
+import { actAs, testPerson, type TestPerson, operatorDb } from "@/testing/testPerson";
 
 let server: TestBackend;
 
@@ -28,7 +28,7 @@ async function post(
   minutesAgo = 0,
   userId = poster.uid,
 ): Promise<string> {
-  const ref = await poster.client.db.collection("Glimies").add({
+  const ref = await (await operatorDb(server)).collection("Glimies").add({
     user_id: userId,
     permission,
     imagelink: `${server.url}/missing/${userId}${minutesAgo}`,
@@ -49,8 +49,9 @@ describe("posting, changing and deleting a post", () => {
 
     await GlimyModel().createGlimyData(picture);
 
-    const [stored] = (await hanako.client.db.collection("Glimies").where("user_id", "==", hanako.uid).get())
-      .docs;
+    const [stored] = (
+      await (await operatorDb(server)).collection("Glimies").where("user_id", "==", hanako.uid).get()
+    ).docs;
     const data = stored!.data()!;
     expect(Object.keys(data)).toEqual([
       "user_id",
@@ -76,12 +77,12 @@ describe("posting, changing and deleting a post", () => {
 
     await GlimyModel().changeCaptionGlimyImage("海が見えるカフェ", id);
     await GlimyModel().changePermissionGlimyImage(id, "likes");
-    expect((await hanako.client.db.doc(`Glimies/${id}`).get()).data()).toMatchObject({
+    expect((await (await operatorDb(server)).doc(`Glimies/${id}`).get()).data()).toMatchObject({
       caption: "海が見えるカフェ",
       permission: "likes",
     });
     await GlimyModel().changeCaptionGlimyImage("", id);
-    expect((await hanako.client.db.doc(`Glimies/${id}`).get()).get("caption")).toBe("");
+    expect((await (await operatorDb(server)).doc(`Glimies/${id}`).get()).get("caption")).toBe("");
 
     await expect(GlimyModel().changeCaptionGlimyImage("x", "no-such-post")).rejects.toThrow();
   });
@@ -91,18 +92,19 @@ describe("posting, changing and deleting a post", () => {
     await actAs(hanako);
     await GlimyModel().createGlimyData(picture);
     await GlimyModel().createGlimyData(picture);
-    const posts = (await hanako.client.db.collection("Glimies").where("user_id", "==", hanako.uid).get())
-      .docs;
+    const posts = (
+      await (await operatorDb(server)).collection("Glimies").where("user_id", "==", hanako.uid).get()
+    ).docs;
     const [first, second] = posts.map((doc) => ({ id: doc.id, link: doc.get("imagelink") as string }));
 
     await GlimyModel().deleteGlimyImage(first!.link, first!.id);
-    expect((await hanako.client.db.doc(`Glimies/${first!.id}`).get()).exists).toBe(false);
+    expect((await (await operatorDb(server)).doc(`Glimies/${first!.id}`).get()).exists).toBe(false);
     expect((await fetch(first!.link)).status).toBe(404);
 
     // What an earlier try left when its document step failed: the picture gone, the post kept.
     await hanako.client.storage.refFromURL(second!.link).delete();
     await GlimyModel().deleteGlimyImage(second!.link, second!.id);
-    expect((await hanako.client.db.doc(`Glimies/${second!.id}`).get()).exists).toBe(false);
+    expect((await (await operatorDb(server)).doc(`Glimies/${second!.id}`).get()).exists).toBe(false);
   });
 });
 
@@ -132,8 +134,8 @@ describe("the lists", () => {
       likes: await post(poster, "likes", 2),
       match: await post(poster, "match", 1),
     };
-    const like = (by: TestPerson, of: TestPerson) =>
-      by.client.db.collection("Likes").add({
+    const like = async (by: TestPerson, of: TestPerson) =>
+      (await operatorDb(server)).collection("Likes").add({
         liked_user_id: of.uid,
         liked_by_user_id: by.uid,
         timestamp: Timestamp.now(),
@@ -142,7 +144,9 @@ describe("the lists", () => {
     if (relation === "the viewer liked the poster") await like(viewer, poster);
     if (relation === "the poster liked the viewer") await like(poster, viewer);
     if (relation === "matched") {
-      await viewer.client.db
+      await (
+        await operatorDb(server)
+      )
         .doc(`Connections/${viewer.uid}/Matches/${poster.uid}`)
         .set({ timestamp: Timestamp.now() });
     }
@@ -160,7 +164,9 @@ describe("the lists", () => {
     const expected: string[] = [];
     for (let index = 0; index < 45; index += 1) {
       const matchId = `match${String(index).padStart(2, "0")}`;
-      await hanako.client.db
+      await (
+        await operatorDb(server)
+      )
         .doc(`Connections/${hanako.uid}/Matches/${matchId}`)
         .set({ timestamp: Timestamp.now() });
       expected.push(await post(hanako, "match", index, matchId));

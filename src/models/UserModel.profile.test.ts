@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { galleryFolder, messageImageFolder, profilePhotoFolder } from "@/api/UploadsApi";
+import { identificationFolder, messageImageFolder, profilePhotoFolder } from "@/api/UploadsApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { User } from "@/datas/User";
 import { settled } from "@/helpers/background";
@@ -11,6 +11,7 @@ import { GeoPoint, Timestamp, type DocumentData } from "@/platform/db";
 import { installDevice, type PickedImage, type Place, type Position } from "@/platform/device";
 import type { LocalBackend } from "@/platform/local/createLocalBackend";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
+import { operatorDb } from "@/testing/testPerson";
 import { userDocument } from "@/testing/userDocument";
 import { maxUploadBytes } from "../../server/FileStore";
 
@@ -158,7 +159,6 @@ describe("UserModel.signUp", () => {
       "user_school",
       "user_job_title",
       "user_bio",
-      "user_phone_number",
       "user_email",
       "user_status",
       "user_level",
@@ -180,7 +180,6 @@ describe("UserModel.signUp", () => {
       user_school: "東京大学",
       user_job_title: "デザイナー",
       user_bio: "カフェ巡りが好きです",
-      user_phone_number: phoneNumber,
       user_email: "",
       user_status: "active",
       user_level: "user",
@@ -205,6 +204,8 @@ describe("UserModel.signUp", () => {
     expect(storedPath(client, link)).toMatch(new RegExp(`^${profilePhotoFolder}/${uid}/${uid}\\d{13}$`));
     expect((await download(link)).bytes).toEqual(photo.bytes);
     expect(UserModel().user).toMatchObject({ userId: uid, userPhotoLink: link, userLocality: "渋谷区" });
+    // The number is kept beside the user document, where only its owner reads it.
+    expect(await UserModel().getUserPhoneNumber()).toBe(phoneNumber);
     expect(log.lines).toContain("signUp() -> success");
   });
 
@@ -431,7 +432,10 @@ describe("UserModel.flagUserProfile", () => {
     const reporter = await person();
     await UserModel().flagUserProfile(reported.uid, "不適切な写真");
 
-    const reports = await reporter.client.db
+    // Nobody but the operator reads the reports.
+    const reports = await (
+      await operatorDb(server)
+    )
       .collection("FlaggedUsers")
       .where("flagged_by_user_id", "==", reporter.uid)
       .get();
@@ -465,7 +469,7 @@ describe("UserModel.identificationData", () => {
     expect(millis).toBeGreaterThanOrEqual(before);
     expect(millis).toBeLessThanOrEqual(after);
     const link = submission.imagelink as string;
-    expect(storedPath(client, link)).toMatch(new RegExp(`^${galleryFolder}/${uid}/${uid}\\d{13}$`));
+    expect(storedPath(client, link)).toMatch(new RegExp(`^${identificationFolder}/${uid}/${uid}\\d{13}$`));
     expect((await download(link)).bytes).toEqual(photo.bytes);
   });
 });

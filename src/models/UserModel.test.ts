@@ -2,9 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { UpdateUserModel } from "@/models/UpdateUserModel";
-import { UserModel, type OtpFailure } from "@/models/UserModel";
+import { privateUserCollection, UserModel, type OtpFailure } from "@/models/UserModel";
 import { installBackend, type Auth, type Backend, type VerifyPhoneNumberOptions } from "@/platform/backend";
 import type { LocalBackend } from "@/platform/local/createLocalBackend";
+import { operatorDb } from "@/testing/testPerson";
 import {
   freshPhoneNumber,
   startTestBackend,
@@ -33,7 +34,8 @@ afterEach(() => {
 /** A signed-in person whose `Users` document holds the given fields (none: no document). */
 async function person(fields?: Record<string, string>): Promise<SignedInClient> {
   const signedIn = await server.signIn();
-  if (fields) await signedIn.client.db.doc(`Users/${signedIn.uid}`).set(userDocument(signedIn.uid, fields));
+  if (fields)
+    await (await operatorDb(server)).doc(`Users/${signedIn.uid}`).set(userDocument(signedIn.uid, fields));
   installBackend(signedIn.client);
   return signedIn;
 }
@@ -121,10 +123,10 @@ describe("UserModel.authUserAccount", () => {
     ["without user_status", { user_status: undefined }],
     ["that is not a valid user", { user_reg_date: undefined }],
   ])("fails, calling no route, for a document %s", async (_, fields) => {
-    const { client, uid } = await person({});
+    const { uid } = await person({});
     const data = userDocument(uid);
     for (const key of Object.keys(fields)) Reflect.deleteProperty(data, key);
-    await client.db.doc(`Users/${uid}`).set(data);
+    await (await operatorDb(server)).doc(`Users/${uid}`).set(data);
     const { called, all } = routes();
     await expect(UserModel().authUserAccount(all)).rejects.toThrow();
     expect(called).toEqual([]);
@@ -325,6 +327,16 @@ async function codeFor(
   return { verificationId, smsCode: server.smsCode(phoneNumber)! };
 }
 
+/** The number stored for the person, read by the person. */
+const stored = async (who: SignedInClient) =>
+  (await who.client.db.doc(`${privateUserCollection}/${who.uid}`).get()).get("user_phone_number");
+
+/** The person, with their number stored as sign-up stores it. */
+async function numberStored(who: SignedInClient): Promise<SignedInClient> {
+  await who.client.db.doc(`${privateUserCollection}/${who.uid}`).set({ user_phone_number: who.phoneNumber });
+  return who;
+}
+
 function outcome() {
   const calls: string[] = [];
   return {
@@ -390,18 +402,18 @@ describe("signing in and changing the number with a code", () => {
     await UserModel().updateWithOTP({ ...result, ...(await codeFor(newNumber, true)) });
     expect(result.calls).toEqual(["success"]);
     expect(client.auth.currentUser?.phoneNumber).toBe(newNumber);
-    expect((await client.db.doc(`Users/${uid}`).get()).get("user_phone_number")).toBe(newNumber);
+    expect((await client.db.doc(`${privateUserCollection}/${uid}`).get()).get("user_phone_number")).toBe(
+      newNumber,
+    );
   });
 
   it.each<[string, (own: string, other: string) => string, string]>([
     ["a wrong code for a new number", () => freshPhoneNumber(), "error"],
     ["the code of a number another account holds", (_, other) => other, "in-use"],
   ])("refuses %s and changes neither account", async (_, target, failure) => {
-    const other = await person({ user_phone_number: "" });
-    const me = await person({});
-    const stored = async (who: SignedInClient) =>
-      (await who.client.db.doc(`Users/${who.uid}`).get()).get("user_phone_number");
-    const before = [await stored(me), await stored(other)];
+    const other = await numberStored(await person({}));
+    const me = await numberStored(await person({}));
+    const before = [me.phoneNumber, other.phoneNumber];
     const number = target(me.phoneNumber, other.phoneNumber);
     const code = await codeFor(number, true);
     const wrong = code.smsCode === "000000" ? "111111" : "000000";
@@ -424,7 +436,7 @@ describe("signing in and changing the number with a code", () => {
     ["a number another account holds", true, "in-use"],
   ])("moves the account to %s proven without a typed code, or says why not", async (_, taken, failure) => {
     const other = await person({});
-    const me = await person({});
+    const me = await numberStored(await person({}));
     const newNumber = taken ? other.phoneNumber : freshPhoneNumber();
     const real = me.client.auth;
     const auth: Auth = {
@@ -454,8 +466,7 @@ describe("signing in and changing the number with a code", () => {
       taken ? ["verificationComplete()"] : [],
     );
     expect(real.currentUser?.phoneNumber).toBe(taken ? me.phoneNumber : newNumber);
-    const stored = (await me.client.db.doc(`Users/${me.uid}`).get()).get("user_phone_number");
-    expect(stored).toBe(taken ? "+819012345678" : newNumber);
+    expect(await stored(me)).toBe(taken ? me.phoneNumber : newNumber);
   });
 });
 

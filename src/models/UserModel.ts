@@ -1,5 +1,5 @@
 import { IdentificationsApi } from "@/api/IdentificationsApi";
-import { galleryFolder, profilePhotoFolder, UploadsApi } from "@/api/UploadsApi";
+import { identificationFolder, profilePhotoFolder, UploadsApi } from "@/api/UploadsApi";
 import { UsersApi } from "@/api/UsersApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { User } from "@/datas/User";
@@ -89,6 +89,9 @@ export interface UpdateUserLocationRequest {
   onSuccess: () => void;
   onError: () => void;
 }
+
+/** Beside `Users/<id>`, the owner-only `<collection>/<id>` that holds the phone number. */
+export const privateUserCollection = "UsersPrivate";
 
 const blockedStatuses = new Set(["blocked", "flagged"]);
 
@@ -231,14 +234,30 @@ class UserModelInstance extends ChangeNotifier {
   }
 
   /**
-   * Moves the signed-in account to the proven number, then stores the number in the user
-   * document, so that the screens showing it do not keep the old one. Fails, changing nothing,
-   * when the service refuses the change (a wrong code, a number of another account).
+   * Moves the signed-in account to the proven number, then stores the number where the
+   * account's number is kept, so that the screens showing it do not keep the old one. Fails,
+   * changing nothing, when the service refuses the change (a wrong code, a number of another
+   * account); a refused write of the stored number is logged and recorded.
    */
   async changePhoneNumber(credential: PhoneCredential): Promise<void> {
     await this.auth.updatePhoneNumber(credential);
     const account = this.signedInAccount();
-    await this.updateUserData({ user_phone_number: account.phoneNumber ?? "" }, account.uid);
+    await inBackground("changePhoneNumber()", () =>
+      this.savePhoneNumber(account.uid, account.phoneNumber ?? ""),
+    );
+  }
+
+  // ---- The phone number, kept apart from the user document that everyone signed in reads ----
+
+  private savePhoneNumber(userId: string, phoneNumber: string): Promise<void> {
+    return this.db.doc(`${privateUserCollection}/${userId}`).set({ user_phone_number: phoneNumber });
+  }
+
+  /** The signed-in person's stored phone number, "" when none is stored; only its owner may read it. */
+  async getUserPhoneNumber(): Promise<string> {
+    const snapshot = await this.db.doc(`${privateUserCollection}/${this.signedInAccount().uid}`).get();
+    const number = snapshot.get("user_phone_number");
+    return typeof number === "string" ? number : "";
   }
 
   // ---- The user document ----
@@ -306,6 +325,8 @@ class UserModelInstance extends ChangeNotifier {
       const { point, place } = await this.currentPlace();
       const token = await backend().messaging.getToken();
       const photoLink = await this.uploadFile(request.userPhotoFile, profilePhotoFolder, account.uid);
+      // First, so that a failure here leaves no user document that a retry would refuse to replace.
+      await this.savePhoneNumber(account.uid, account.phoneNumber ?? "");
       await this.db.doc(`Users/${account.uid}`).set({
         user_id: account.uid,
         user_photo_link: photoLink,
@@ -317,7 +338,6 @@ class UserModelInstance extends ChangeNotifier {
         user_school: request.userSchool,
         user_job_title: request.userJobTitle,
         user_bio: request.userBio,
-        user_phone_number: account.phoneNumber ?? "",
         user_email: account.email ?? "",
         user_status: "active",
         user_level: "user",
@@ -471,12 +491,12 @@ class UserModelInstance extends ChangeNotifier {
   /** Uploads the identity-document photo and records the submission; the caller sets the level. */
   async identificationData(file: PickedImage): Promise<void> {
     const userId = this.signedInAccount().uid;
-    const imageLink = await this.uploadFile(file, galleryFolder, userId);
+    const imageLink = await this.uploadFile(file, identificationFolder, userId);
     await this.createidentificationData(imageLink, userId);
   }
 
   createidentificationData(imagelink: string, userId: string): Promise<void> {
-    return new IdentificationsApi().createidentificationData(imagelink, userId);
+    return new IdentificationsApi(() => this.user).createidentificationData(imagelink, userId);
   }
 
   // ---- Discovery: gender filter, daily permits, search radius ----
@@ -526,6 +546,14 @@ class UserModelInstance extends ChangeNotifier {
     }
     this.notifyListeners();
     debugLog("signOut() -> success");
+  }
+
+  /**
+   * Deletes the signed-in authentication account, which signs it out; the phone number can then
+   * sign up afresh. Fails when the service refuses, and the account stays.
+   */
+  async deleteFirebaseUser(): Promise<void> {
+    await this.auth.deleteCurrentUser();
   }
 }
 

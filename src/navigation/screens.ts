@@ -101,6 +101,9 @@ export const screens = {
     import("@/screens/UpdateNumberCompleteScreen").then((m) => m.UpdateNumberCompleteScreen),
   ),
   UpdateAppScreen: page()(() => import("@/screens/UpdateAppScreen").then((m) => m.UpdateAppScreen)),
+  DeleteAccountScreen: page()(() =>
+    import("@/screens/DeleteAccountScreen").then((m) => m.DeleteAccountScreen),
+  ),
   BlockedAccountScreen: page()(() =>
     import("@/screens/BlockedAccountScreen").then((m) => m.BlockedAccountScreen),
   ),

@@ -5,7 +5,7 @@ import { FieldValue } from "@/platform/db";
 import { ChatScreenState, messageText } from "@/screens/ChatScreenState";
 import { loadAppStrings } from "@/testing/loadAppStrings";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
-import { actAs, storedUser, testPerson, type TestPerson } from "@/testing/testPerson";
+import { actAs, storedUser, testPerson, type TestPerson, operatorDb } from "@/testing/testPerson";
 
 let server: TestBackend;
 
@@ -25,14 +25,30 @@ const picture = {
 };
 
 /** `me` signed in, in the chat with `other` as the screen opens it. */
+/** The chat of two verified people who are matched (the only ones who may exchange messages). */
 async function chatOf(me: TestPerson, other: TestPerson): Promise<ChatScreenState> {
+  const operator = await operatorDb(server);
+  for (const [one, two] of [
+    [me, other],
+    [other, me],
+  ] as const) {
+    await operator.doc(`Users/${one.uid}`).update({ user_level: "identification" });
+    await operator
+      .doc(`Connections/${one.uid}/Matches/${two.uid}`)
+      .set({ timestamp: FieldValue.serverTimestamp() });
+  }
   await actAs(me);
   return new ChatScreenState(User.fromDocument(await storedUser(other, me)), await loadAppStrings());
 }
 
 const copyOf = async (reader: TestPerson, ownerId: string, otherId: string) =>
   (
-    await reader.client.db.collection(`Messages/${ownerId}/${otherId}`).orderBy("timestamp", "asc").get()
+    await (
+      await operatorDb(server)
+    )
+      .collection(`Messages/${ownerId}/${otherId}`)
+      .orderBy("timestamp", "asc")
+      .get()
   ).docs.map((doc) => doc.data());
 
 describe("messageText", () => {
@@ -79,7 +95,9 @@ describe("ChatScreenState", () => {
         expect.objectContaining({ n_type: "message", n_sender_id: hanako.uid }),
       ],
     ]);
-    const notifications = await misaki.client.db
+    const notifications = await (
+      await operatorDb(server)
+    )
       .collection("Notifications")
       .where("n_receiver_id", "==", misaki.uid)
       .get();
@@ -92,10 +110,12 @@ describe("ChatScreenState", () => {
       [kenta, yui],
       [yui, kenta],
     ] as const)
-      await owner.client.db
+      await (
+        await operatorDb(server)
+      )
         .doc(`Connections/${owner.uid}/Matches/${other.uid}`)
         .set({ timestamp: FieldValue.serverTimestamp() });
-    await kenta.client.db.collection("Likes").add({
+    await (await operatorDb(server)).collection("Likes").add({
       liked_user_id: yui.uid,
       liked_by_user_id: kenta.uid,
       like_type: "normal",
@@ -112,10 +132,15 @@ describe("ChatScreenState", () => {
       [kenta, yui],
       [yui, kenta],
     ] as const)
-      expect((await owner.client.db.doc(`Connections/${owner.uid}/Matches/${other.uid}`).get()).exists).toBe(
-        false,
-      );
-    const likes = await kenta.client.db.collection("Likes").where("liked_by_user_id", "==", kenta.uid).get();
+      expect(
+        (await (await operatorDb(server)).doc(`Connections/${owner.uid}/Matches/${other.uid}`).get()).exists,
+      ).toBe(false);
+    const likes = await (
+      await operatorDb(server)
+    )
+      .collection("Likes")
+      .where("liked_by_user_id", "==", kenta.uid)
+      .get();
     expect(likes.size).toBe(0);
     expect(await copyOf(kenta, kenta.uid, yui.uid)).toEqual([]);
     expect(await copyOf(yui, yui.uid, kenta.uid)).toHaveLength(1);

@@ -14,6 +14,7 @@ import { installBackend, type Messaging, type PushMessage } from "@/platform/bac
 import { FieldValue } from "@/platform/db";
 import { installDevice, type DevicePlatform } from "@/platform/device";
 import { createWebDevice } from "@/platform/web/createWebDevice";
+import { operatorDb } from "@/testing/testPerson";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
 
@@ -81,7 +82,9 @@ beforeAll(async () => {
   me = await server.signIn();
   sender = await server.signIn();
   await me.client.db.doc(`Users/${me.uid}`).set(userDocument(me.uid, { user_fullname: "田中 美咲" }));
-  await sender.client.db
+  await (
+    await operatorDb(server)
+  )
     .doc(`Users/${sender.uid}`)
     .set(userDocument(sender.uid, { user_fullname: "佐藤 健太" }));
 });
@@ -189,20 +192,20 @@ describe("HomeScreen", () => {
     await startHome();
     const tab = (name: string) => screen.getByRole("tab", { name });
     const picture = (name: string) => tab(name).querySelector("img")!.getAttribute("src");
-    expect([picture("さがす"), picture("LIKE")]).toEqual([
+    expect([picture("さがす"), picture("LIKE一覧")]).toEqual([
       "/assets/images/search_on.png",
       "/assets/images/LIKEOFF.png",
     ]);
-    fireEvent.click(tab("LIKE"));
+    fireEvent.click(tab("LIKE一覧"));
     const likes = screen.getByTestId("LikesTab");
-    fireEvent.click(tab("LIKE"));
+    fireEvent.click(tab("LIKE一覧"));
     expect(screen.getByTestId("LikesTab")).toBe(likes);
     fireEvent.click(tab("マッチング"));
     expect(screen.queryByTestId("LikesTab")).toBeNull();
-    fireEvent.click(tab("LIKE"));
+    fireEvent.click(tab("LIKE一覧"));
     expect(screen.getByTestId("LikesTab")).not.toBe(likes);
-    expect(tab("LIKE").getAttribute("aria-selected")).toBe("true");
-    expect([picture("さがす"), picture("LIKE")]).toEqual([
+    expect(tab("LIKE一覧").getAttribute("aria-selected")).toBe("true");
+    expect([picture("さがす"), picture("LIKE一覧")]).toEqual([
       "/assets/images/search_off.png",
       "/assets/images/LIKEON.png",
     ]);
@@ -226,7 +229,7 @@ describe("HomeScreen", () => {
   });
 
   it("counts only the unread notifications on the bell", async () => {
-    const notifications = me.client.db.collection("Notifications");
+    const notifications = (await operatorDb(server)).collection("Notifications");
     const ids: string[] = [];
     for (const read of [false, false, false, true, true]) {
       const ref = await notifications.add({
@@ -251,7 +254,11 @@ describe("HomeScreen", () => {
     fireEvent.click(screen.getByRole("tab", { name: "マイページ" }));
     const visits = () => screen.getByTestId("visits-count").textContent;
     expect(visits()).toBe("0");
-    await sender.client.db.doc(`Users/${me.uid}`).update({ user_total_visits: FieldValue.increment(1) });
+    await (
+      await operatorDb(server)
+    )
+      .doc(`Users/${me.uid}`)
+      .update({ user_total_visits: FieldValue.increment(1) });
     await expect.poll(visits).toBe("1");
   });
 });

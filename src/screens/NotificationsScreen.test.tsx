@@ -11,6 +11,7 @@ import { page } from "@/navigation/Route";
 import { pushScreen } from "@/navigation/openScreen";
 import { installBackend } from "@/platform/backend";
 import { FieldValue, type DocumentData } from "@/platform/db";
+import { operatorDb } from "@/testing/testPerson";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
 import { loadScreens, untilOnTop } from "@/testing/screenCode";
@@ -26,7 +27,9 @@ beforeAll(async () => {
   me = await server.signIn();
   sender = await server.signIn();
   await me.client.db.doc(`Users/${me.uid}`).set(userDocument(me.uid, { user_fullname: "田中 美咲" }));
-  await sender.client.db
+  await (
+    await operatorDb(server)
+  )
     .doc(`Users/${sender.uid}`)
     .set(userDocument(sender.uid, { user_fullname: "佐藤 健太" }));
   installBackend(me.client);
@@ -39,14 +42,14 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  const { docs } = await me.client.db.collection("Notifications").get();
+  const { docs } = await (await operatorDb(server)).collection("Notifications").get();
   for (const doc of docs) await doc.ref.delete();
 });
 
-const notifications = () => me.client.db.collection("Notifications");
+const notifications = async () => (await operatorDb(server)).collection("Notifications");
 
-function notification(fields: DocumentData = {}) {
-  return notifications().add({
+async function notification(fields: DocumentData = {}) {
+  return (await notifications()).add({
     n_sender_id: sender.uid,
     n_sender_fullname: "佐藤 健太",
     n_sender_photo_link: "https://example.test/kenta.jpg",
@@ -68,7 +71,7 @@ async function openScreen() {
 
 const stack = () => appNavigator.routes.map((route) => route.options.name);
 const entries = () => screen.queryAllByTestId("notification-entry");
-const readOf = async (id: string) => (await notifications().doc(id).get()).get("n_read");
+const readOf = async (id: string) => (await (await notifications()).doc(id).get()).get("n_read");
 
 describe("NotificationsScreen", () => {
   it("lists newest first, tints and badges the unread, and shows the sender's first name", async () => {
@@ -118,7 +121,7 @@ describe("NotificationsScreen", () => {
     await openScreen();
     await expect.poll(() => entries().length).toBe(1);
     const snapshots: unknown[] = [];
-    const stop = notifications()
+    const stop = (await notifications())
       .doc(id)
       .onSnapshot((snapshot) => snapshots.push(snapshot.get("n_read")));
     await expect.poll(() => snapshots).toEqual([false]);
@@ -153,7 +156,9 @@ describe("NotificationsScreen", () => {
   ])("clear all, answered %s, leaves %i notifications", async (answer, left) => {
     await notification();
     await notification({ n_read: true });
-    const others = await sender.client.db
+    const others = await (
+      await operatorDb(server)
+    )
       .collection("Notifications")
       .add({ n_receiver_id: sender.uid, n_sender_id: me.uid, n_type: "visit", n_read: false });
     await openScreen();

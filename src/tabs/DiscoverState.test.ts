@@ -15,7 +15,7 @@ import { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
 import { DiscoverState } from "@/tabs/DiscoverState";
 import { manualFrames } from "@/testing/manualFrames";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
-import { actAs, documentsWhere, testPerson, type TestPerson } from "@/testing/testPerson";
+import { actAs, documentsWhere, operatorDb, testPerson, type TestPerson } from "@/testing/testPerson";
 import { userDocument } from "@/testing/userDocument";
 
 /** Answers the nearby search at once, or, while held, keeps each answer until released. */
@@ -112,7 +112,7 @@ async function discover(setting: Setting) {
   for (let index = 0; index < setting.people; index++) {
     const id = `${me.uid.slice(0, 8)}p${index}`;
     people.push(id);
-    await me.client.db.doc(`Users/${id}`).set(
+    await (await operatorDb(server)).doc(`Users/${id}`).set(
       userDocument(id, {
         user_fullname: `佐藤 ${index}`,
         user_geo_point: { ...new GeoHashPoint(latitude + (0.3 + index * 0.3) / 111.2, longitude).data },

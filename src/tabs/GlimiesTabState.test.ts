@@ -3,7 +3,7 @@ import { GlimyModel, type GlimyPermission } from "@/models/GlimyModel";
 import { Timestamp, type DocumentSnapshot } from "@/platform/db";
 import { GlimiesTabState } from "@/tabs/GlimiesTabState";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
-import { actAs, testPerson, type TestPerson } from "@/testing/testPerson";
+import { actAs, testPerson, type TestPerson, operatorDb } from "@/testing/testPerson";
 
 let server: TestBackend;
 
@@ -27,7 +27,7 @@ async function posts(
   const ids: string[] = [];
   for (let index = 0; index < count; index += 1) {
     clock += 1000;
-    const ref = await writer.client.db.collection("Glimies").add({
+    const ref = await (await operatorDb(server)).collection("Glimies").add({
       user_id: posterId,
       permission,
       imagelink: `${server.url}/missing/${posterId}${index}`,
@@ -63,7 +63,7 @@ describe("GlimiesTabState", () => {
     const liked = await posts(hanako, "liked-poster", "likes", 25);
     await posts(hanako, "stranger", "likes", 60);
     await posts(hanako, "liked-poster", "match", 2);
-    await hanako.client.db.collection("Likes").add({
+    await (await operatorDb(server)).collection("Likes").add({
       liked_user_id: "liked-poster",
       liked_by_user_id: hanako.uid,
       like_type: "normal",
@@ -91,10 +91,14 @@ describe("GlimiesTabState", () => {
   it("shows the matches' match posts newest first", async () => {
     const hanako = await testPerson(server);
     await actAs(hanako);
-    await hanako.client.db
+    await (
+      await operatorDb(server)
+    )
       .doc(`Connections/${hanako.uid}/Matches/zz-match`)
       .set({ timestamp: Timestamp.now() });
-    await hanako.client.db
+    await (
+      await operatorDb(server)
+    )
       .doc(`Connections/${hanako.uid}/Matches/aa-match`)
       .set({ timestamp: Timestamp.now() });
     const first = await posts(hanako, "zz-match", "match", 1);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Timestamp } from "@/platform/db";
 import { LikesTabState } from "@/tabs/LikesTabState";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
-import { actAs, testPerson, type TestPerson } from "@/testing/testPerson";
+import { actAs, testPerson, type TestPerson, operatorDb } from "@/testing/testPerson";
 
 let server: TestBackend;
 
@@ -18,7 +18,7 @@ async function likedBy(person: TestPerson, count: number): Promise<string[]> {
   for (let index = 0; index < count; index += 1) {
     const liker = `liker-${String(index).padStart(2, "0")}`;
     likers.push(liker);
-    await person.client.db.collection("Likes").add({
+    await (await operatorDb(server)).collection("Likes").add({
       liked_user_id: person.uid,
       liked_by_user_id: liker,
       like_type: index % 7 === 0 ? "bouquet" : "normal",
@@ -56,7 +56,9 @@ describe("LikesTabState", () => {
     await actAs(hanako);
     const expected = await likedBy(hanako, 45);
     for (const liker of expected.slice(20, 40)) {
-      await hanako.client.db
+      await (
+        await operatorDb(server)
+      )
         .collection("Dislikes")
         .add({ disliked_user_id: liker, disliked_by_user_id: hanako.uid, timestamp: Timestamp.now() });
     }
@@ -70,7 +72,7 @@ describe("LikesTabState", () => {
     const hanako = await testPerson(server);
     await actAs(hanako);
     for (const [index, liked] of ["a", "b", "c"].entries()) {
-      await hanako.client.db.collection("Likes").add({
+      await (await operatorDb(server)).collection("Likes").add({
         liked_user_id: liked,
         liked_by_user_id: hanako.uid,
         like_type: "normal",

@@ -5,6 +5,7 @@
 //   const alice = await backend.signIn();                // { client, uid, phoneNumber }
 //   installBackend(alice.client);                        // then run app code
 //   backend.setUserLevel(alice.uid, "identification");   // what `npm run admin` does
+//   const admin = await backend.admin();                 // writes for anyone, outside the access rules
 //   await backend.stop();                                // in afterAll
 //
 // Every client made here is closed by stop(). restart() stops the back end and
@@ -38,6 +39,12 @@ export interface TestBackend {
   client(storage?: KeyValueStore): LocalBackend;
   /** A client signed in through the real phone-code flow; a fresh number and memory storage unless given. */
   signIn(phoneNumber?: string, storage?: KeyValueStore): Promise<SignedInClient>;
+  /**
+   * A signed-in client that acts as the operator, outside the access rules, as `npm run admin`
+   * does: for seeding documents that people other than the test's users wrote, and for tests of
+   * the database itself. Each call makes a new one.
+   */
+  admin(): Promise<SignedInClient>;
   /** A session token of a fresh account, for tests that speak the WebSocket protocol themselves. */
   sessionToken(): Promise<string>;
   /** The last code sent to a number. */
@@ -51,6 +58,12 @@ export interface TestBackend {
   /** Complete demo `Users` documents (with stored photos) around a centre, Tokyo unless given; their ids. */
   seedDemo(options: SeedOptions): Promise<string[]>;
   restart(whileDown?: () => Promise<void> | void): Promise<void>;
+  /**
+   * Refuses, once, the first request that `matches` picks: a write named "<op> <path>" (such as
+   * "delete Users/<id>"), "storage-delete <path>" or "auth-delete <uid>"; as a refusing access
+   * rule would, with "permission-denied".
+   */
+  refuseOnce(matches: (request: string) => boolean): void;
   stop(): Promise<void>;
 }
 
@@ -70,18 +83,28 @@ export interface TestBackendOptions {
   recordQueries?: boolean;
   /** The back end's clock of verifications and sessions, for tests that move time on. */
   clock?: () => number;
+  /** Where the server's log lines go: nowhere unless a test reads them. */
+  log?: (line: string) => void;
 }
 
 export async function startTestBackend({
   recordQueries = true,
   clock,
+  log = () => undefined,
 }: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-test-"));
   const queryShapes = recordQueries ? process.env.GLIMIES_QUERY_SHAPES : undefined;
-  const settings = { dataDir, log: () => undefined, devRoutes: true, clock, queryShapes };
+  let refusal: ((request: string) => boolean) | undefined;
+  const refuse = (request: string) => {
+    if (!refusal?.(request)) return false;
+    refusal = undefined;
+    return true;
+  };
+  const settings = { dataDir, log, devRoutes: true, clock, queryShapes, refuse };
   let server = await startServer({ ...settings, port: 0 });
   const port = server.port;
   const clients: LocalBackend[] = [];
+  const operators: string[] = [];
 
   const client = (storage: KeyValueStore = memoryKeyValueStore()) => {
     const made = createLocalBackend({
@@ -93,6 +116,23 @@ export async function startTestBackend({
     return made;
   };
 
+  const signIn = async (phoneNumber = freshPhoneNumber(), storage?: KeyValueStore) => {
+    const signedIn = client(storage);
+    const verificationId = await new Promise<string>((resolve, reject) => {
+      void signedIn.auth.verifyPhoneNumber({
+        phoneNumber,
+        timeoutMs: 60000,
+        codeSent: resolve,
+        verificationCompleted: () => undefined,
+        verificationFailed: (error: AuthError) => reject(error),
+        codeAutoRetrievalTimeout: () => undefined,
+      });
+    });
+    const code = server.auth.latestCode(phoneNumber)!;
+    const user = await signedIn.auth.signInWithCredential(PhoneAuthProvider.credential(verificationId, code));
+    return { client: signedIn, uid: user.uid, phoneNumber };
+  };
+
   return {
     get url() {
       return server.url;
@@ -102,23 +142,12 @@ export async function startTestBackend({
     },
     dataDir,
     client,
-    async signIn(phoneNumber = freshPhoneNumber(), storage?: KeyValueStore) {
-      const signedIn = client(storage);
-      const verificationId = await new Promise<string>((resolve, reject) => {
-        void signedIn.auth.verifyPhoneNumber({
-          phoneNumber,
-          timeoutMs: 60000,
-          codeSent: resolve,
-          verificationCompleted: () => undefined,
-          verificationFailed: (error: AuthError) => reject(error),
-          codeAutoRetrievalTimeout: () => undefined,
-        });
-      });
-      const code = server.auth.latestCode(phoneNumber)!;
-      const user = await signedIn.auth.signInWithCredential(
-        PhoneAuthProvider.credential(verificationId, code),
-      );
-      return { client: signedIn, uid: user.uid, phoneNumber };
+    signIn,
+    async admin() {
+      const made = await signIn();
+      operators.push(made.uid);
+      server.rules.trustOperator(made.uid);
+      return made;
     },
     async sessionToken() {
       const response = await fetch(`${server.url}/dev/sign-in`, {
@@ -138,6 +167,10 @@ export async function startTestBackend({
       await server.close();
       await whileDown?.();
       server = await startServer({ ...settings, port });
+      for (const uid of operators) server.rules.trustOperator(uid);
+    },
+    refuseOnce(matches) {
+      refusal = matches;
     },
     async stop() {
       for (const made of clients) made.close();

@@ -5,7 +5,7 @@
 import { AppModel } from "@/models/AppModel";
 import { UserModel } from "@/models/UserModel";
 import { installBackend, type PushMessage } from "@/platform/backend";
-import type { DocumentData } from "@/platform/db";
+import type { Database, DocumentData } from "@/platform/db";
 import type { SignedInClient, TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
 
@@ -16,12 +16,30 @@ export interface TestPerson extends SignedInClient {
   received: PushMessage[];
 }
 
+const operators = new WeakMap<TestBackend, Promise<Database>>();
+
+/**
+ * The operator's database client of a test back end, outside the access rules: for documents
+ * that other people, or the operator, would have written. One per back end.
+ */
+export function operatorDb(server: TestBackend): Promise<Database> {
+  let db = operators.get(server);
+  if (!db) {
+    db = server.admin().then((admin) => admin.client.db);
+    operators.set(server, db);
+  }
+  return db;
+}
+
 /** A new signed-in person whose `Users` document is `userDocument` with `overrides`. */
 export async function testPerson(server: TestBackend, overrides: DocumentData = {}): Promise<TestPerson> {
   const signedIn = await server.signIn();
   const token = await signedIn.client.messaging.getToken();
   if (!token) throw new Error("the test back end gave the device no token");
-  await signedIn.client.db
+  // Written by the operator: the overrides may hold what only the operator sets (a level, a status).
+  await (
+    await operatorDb(server)
+  )
     .doc(`Users/${signedIn.uid}`)
     .set(userDocument(signedIn.uid, { user_device_token: token, ...overrides }));
   const received: PushMessage[] = [];

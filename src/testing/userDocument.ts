@@ -14,7 +14,6 @@ export function userDocument(uid: string, overrides: DocumentData = {}): Documen
     user_school: "東京大学",
     user_job_title: "デザイナー",
     user_bio: "よろしくお願いします",
-    user_phone_number: "+819012345678",
     user_email: "",
     user_status: "active",
     user_level: "user",

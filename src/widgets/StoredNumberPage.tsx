@@ -1,5 +1,6 @@
+import { useEffect, useState } from "react";
 import { IonButton, IonContent, IonPage } from "@ionic/react";
-import { useModel } from "@/models/useModel";
+import { inBackground } from "@/helpers/background";
 import { UserModel } from "@/models/UserModel";
 import { PageAppBar } from "@/widgets/PageAppBar";
 import "@/widgets/StoredNumberPage.css";
@@ -8,8 +9,9 @@ import "@/widgets/StoredNumberPage.css";
 const title = "電話番号の設定";
 
 /**
- * A page of the number change that shows the number stored with the user's record: the first
- * page, which offers the change, and the end page, which leads home.
+ * A page of the number change that shows the account's stored number (in the owner-only
+ * document beside the user document): the first page, which offers the change, and the end
+ * page, which leads home.
  */
 export function StoredNumberPage({
   name,
@@ -27,7 +29,15 @@ export function StoredNumberPage({
   buttonText: string;
   onPressed: () => void;
 }) {
-  const user = useModel(UserModel()).user;
+  const [phoneNumber, setPhoneNumber] = useState("");
+  useEffect(() => {
+    let open = true;
+    void inBackground("getUserPhoneNumber()", async () => {
+      const stored = await UserModel().getUserPhoneNumber();
+      if (open) setPhoneNumber(stored);
+    });
+    return () => void (open = false);
+  }, []);
   return (
     <IonPage className="stored-number-page" data-testid={name}>
       <PageAppBar title={title} back={back} />
@@ -35,7 +45,7 @@ export function StoredNumberPage({
         <div className="stored-number-column">
           <h1 className="stored-number-heading">{heading}</h1>
           <div className="stored-number-box" data-testid="stored-phone-number">
-            {user.userPhoneNumber}
+            {phoneNumber}
           </div>
           {caption && <p className="stored-number-caption">{caption}</p>}
           <IonButton className="stored-number-button" onClick={onPressed}>

@@ -8,7 +8,7 @@ describe("the local adapter's connection", () => {
   let bob: SignedInClient;
   beforeAll(async () => {
     backend = await startTestBackend();
-    [alice, bob] = [await backend.signIn(), await backend.signIn()];
+    [alice, bob] = [await backend.admin(), await backend.admin()];
   });
   afterAll(() => backend.stop());
 
