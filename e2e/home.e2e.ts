@@ -12,9 +12,12 @@ interface Person {
   bio?: string;
 }
 
-/** A spot in the hills of Hokkaido, far from every other test's people, so that each pile holds only ours. */
+/**
+ * A spot in the mountains of northern Tohoku, far from every other test file's people (the chat
+ * tests use the hills of Hokkaido), so that each pile holds only ours.
+ */
 function lonelyPlace() {
-  return { lat: 43.6 + Math.random() * 0.6, lng: 142.6 + Math.random() * 0.6 };
+  return { lat: 40 + Math.random() * 0.6, lng: 140.6 + Math.random() * 0.6 };
 }
 
 describe("the home screen on the local back end", () => {

@@ -250,17 +250,20 @@ export const ruleTable: readonly PathRule[] = [
   },
   {
     pattern: "FlaggedUsers/{id}",
-    read: nobody,
+    // A reporter's own reports go with their account; the reports about a person stay with the
+    // operator, so nobody can wipe the reports against them.
+    read: storedNames("flagged_by_user_id"),
     create: incomingNames("flagged_by_user_id"),
     update: nobody,
-    delete: nobody,
+    delete: storedNames("flagged_by_user_id"),
   },
   {
     pattern: "Identifications/{id}",
     read: storedNames("user_id"),
     create: incomingNames("user_id"),
     update: nobody,
-    delete: nobody,
+    // Identity documents go with the account.
+    delete: storedNames("user_id"),
   },
   {
     pattern: "Glimies/{id}",

@@ -9,11 +9,13 @@ export class FlaggedUsersApi {
 
   constructor(private readonly me: () => User) {}
 
-  /** Deletes the reports made about the signed-in user and by them, when the account goes. */
+  /**
+   * Deletes the reports the signed-in user made, when the account goes. The reports about them
+   * are the reporters' and the operator's, and stay: nobody may wipe the reports against them.
+   */
   async deleteUserReports(): Promise<void> {
-    const myId = this.me().userId;
-    const reports = this.db.collection("FlaggedUsers");
-    await deleteEveryMatch(reports.where("flagged_user_id", "==", myId));
-    await deleteEveryMatch(reports.where("flagged_by_user_id", "==", myId));
+    await deleteEveryMatch(
+      this.db.collection("FlaggedUsers").where("flagged_by_user_id", "==", this.me().userId),
+    );
   }
 }

@@ -8,8 +8,9 @@ import { AppModel } from "@/models/AppModel";
 import { UserModel, type SignUpRequest } from "@/models/UserModel";
 import { installBackend, type Backend, type Messaging } from "@/platform/backend";
 import { GeoPoint, Timestamp, type DocumentData } from "@/platform/db";
-import { installDevice, type PickedImage, type Place, type Position } from "@/platform/device";
+import type { PickedImage, Place, Position } from "@/platform/device";
 import type { LocalBackend } from "@/platform/local/createLocalBackend";
+import { phoneAt as installPhone } from "@/testing/phoneAt";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { operatorDb } from "@/testing/testPerson";
 import { userDocument } from "@/testing/userDocument";
@@ -38,24 +39,7 @@ const oversizedPhoto: PickedImage = { bytes: new Uint8Array(maxUploadBytes + 1),
 
 /** The phone as the model sees it: a fixed position (or a failing reading) and the places known there. */
 function phoneAt(position: Position | Error = shibuya, places: Place[] = [tokyoPlace]): void {
-  const unused = () => Promise.reject(new Error("not used here"));
-  installDevice({
-    platform: "other",
-    location: {
-      isLocationServiceEnabled: unused,
-      checkPermission: unused,
-      requestPermission: unused,
-      getCurrentPosition: () =>
-        position instanceof Error ? Promise.reject(position) : Promise.resolve(position),
-      openLocationSettings: unused,
-      openAppSettings: unused,
-    },
-    geocoder: { placemarkFromCoordinates: () => Promise.resolve(places) },
-    imagePicker: { pickImage: unused },
-    launcher: { canLaunch: unused, launch: unused },
-    share: unused,
-    appInfo: unused,
-  });
+  installPhone(position, places);
 }
 
 /** The client with its push service replaced: the phone's token reading gives `getToken`'s answer. */

@@ -272,7 +272,7 @@ class UserModelInstance extends ChangeNotifier {
   }
 
   /** The same update, for a caller that must know it was stored: settles when the database has answered. */
-  private storeUserData(data: WriteData, userId: string): Promise<void> {
+  storeUserData(data: WriteData, userId: string): Promise<void> {
     return this.usersApi.writeUserData(data, userId);
   }
 

@@ -104,6 +104,8 @@ export const screens = {
   DeleteAccountScreen: page()(() =>
     import("@/screens/DeleteAccountScreen").then((m) => m.DeleteAccountScreen),
   ),
+  SettingsScreen: page()(() => import("@/screens/SettingsScreen").then((m) => m.SettingsScreen)),
+  AboutScreen: page()(() => import("@/screens/AboutScreen").then((m) => m.AboutScreen)),
   BlockedAccountScreen: page()(() =>
     import("@/screens/BlockedAccountScreen").then((m) => m.BlockedAccountScreen),
   ),

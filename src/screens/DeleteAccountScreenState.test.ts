@@ -36,6 +36,8 @@ const picture: PickedImage = {
 /** A person with a stored profile photo and a gallery picture, as sign-up and editing leave them. */
 async function person(name: string): Promise<TestPerson> {
   const someone = await testPerson(server, { user_fullname: name });
+  // Only people whose age is verified may send messages.
+  server.setUserLevel(someone.uid, "identification");
   await actAs(someone);
   const photo = await UserModel().uploadFile(picture, "uploads/users/profiles", someone.uid);
   const gallery = await UserModel().uploadFile(picture, "uploads/users/profiles", someone.uid);
@@ -159,7 +161,8 @@ interface StoredRow {
 
 /**
  * Every stored document and file that still holds `uid`, except a message in another person's
- * copy that is their own picture: the file is theirs, and only they may delete it.
+ * copy that is their own picture (the file is theirs, and only they may delete it) and another
+ * person's report about them (kept for the operator).
  */
 function traces(uid: string): string[] {
   const db = server.server.store.db;
@@ -177,7 +180,14 @@ function traces(uid: string): string[] {
   };
   return [
     ...docs
-      .filter((row) => (row.path + row.data).includes(uid) && !theirOwnPicture(row))
+      .filter(
+        (row) =>
+          (row.path + row.data).includes(uid) &&
+          !theirOwnPicture(row) &&
+          !(
+            row.path.startsWith("FlaggedUsers/") && !row.data.includes(`"flagged_by_user_id":{"s":"${uid}"}`)
+          ),
+      )
       .map((row) => row.path),
     ...files.filter(({ path }) => path.includes(uid)).map(({ path }) => `file ${path}`),
   ];

@@ -1,17 +1,12 @@
 import { IonIcon } from "@ionic/react";
 import { create, eye } from "ionicons/icons";
 import { birthDateOf } from "@/helpers/birthDate";
-import { debugLog } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
 import { pushScreen } from "@/navigation/openScreen";
 import { cicleButton } from "@/widgets/cicleButton";
 import { defaultCardBorder } from "@/widgets/defaultCardBorder";
 import { SvgIcon } from "@/widgets/SvgIcon";
 import "@/widgets/ProfileBasicInfoCard.css";
-
-function openSettings(): void {
-  debugLog("ProfileBasicInfoCard -> the settings screen is not part of this build yet");
-}
 
 /**
  * The signed-in person's header on the profile tab: photo, first name, age and place, with
@@ -61,7 +56,7 @@ export function ProfileBasicInfoCard() {
             <span role="img" aria-label="設定" style={{ display: "flex" }}>
               <SvgIcon path="assets/icons/settings_icon.svg" width={30} height={30} color="#fff" />
             </span>,
-            openSettings,
+            () => void pushScreen("SettingsScreen"),
             13,
           )}
           <button
