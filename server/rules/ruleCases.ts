@@ -369,6 +369,14 @@ export const documentCases: DocumentCase[] = [
     allowed: true,
   },
   {
+    name: "UsersPrivate: another changes it",
+    op: "update",
+    path: "UsersPrivate/{b}",
+    given: { "UsersPrivate/{b}": { user_phone_number: "+819012345678" } },
+    data: { user_phone_number: "+819087654321" },
+    allowed: false,
+  },
+  {
     name: "UsersPrivate: the owner deletes it",
     op: "delete",
     path: "UsersPrivate/{a}",

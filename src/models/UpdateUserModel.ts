@@ -1,12 +1,18 @@
 import { debugLog, errorText, personalData } from "@/helpers/debugLog";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { requestPhoneVerification } from "@/models/requestPhoneVerification";
+import { otpFailure, UserModel, type OtpFailure } from "@/models/UserModel";
 import { backend, type AuthUser } from "@/platform/backend";
 
 export interface VerifyUpdatePhoneNumberRequest {
   codeSent: (verificationId: string) => void;
   onError: (message: string) => void;
   phoneNumber: string;
+  /**
+   * The phone proved the number by itself and the account was moved to it (null), or the move
+   * was refused; no code is sent then, so the screen waiting for one learns here that it is over.
+   */
+  numberChanged?: (failure: OtpFailure | null) => void;
 }
 
 /** Verifies the new number when the signed-in person changes their phone number. */
@@ -21,19 +27,28 @@ class UpdateUserModelInstance extends ChangeNotifier {
 
   /**
    * Sends a code to the new number. When the phone proves the number by itself,
-   * the account moves to it at once and nothing is reported to the caller.
+   * the account moves to it at once, and `numberChanged` says how that went.
    */
   async verifyUpdatePhoneNumber({
     codeSent,
     onError,
     phoneNumber,
+    numberChanged,
   }: VerifyUpdatePhoneNumberRequest): Promise<void> {
     debugLog(`phoneNumber is: ${personalData(phoneNumber)}`);
     await requestPhoneVerification(this.auth, {
       phoneNumber,
       codeSent,
       onError,
-      verificationCompleted: (credential) => this.auth.updatePhoneNumber(credential),
+      verificationCompleted: async (credential) => {
+        try {
+          await UserModel().changePhoneNumber(credential);
+        } catch (error) {
+          numberChanged?.(otpFailure(error));
+          throw error;
+        }
+        numberChanged?.(null);
+      },
       failureLine: (error) => `verification failed ${errorText(error)}`,
     });
   }

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { settled } from "@/helpers/background";
 import { captureDebugLog } from "@/helpers/debugLog";
 import { UpdateUserModel } from "@/models/UpdateUserModel";
-import { UserModel, type OtpFailure } from "@/models/UserModel";
+import { privateUserCollection, UserModel, type OtpFailure } from "@/models/UserModel";
 import { installBackend, type Auth, type Backend, type VerifyPhoneNumberOptions } from "@/platform/backend";
 import type { LocalBackend } from "@/platform/local/createLocalBackend";
 import { operatorDb } from "@/testing/testPerson";
@@ -301,6 +301,10 @@ describe("UpdateUserModel.verifyUpdatePhoneNumber", () => {
     await expect.poll(() => [calls, numberChanges]).toEqual([expected, changes]);
     if (expected.includes("onError invalid_number"))
       expect(log.lines).toContain("verification failed bad number");
+    // The scripted phone has no signed-in person whose document could take the new number.
+    expect((await settled()).map((failure) => failure.label)).toEqual(
+      changes.length ? ["verificationComplete()"] : [],
+    );
   });
 });
 
@@ -323,12 +327,22 @@ async function codeFor(
   return { verificationId, smsCode: server.smsCode(phoneNumber)! };
 }
 
+/** The number stored for the person, read by the person. */
+const stored = async (who: SignedInClient) =>
+  (await who.client.db.doc(`${privateUserCollection}/${who.uid}`).get()).get("user_phone_number");
+
+/** The person, with their number stored as sign-up stores it. */
+async function numberStored(who: SignedInClient): Promise<SignedInClient> {
+  await who.client.db.doc(`${privateUserCollection}/${who.uid}`).set({ user_phone_number: who.phoneNumber });
+  return who;
+}
+
 function outcome() {
   const calls: string[] = [];
   return {
     calls,
     onSuccess: () => void calls.push("success"),
-    onError: (failure: OtpFailure) => void calls.push(failure === "expired" ? "expired" : "error"),
+    onError: (failure: OtpFailure) => void calls.push(failure === "refused" ? "error" : failure),
   };
 }
 
@@ -381,26 +395,78 @@ describe("signing in and changing the number with a code", () => {
     expect(client.auth.currentUser).toBeNull();
   });
 
-  it("reports a changed number as success although the used code cannot sign in again", async () => {
-    const { client } = await person({});
+  it("reports a changed number as success although the used code cannot sign in again, and stores it", async () => {
+    const { client, uid } = await person({});
     const newNumber = freshPhoneNumber();
     const result = outcome();
     await UserModel().updateWithOTP({ ...result, ...(await codeFor(newNumber, true)) });
     expect(result.calls).toEqual(["success"]);
     expect(client.auth.currentUser?.phoneNumber).toBe(newNumber);
+    expect((await client.db.doc(`${privateUserCollection}/${uid}`).get()).get("user_phone_number")).toBe(
+      newNumber,
+    );
   });
 
-  it("reports a wrong code for a new number as an error and keeps the old number", async () => {
-    const { client, phoneNumber } = await person({});
-    const { verificationId, smsCode } = await codeFor(freshPhoneNumber(), true);
+  it.each<[string, (own: string, other: string) => string, string]>([
+    ["a wrong code for a new number", () => freshPhoneNumber(), "error"],
+    ["the code of a number another account holds", (_, other) => other, "in-use"],
+  ])("refuses %s and changes neither account", async (_, target, failure) => {
+    const other = await numberStored(await person({}));
+    const me = await numberStored(await person({}));
+    const before = [me.phoneNumber, other.phoneNumber];
+    const number = target(me.phoneNumber, other.phoneNumber);
+    const code = await codeFor(number, true);
+    const wrong = code.smsCode === "000000" ? "111111" : "000000";
     const result = outcome();
     await UserModel().updateWithOTP({
       ...result,
-      verificationId,
-      smsCode: smsCode === "000000" ? "111111" : "000000",
+      ...code,
+      smsCode: failure === "error" ? wrong : code.smsCode,
     });
-    expect(result.calls).toEqual(["error"]);
-    expect(client.auth.currentUser?.phoneNumber).toBe(phoneNumber);
+    expect(result.calls).toEqual([failure]);
+    expect(me.client.auth.currentUser?.phoneNumber).toBe(me.phoneNumber);
+    expect([await stored(me), await stored(other)]).toEqual(before);
+    // The other account still answers to its number.
+    expect((await server.signIn(other.phoneNumber)).uid).toBe(other.uid);
+  });
+
+  // A phone that reads the code itself moves the account at once; the page waiting for a code learns how it went.
+  it.each([
+    ["a new number", false, null],
+    ["a number another account holds", true, "in-use"],
+  ])("moves the account to %s proven without a typed code, or says why not", async (_, taken, failure) => {
+    const other = await person({});
+    const me = await numberStored(await person({}));
+    const newNumber = taken ? other.phoneNumber : freshPhoneNumber();
+    const real = me.client.auth;
+    const auth: Auth = {
+      ...real,
+      get currentUser() {
+        return real.currentUser;
+      },
+      ready: () => real.ready(),
+      verifyPhoneNumber: (options) =>
+        real.verifyPhoneNumber({
+          ...options,
+          codeSent: (verificationId) =>
+            options.verificationCompleted({ verificationId, smsCode: server.smsCode(options.phoneNumber)! }),
+        }),
+      updatePhoneNumber: (credential) => real.updatePhoneNumber(credential),
+    };
+    installBackend({ ...me.client, auth });
+    const reports: (OtpFailure | null)[] = [];
+    await UpdateUserModel().verifyUpdatePhoneNumber({
+      phoneNumber: newNumber,
+      codeSent: () => reports.push("refused"),
+      onError: () => reports.push("refused"),
+      numberChanged: (result) => reports.push(result),
+    });
+    await expect.poll(() => reports).toEqual([failure]);
+    expect((await settled()).map((recorded) => recorded.label)).toEqual(
+      taken ? ["verificationComplete()"] : [],
+    );
+    expect(real.currentUser?.phoneNumber).toBe(taken ? me.phoneNumber : newNumber);
+    expect(await stored(me)).toBe(taken ? me.phoneNumber : newNumber);
   });
 });
 

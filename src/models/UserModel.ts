@@ -10,7 +10,14 @@ import { firstPlaceAt } from "@/helpers/firstPlaceAt";
 import { AppModel } from "@/models/AppModel";
 import { ChangeNotifier } from "@/models/ChangeNotifier";
 import { requestPhoneVerification } from "@/models/requestPhoneVerification";
-import { backend, isVerificationGone, PhoneAuthProvider, type AuthUser } from "@/platform/backend";
+import {
+  backend,
+  isNumberInUse,
+  isVerificationGone,
+  PhoneAuthProvider,
+  type AuthUser,
+  type PhoneCredential,
+} from "@/platform/backend";
 import {
   FieldValue,
   type DocumentData,
@@ -41,9 +48,10 @@ export interface VerifyPhoneNumberRequest {
 /**
  * Why a code was not accepted: "expired" when the service no longer knows the verification (the
  * code is too old, or too many wrong codes were typed), so that only a new code can help;
- * "refused" for a wrong code or any other failure.
+ * "in-use" when the number the code proves belongs to another account (only a change of number
+ * meets it); "refused" for a wrong code or any other failure.
  */
-export type OtpFailure = "expired" | "refused";
+export type OtpFailure = "expired" | "in-use" | "refused";
 
 export interface OtpRequest {
   onSuccess: () => void;
@@ -87,7 +95,11 @@ export const privateUserCollection = "UsersPrivate";
 
 const blockedStatuses = new Set(["blocked", "flagged"]);
 
-const otpFailure = (error: unknown): OtpFailure => (isVerificationGone(error) ? "expired" : "refused");
+/** Why the service refused a code. */
+export function otpFailure(error: unknown): OtpFailure {
+  if (isVerificationGone(error)) return "expired";
+  return isNumberInUse(error) ? "in-use" : "refused";
+}
 
 /** The signed-in user: account, phone verification, the current record, device token. */
 class UserModelInstance extends ChangeNotifier {
@@ -207,8 +219,7 @@ class UserModelInstance extends ChangeNotifier {
   async updateWithOTP({ onSuccess, onError, smsCode, verificationId }: OtpRequest): Promise<void> {
     const credential = PhoneAuthProvider.credential(verificationId, smsCode);
     try {
-      if (!this.auth.currentUser) throw new Error("no account is signed in");
-      await this.auth.updatePhoneNumber(credential);
+      await this.changePhoneNumber(credential);
     } catch (error) {
       debugLog(`updateWithOTP() -> error: ${errorText(error)}`);
       onError(otpFailure(error));
@@ -219,10 +230,21 @@ class UserModelInstance extends ChangeNotifier {
     } catch (error) {
       debugLog(`updateWithOTP() -> sign-in after the change refused: ${errorText(error)}`);
     }
-    const account = this.auth.currentUser;
-    // The stored number follows the account's, so the screens that show it do not show the old one.
-    await inBackground("updateWithOTP", () => this.savePhoneNumber(account.uid, account.phoneNumber ?? ""));
     onSuccess();
+  }
+
+  /**
+   * Moves the signed-in account to the proven number, then stores the number where the
+   * account's number is kept, so that the screens showing it do not keep the old one. Fails,
+   * changing nothing, when the service refuses the change (a wrong code, a number of another
+   * account); a refused write of the stored number is logged and recorded.
+   */
+  async changePhoneNumber(credential: PhoneCredential): Promise<void> {
+    await this.auth.updatePhoneNumber(credential);
+    const account = this.signedInAccount();
+    await inBackground("changePhoneNumber()", () =>
+      this.savePhoneNumber(account.uid, account.phoneNumber ?? ""),
+    );
   }
 
   // ---- The phone number, kept apart from the user document that everyone signed in reads ----

@@ -7,7 +7,7 @@ import { signedInUser } from "@/models/signedIn";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { UserModel } from "@/models/UserModel";
-import { replaceScreen, resetToScreen } from "@/navigation/openScreen";
+import { pushScreen, replaceScreen, resetToScreen } from "@/navigation/openScreen";
 import type { ScreenProps } from "@/navigation/screens";
 import { device } from "@/platform/device";
 
@@ -18,8 +18,11 @@ import { device } from "@/platform/device";
  *   (a person without it is led to switch it on), and the screen becomes the only route.
  * - "verified phone": the phone verified the number by itself on a phone page; the screen takes
  *   the place of the topmost route only (the code page, or the progress dialog).
+ * - "changed number": the signed-in person moved to a new number; an account that may enter
+ *   goes on to the end page of the change, above every route of the road, one without a user
+ *   document stays where it is, and a blocked or signed-out one ends with its screen alone.
  */
-export type AccountRoad = "start-up" | "typed code" | "verified phone";
+export type AccountRoad = "start-up" | "typed code" | "verified phone" | "changed number";
 
 /** The step that opens the account's screen, taken when the caller is ready for it. */
 export type AccountDestination = () => void;
@@ -41,12 +44,17 @@ export async function accountDestination(road: AccountRoad): Promise<AccountDest
   const checksLocation = road === "typed code";
   await UserModel().authUserAccount({
     homeScreen: async () => {
+      if (road === "changed number") {
+        destination = () => void setTimeout(() => void pushScreen("UpdateNumberCompleteScreen"), 0);
+        return;
+      }
       destination = opening(road, "HomeScreen");
       if (!checksLocation) return;
       const permission = await device().location.checkPermission();
       if (permission === "denied" || permission === "deniedForever") destination = showLocationDialog;
     },
     signUpScreen: async () => {
+      if (road === "changed number") return;
       // A permission nobody can determine leaves the position to the sign-up
       // form, as on the road home, rather than stranding the person here.
       destination = opening(road, "SignUpScreen");

@@ -92,12 +92,19 @@ export const screens = {
   PrivatePolicyScreen: page()(() =>
     import("@/screens/PrivatePolicyScreen").then((m) => m.PrivatePolicyScreen),
   ),
+  UpdateNumberScreen: page()(() => import("@/screens/UpdateNumberScreen").then((m) => m.UpdateNumberScreen)),
+  UpdatePhoneNumber: page()(() => import("@/screens/UpdatePhoneNumber").then((m) => m.UpdatePhoneNumber)),
+  VerificationUpdateCodeScreen: page()(() =>
+    import("@/screens/VerificationUpdateCodeScreen").then((m) => m.VerificationUpdateCodeScreen),
+  ),
+  UpdateNumberCompleteScreen: page()(() =>
+    import("@/screens/UpdateNumberCompleteScreen").then((m) => m.UpdateNumberCompleteScreen),
+  ),
   UpdateAppScreen: page()(() => import("@/screens/UpdateAppScreen").then((m) => m.UpdateAppScreen)),
   DeleteAccountScreen: page()(() =>
     import("@/screens/DeleteAccountScreen").then((m) => m.DeleteAccountScreen),
   ),
   SettingsScreen: page()(() => import("@/screens/SettingsScreen").then((m) => m.SettingsScreen)),
-  UpdateNumberScreen: page()(() => import("@/screens/UpdateNumberScreen").then((m) => m.UpdateNumberScreen)),
   AboutScreen: page()(() => import("@/screens/AboutScreen").then((m) => m.AboutScreen)),
   BlockedAccountScreen: page()(() =>
     import("@/screens/BlockedAccountScreen").then((m) => m.BlockedAccountScreen),

@@ -18,7 +18,8 @@ export interface AuthError extends Error {
   /**
    * "invalid-phone-number", "invalid-verification-code", "too-many-requests", "network-request-failed",
    * "session-expired" (the service no longer knows the verification: its code is too old, was
-   * used, or too many wrong codes were typed; only a new code can help), ...
+   * used, or too many wrong codes were typed; only a new code can help), "credential-already-in-use"
+   * (a change of number to one that another account holds), ...
    */
   readonly code: string;
 }
@@ -26,6 +27,11 @@ export interface AuthError extends Error {
 /** Whether a code was refused because its verification is gone, rather than because it is wrong. */
 export function isVerificationGone(error: unknown): boolean {
   return (error as Partial<AuthError> | null)?.code === "session-expired";
+}
+
+/** Whether a change of number was refused because another account holds the number. */
+export function isNumberInUse(error: unknown): boolean {
+  return (error as Partial<AuthError> | null)?.code === "credential-already-in-use";
 }
 
 export interface VerifyPhoneNumberOptions {

@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { BackAppBar } from "@/widgets/BackAppBar";
+import { IonContent, IonPage } from "@ionic/react";
+import { PageAppBar } from "@/widgets/PageAppBar";
 import { comingSoon } from "@/widgets/PlaceholderPanel";
 
 /**
@@ -18,15 +18,7 @@ export function PlaceholderScreen({
 }) {
   return (
     <IonPage data-testid={name}>
-      {back ? (
-        <BackAppBar title={title} />
-      ) : (
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>{title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      )}
+      <PageAppBar title={title} back={back} />
       <IonContent className="ion-padding">
         <div style={{ textAlign: "center", marginTop: 48 }}>
           <h2 style={{ margin: 0, fontSize: 22 }}>{title}</h2>

@@ -1,6 +1,16 @@
-import { PlaceholderScreen } from "@/screens/PlaceholderScreen";
+import { pushScreen } from "@/navigation/openScreen";
+import { StoredNumberPage } from "@/widgets/StoredNumberPage";
 
-/** Stands in for the phone-number change until its own screen is built. */
+/** The first page of the number change: the stored number, and the way to change it. */
 export function UpdateNumberScreen() {
-  return <PlaceholderScreen name="UpdateNumberScreen" title="電話番号の変更" back />;
+  return (
+    <StoredNumberPage
+      name="UpdateNumberScreen"
+      heading="  電話番号の変更"
+      caption="  認証済電話番号"
+      back
+      buttonText="電話番号を変更する"
+      onPressed={() => void pushScreen("UpdatePhoneNumber")}
+    />
+  );
 }

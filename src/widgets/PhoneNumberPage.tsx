@@ -1,21 +1,14 @@
-import { useState } from "react";
-import { IonContent, IonInput, IonPage } from "@ionic/react";
-import { showScaffoldMessage } from "@/dialogs/showScaffoldMessage";
-import { useProgressDialog } from "@/dialogs/useProgressDialog";
+import { IonContent, IonPage } from "@ionic/react";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
-import { debugLog, errorText } from "@/helpers/debugLog";
-import { internationalPhoneNumber } from "@/helpers/internationalPhoneNumber";
 import { UserModel } from "@/models/UserModel";
-import { useRouteContext } from "@/navigation/NavigatorView";
 import { pushScreen } from "@/navigation/openScreen";
 import { routeAccountFrom } from "@/navigation/routeAccount";
 import { BackAppBar } from "@/widgets/BackAppBar";
-import { CountryCodePicker } from "@/widgets/CountryCodePicker";
 import { DefaultButton } from "@/widgets/DefaultButton";
 import { IconCircle } from "@/widgets/IconCircle";
+import { PhoneNumberField } from "@/widgets/PhoneNumberField";
 import { SvgIcon } from "@/widgets/SvgIcon";
-
-const errorRed = "#f44336";
+import { usePhoneCodeRequest } from "@/widgets/usePhoneCodeRequest";
 
 /**
  * The page on which a person types their number to receive a code; the sign-in
@@ -29,40 +22,21 @@ export function PhoneNumberPage({
   invalidNumberMessage: string;
 }) {
   const i18n = AppLocalizations.of();
-  const route = useRouteContext();
-  const progress = useProgressDialog(false);
-  const [number, setNumber] = useState("");
-  const [phoneCode, setPhoneCode] = useState("+81");
-  const [fieldError, setFieldError] = useState<string>();
-
-  const signIn = async () => {
-    void progress.show(i18n.translate("processing"));
-    await UserModel().verifyPhoneNumber({
-      phoneNumber: internationalPhoneNumber(phoneCode, number),
+  // A time-out comes after the code was sent and needs no word.
+  const { field, submit } = usePhoneCodeRequest(invalidNumberMessage, (phoneNumber, answers, request) =>
+    UserModel().verifyPhoneNumber({
+      phoneNumber,
       codeSent: (verificationId) => {
-        void progress.hide();
+        answers.codeSent(verificationId);
         void pushScreen("VerificationCodeScreen", { verificationId });
       },
-      onError: (message) => {
-        void progress.hide();
-        // A time-out comes after the code was sent and needs no word.
-        if (!route.isOnStack()) return;
-        if (message === "invalid_number") showScaffoldMessage(invalidNumberMessage, { bgcolor: errorRed });
-        else if (message === "verification_failed")
-          showScaffoldMessage(i18n.translate("could_not_send_the_code"), { bgcolor: errorRed });
+      onError: answers.onError,
+      checkUserAccount: () => {
+        request.claimAnswer();
+        void routeAccountFrom("verified phone", request.progress);
       },
-      checkUserAccount: () => void routeAccountFrom("verified phone", progress),
-    });
-  };
-
-  const submit = () => {
-    if (!number.trim()) {
-      setFieldError(i18n.translate("please_enter_your_phone_number"));
-      return;
-    }
-    setFieldError(undefined);
-    signIn().catch((error: unknown) => debugLog(`verifyPhoneNumber() -> error: ${errorText(error)}`));
-  };
+    }),
+  );
 
   return (
     <IonPage data-testid="PhoneNumberPage">
@@ -91,28 +65,7 @@ export function PhoneNumberPage({
           >
             {i18n.translate("please_enter_your_phone_number_and_we_will_send_you_a_sms")}
           </p>
-          <IonInput
-            className={`app-input${fieldError ? " ion-invalid ion-touched" : ""}`}
-            fill="outline"
-            label={i18n.translate("phone_number")}
-            labelPlacement="stacked"
-            placeholder={i18n.translate("enter_your_number")}
-            type="tel"
-            inputmode="numeric"
-            autocomplete="tel-national"
-            value={number}
-            errorText={fieldError}
-            onIonInput={(event) => {
-              const digits = (event.detail.value ?? "").replace(/\D/g, "");
-              // The native field must drop the refused characters too, not only the state.
-              event.target.value = digits;
-              setNumber(digits);
-            }}
-          >
-            <div slot="start">
-              <CountryCodePicker onChanged={setPhoneCode} />
-            </div>
-          </IonInput>
+          <PhoneNumberField {...field} />
           <DefaultButton onPressed={submit}>{i18n.translate("CONTINUE")}</DefaultButton>
         </form>
       </IonContent>

@@ -32,6 +32,11 @@ describe("firebaseErrors", () => {
     [new FirebaseError("auth/code-expired", "late"), "session-expired"],
     [new FirebaseError("auth/session-expired", "late"), "session-expired"],
     [new FirebaseError("auth/invalid-verification-id", "gone"), "session-expired"],
+    [
+      new FirebaseError("auth/account-exists-with-different-credential", "taken"),
+      "credential-already-in-use",
+    ],
+    [new FirebaseError("auth/credential-already-in-use", "taken"), "credential-already-in-use"],
     [Object.assign(new Error("native"), { code: "network-request-failed" }), "network-request-failed"],
     [new Error("no code"), "unknown"],
   ])("passes the auth code through without its prefix: %s", (error, code) => {

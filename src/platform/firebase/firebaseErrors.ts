@@ -62,9 +62,19 @@ export function authError(code: string, message: string): AuthError {
 // Firebase says a verification is gone in several words; the port has one for them all.
 const goneVerificationCodes = new Set(["code-expired", "session-expired", "invalid-verification-id"]);
 
+// The web SDK refuses a phone credential of a number that another account holds as
+// "account-exists-with-different-credential"; the native SDKs call it "credential-already-in-use".
+// The app signs in with phone numbers only, so both mean the number is taken.
+const numberInUseCodes = new Set(["credential-already-in-use", "account-exists-with-different-credential"]);
+
 export function toAuthError(error: unknown): AuthError {
   const code = codeOf(error)?.replace(/^auth\//, "") ?? "unknown";
-  return authError(goneVerificationCodes.has(code) ? "session-expired" : code, messageOf(error));
+  const portCode = goneVerificationCodes.has(code)
+    ? "session-expired"
+    : numberInUseCodes.has(code)
+      ? "credential-already-in-use"
+      : code;
+  return authError(portCode, messageOf(error));
 }
 
 const storageCodes: Record<string, string> = {
