@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import {
   backendUrl,
+  asOperator,
   devSignIn,
   overSocket,
   setSetting,
@@ -119,12 +120,16 @@ describe("the settings screen on the local back end", () => {
     const { page, user } = await personAt(place, { name: "松本 大輝", gender: "Male", showMe: "women" });
     expect(await reloadDiscover(page)).toBe("");
 
+    // The number lives in the owner-only document that sign-up writes; this person was made without it.
+    await asOperator([
+      { op: "set", path: `UsersPrivate/${user.uid}`, data: { user_phone_number: user.phoneNumber } },
+    ]);
     const settings = await openSettings(page);
     const distanceTitle = settings.getByTestId("settings-distance-title");
     const ages = settings.getByTestId("settings-age-range");
     expect(await distanceTitle.textContent()).toBe("最大距離 5 km");
     expect(await ages.textContent()).toBe("18 - 100");
-    expect(await settings.getByTestId("settings-phone").textContent()).toContain("+819012345678");
+    await expect.poll(() => settings.getByTestId("settings-phone").textContent()).toContain(user.phoneNumber);
     expect(await settings.getByTestId("settings-show-me").textContent()).toContain("女性");
     await page.evaluate(() => document.fonts.ready);
     await snap(page, "settings");
