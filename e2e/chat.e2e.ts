@@ -387,7 +387,8 @@ describe("the matches tab and the chat on the local back end", () => {
     // A message that arrives now does not move what is being read.
     await typeAndSend(yui, "まだ起きてる？");
     await expect.poll(() => shownMessages(kenta.page).then((texts) => texts.at(-1))).toBe("まだ起きてる？");
-    expect(Math.abs((await topOf("メッセージ 75")) - before)).toBeLessThan(1);
+    // A jump would move the row by a message's height; a pixel is the layout's sub-pixel rounding.
+    expect(Math.abs((await topOf("メッセージ 75")) - before)).toBeLessThan(2);
   });
 
   it("shows the age gate in place of a non-empty match list and of the chat", async () => {
