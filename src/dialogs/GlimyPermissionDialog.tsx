@@ -1,7 +1,6 @@
-import { useId } from "react";
+import { SimpleDialog, SimpleDialogOption } from "@/dialogs/SimpleDialog";
 import type { GlimyPermission } from "@/models/GlimyModel";
 import { useRouteContext } from "@/navigation/NavigatorView";
-import { defaultCardBorder } from "@/widgets/defaultCardBorder";
 import "@/dialogs/GlimyDialogs.css";
 
 const choices: { value: GlimyPermission; color: string; letter: string; text: string }[] = [
@@ -13,32 +12,18 @@ const choices: { value: GlimyPermission; color: string; letter: string; text: st
 /** Who may see a post; closes with the chosen value, or with nothing on a tap outside. */
 export function GlimyPermissionDialog() {
   const route = useRouteContext<GlimyPermission>();
-  const titleId = useId();
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      className="glimy-dialog"
-      data-testid="GlimyPermissionDialog"
-      style={defaultCardBorder()}
-    >
-      <h2 id={titleId} className="glimy-dialog-title">
-        公開範囲設定
-      </h2>
-      {choices.map((choice) => (
-        <button
-          key={choice.value}
-          type="button"
-          className="glimy-permission-choice"
-          onClick={() => route.pop(choice.value)}
-        >
-          <span className="glimy-permission-mark" style={{ background: choice.color }} aria-hidden="true">
-            {choice.letter}
-          </span>
-          {choice.text}
-        </button>
-      ))}
+    <div data-testid="GlimyPermissionDialog">
+      <SimpleDialog title="公開範囲設定">
+        {choices.map((choice) => (
+          <SimpleDialogOption key={choice.value} onTap={() => route.pop(choice.value)}>
+            <span className="glimy-permission-mark" style={{ background: choice.color }} aria-hidden="true">
+              {choice.letter}
+            </span>
+            {choice.text}
+          </SimpleDialogOption>
+        ))}
+      </SimpleDialog>
     </div>
   );
 }
