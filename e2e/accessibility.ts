@@ -10,7 +10,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/
 const fixedColours: { pair: RegExp; reason: string }[] = [
   {
     pair: /#e91e63|(foreground|background) color: #(e[9a-f]|f[0-3])[0-9a-f]{4}/,
-    reason: "the app's primary pink, and its shades while a button is pressed or a dialog fades in, on white or under white text",
+    reason:
+      "the app's primary pink, and its shades while a button is pressed or a dialog fades in, on white or under white text",
   },
   { pair: /#ed427c|#ff4081/, reason: "the pink accent of the sign-up and picker buttons" },
   { pair: /background color: #(f44336|2196f3|4caf50)/, reason: "a post's visibility: red, blue or green" },
