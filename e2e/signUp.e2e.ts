@@ -7,6 +7,7 @@ import {
   birthdayRow,
   chooseGender,
   createButton,
+  dashed,
   fill,
   pickBirthday,
   pickPhoto,
@@ -16,7 +17,6 @@ import {
   underAgeMessage,
   wheel,
   yearsBefore,
-  type Day,
 } from "./helpers/signUpForm";
 import { onlyRoute, route } from "./helpers/routes";
 import { mountUrl, snap, usePhones } from "./harness";
@@ -44,9 +44,6 @@ async function openForm(page: Page, signedIn = false): Promise<void> {
 }
 
 const agreed = (page: Page) => page.locator(".sign-up__agree ion-checkbox").getAttribute("aria-checked");
-
-const dashed = ([year, month, day]: Day) =>
-  `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
 
 async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
   return page.evaluate(async () => {
@@ -133,6 +130,7 @@ describe("sign-up form", () => {
     // 31 February is no day: the day wheel comes back to the month's last.
     await tapRow(picker, "year", "1999年");
     await expect.poll(() => shownRow(picker, "day")).toBe("28日");
+    await expect.poll(() => birthdayRow(page).textContent()).toBe("1999-02-28");
     await page.keyboard.press("Escape");
     await expect.poll(() => picker.count()).toBe(0);
     expect(await birthdayRow(page).textContent()).toBe("1999-02-28");

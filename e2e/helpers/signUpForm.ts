@@ -39,7 +39,15 @@ export async function tapRow(picker: Locator, part: Part, text: string): Promise
   await expect.poll(() => shownRow(picker, part)).toBe(text);
 }
 
-/** Turns the wheels to the day; `close` leaves by the done button or by a tap above the sheet. */
+/** A day as the form's birthday row writes it ("2000-01-31"). */
+export const dashed = ([year, month, day]: Day) =>
+  `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
+
+/**
+ * Turns the wheels to the day; `close` leaves by the done button or by a tap above the sheet.
+ * A wheel shows its new row a moment before the control reports it, so the sheet closes
+ * only once the form behind it has the day.
+ */
 export async function pickBirthday(
   page: Page,
   [year, month, day]: Day,
@@ -51,6 +59,7 @@ export async function pickBirthday(
   await tapRow(picker, "year", `${year}年`);
   await tapRow(picker, "month", `${month}月`);
   await tapRow(picker, "day", `${day}日`);
+  await expect.poll(() => birthdayRow(page).textContent()).toBe(dashed([year, month, day]));
   if (close === "done") await picker.getByRole("button", { name: "完了" }).click();
   else await page.mouse.click(195, 100);
   await expect.poll(() => picker.count()).toBe(0);
