@@ -1,9 +1,9 @@
 import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CandidateCache } from "@/api/CandidateCache";
 import { DislikesApi } from "@/api/DislikesApi";
 import { LikesApi, type LikeType } from "@/api/LikesApi";
 import { MatchesApi } from "@/api/MatchesApi";
-import { UsersApi } from "@/api/UsersApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { settled } from "@/helpers/background";
@@ -18,8 +18,8 @@ import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { actAs, documentsWhere, operatorDb, testPerson, type TestPerson } from "@/testing/testPerson";
 import { userDocument } from "@/testing/userDocument";
 
-/** Answers the nearby search at once, or, while held, keeps each answer until released. */
-class HoldableUsersApi extends UsersApi {
+/** Answers the candidates at once, or, while held, keeps each answer until released. */
+class HoldableCandidates extends CandidateCache {
   holding = false;
   private readonly held: (() => void)[] = [];
   private onHeld: (() => void) | undefined;
@@ -138,7 +138,7 @@ async function discover(setting: Setting) {
   stack.layout(400, 600);
   const timers: (() => void)[] = [];
   const opened: string[] = [];
-  const usersApi = new HoldableUsersApi(signedInUser);
+  const candidates = new HoldableCandidates(signedInUser);
   const likesApi = new NotingLikesApi(signedInUser, pushServerKey, UserModel());
   const dislikesApi = new NotingDislikesApi(signedInUser);
   const state = new DiscoverState(
@@ -148,7 +148,7 @@ async function discover(setting: Setting) {
       showDailyLimit: () => opened.push("daily limit"),
       openItsMatch: (user) => opened.push(`match ${user.userId}`),
     },
-    { likesApi, dislikesApi, matchesApi: new MatchesApi(signedInUser), usersApi },
+    { likesApi, dislikesApi, matchesApi: new MatchesApi(signedInUser), candidates },
     (_ms, task) => {
       timers.push(task);
       return () => timers.splice(timers.indexOf(task), 1);
@@ -184,7 +184,7 @@ async function discover(setting: Setting) {
     people,
     state,
     stack,
-    usersApi,
+    candidates,
     likesApi,
     dislikesApi,
     opened,
@@ -258,13 +258,13 @@ describe("DiscoverState", () => {
     await tab.settle();
     expect(tab.top()).toBe(p2);
 
-    tab.usersApi.holding = true;
+    tab.candidates.holding = true;
     tab.state.rewind();
-    await tab.usersApi.waitHeld();
+    await tab.candidates.waitHeld();
     act(tab);
     tab.frame();
     const landed = tab.nextList();
-    tab.usersApi.release();
+    tab.candidates.release();
     if (tab.stack.isMoving) {
       await landed;
       expect(tab.top()).toBe(p3);
@@ -283,16 +283,16 @@ describe("DiscoverState", () => {
     const [p0, p1, p2] = tab.people;
     tab.dragBy(-200);
     await tab.settle();
-    tab.usersApi.holding = true;
+    tab.candidates.holding = true;
     tab.state.rewind();
-    await tab.usersApi.waitHeld();
+    await tab.candidates.waitHeld();
     // The rewind's deletion is done: the dislike of p1 reloads with p2 back among the candidates.
     tab.dragBy(-200);
     while (tab.stack.isMoving) tab.frame();
     await tab.nextList();
     const shown = tab.state.users;
     expect(tab.shown()).toEqual([p0, p2]);
-    tab.usersApi.release();
+    tab.candidates.release();
     await tab.settle();
     expect(tab.state.users).toBe(shown);
     expect(tab.state.lastActedUserId).toBe(p1);

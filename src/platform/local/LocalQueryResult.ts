@@ -23,6 +23,12 @@ function read(doc: WireDoc): MatchedDoc {
 
 export class LocalQueryResult {
   private docs: MatchedDoc[] = [];
+  /**
+   * The snapshot last handed out for each document as received: a document that did not change
+   * is the same snapshot in the next result, so that a listener can keep what it worked out
+   * from it.
+   */
+  private readonly snapshots = new WeakMap<MatchedDoc, LocalDocumentSnapshot>();
 
   constructor(
     private readonly ref: (path: string) => DocumentReference,
@@ -60,8 +66,14 @@ export class LocalQueryResult {
   shown(pendingWrites: PendingWrites, fromCache: boolean): LocalDocumentSnapshot[] {
     const query = this.query;
     const touched = query ? pendingWrites.pathsIn(query.collection) : new Set<string>();
-    const snapshot = (doc: MatchedDoc, hasPendingWrites: boolean) =>
-      new LocalDocumentSnapshot(this.ref(doc.path), doc.data, { hasPendingWrites, fromCache });
+    const snapshot = (doc: MatchedDoc, hasPendingWrites: boolean) => {
+      const kept = this.snapshots.get(doc);
+      if (kept?.metadata.hasPendingWrites === hasPendingWrites && kept.metadata.fromCache === fromCache)
+        return kept;
+      const made = new LocalDocumentSnapshot(this.ref(doc.path), doc.data, { hasPendingWrites, fromCache });
+      this.snapshots.set(doc, made);
+      return made;
+    };
     if (!query || touched.size === 0) return this.docs.map((doc) => snapshot(doc, false));
     const shown: [MatchedDoc, boolean][] = this.docs
       .filter((doc) => !touched.has(doc.path))
