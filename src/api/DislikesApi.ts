@@ -4,7 +4,13 @@ import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { bulkDeletion, type BulkDeletionOptions } from "@/helpers/startBulkDeletion";
 import { backend } from "@/platform/backend";
-import { FieldValue, type Database, type DocumentSnapshot, type Query, type Unsubscribe } from "@/platform/db";
+import {
+  FieldValue,
+  type Database,
+  type DocumentSnapshot,
+  type Query,
+  type Unsubscribe,
+} from "@/platform/db";
 
 /** The `Dislikes` collection: whom the signed-in user keeps out of their discover stack and likes list. */
 export class DislikesApi {

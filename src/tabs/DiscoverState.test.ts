@@ -14,6 +14,7 @@ import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from 
 import { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
 import { DiscoverState } from "@/tabs/DiscoverState";
 import { manualFrames } from "@/testing/manualFrames";
+import { recordingWebSocket, type ReceivedDocument } from "@/testing/receivedDocuments";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { actAs, documentsWhere, operatorDb, testPerson, type TestPerson } from "@/testing/testPerson";
 import { userDocument } from "@/testing/userDocument";
@@ -88,6 +89,8 @@ interface Setting {
   dislikedAll?: boolean;
   /** Extra fields of the user's own document. */
   me?: DocumentData;
+  /** Where the documents that the user's client receives are recorded. */
+  received?: ReceivedDocument[];
 }
 
 /**
@@ -100,14 +103,18 @@ async function discover(setting: Setting) {
   towns += 1;
   const latitude = 30 + towns * 0.5;
   const longitude = 135;
-  const me: TestPerson = await testPerson(server, {
-    user_fullname: "山田 太郎",
-    user_gender: "Male",
-    user_level: setting.level ?? "user",
-    user_geo_point: { ...new GeoHashPoint(latitude, longitude).data },
-    user_settings: { user_min_age: 18, user_max_age: 60, user_show_me: "everyone", user_max_distance: 5 },
-    ...setting.me,
-  });
+  const me: TestPerson = await testPerson(
+    server,
+    {
+      user_fullname: "山田 太郎",
+      user_gender: "Male",
+      user_level: setting.level ?? "user",
+      user_geo_point: { ...new GeoHashPoint(latitude, longitude).data },
+      user_settings: { user_min_age: 18, user_max_age: 60, user_show_me: "everyone", user_max_distance: 5 },
+      ...setting.me,
+    },
+    setting.received && recordingWebSocket(setting.received),
+  );
   const people: string[] = [];
   for (let index = 0; index < setting.people; index++) {
     const id = `${me.uid.slice(0, 8)}p${index}`;
@@ -375,5 +382,63 @@ describe("DiscoverState", () => {
     expect(tab.stack.isMoving).toBe(false);
     expect(tab.likesApi.liked).toEqual([]);
     expect(tab.state.users).toHaveLength(2);
+  });
+
+  describe("reloads from the candidates it keeps current", () => {
+    /** Runs `act` and answers the documents that arrived meanwhile, by path, kind and how often. */
+    async function arrivedDuring(received: ReceivedDocument[], act: () => Promise<void>) {
+      received.length = 0;
+      await act();
+      return received;
+    }
+
+    it("receives after a like only the documents the like changed, and leaves the liked person out", async () => {
+      const received: ReceivedDocument[] = [];
+      const tab = await discover({ people: 3, received });
+      const [p0, p1, p2] = tab.people;
+      const arrived = await arrivedDuring(received, async () => {
+        tab.state.like();
+        await tab.settle();
+        await expect.poll(tab.stored).toEqual({ likes: [`${p2} normal`], dislikes: [] });
+        // The like is visible now: this reload leaves p2 out through the kept likes, as p1 is the last acted.
+        tab.state.next();
+        await tab.settle();
+      });
+      expect(tab.shown()).toEqual([p0]);
+      expect(arrived.filter((doc) => doc.kind === "result")).toEqual([]);
+      const users = new Set(arrived.filter((doc) => doc.path.startsWith("Users/")).map((doc) => doc.path));
+      // The like raised my count and p2's total; nobody else's document came again.
+      expect([...users].sort()).toEqual([`Users/${tab.me.uid}`, `Users/${p2}`].sort());
+      expect(arrived.some((doc) => doc.path === `Users/${p0}` || doc.path === `Users/${p1}`)).toBe(false);
+    });
+
+    it("shows at the next reload, and not before, a newcomer nearby and a changed profile", async () => {
+      const received: ReceivedDocument[] = [];
+      const tab = await discover({ people: 2, received });
+      const [p0, p1] = tab.people;
+      const newcomer = `${tab.me.uid.slice(0, 8)}new`;
+      const operator = await operatorDb(server);
+      const { latitude, longitude } = UserModel().user.userGeoPoint;
+      const arrived = await arrivedDuring(received, async () => {
+        await operator.doc(`Users/${newcomer}`).set(
+          userDocument(newcomer, {
+            user_fullname: "鈴木 新",
+            user_geo_point: { ...new GeoHashPoint(latitude + 1 / 111.2, longitude).data },
+            user_reg_date: Timestamp.fromMillis(Date.UTC(2026, 0, 2)),
+          }),
+        );
+        await operator.doc(`Users/${p0}`).update({ user_fullname: "佐藤 改名" });
+        await expect
+          .poll(() => received.filter((doc) => doc.kind === "change").map((doc) => doc.path))
+          .toEqual([`Users/${newcomer}`, `Users/${p0}`]);
+      });
+      expect(arrived.map((doc) => doc.path)).toEqual([`Users/${newcomer}`, `Users/${p0}`]);
+      expect(tab.shown()).toEqual([p0, p1]);
+
+      tab.state.next();
+      await tab.settle();
+      expect(tab.shown()).toEqual([p0, newcomer]);
+      expect(tab.state.users?.[0]?.userFullname).toBe("佐藤 改名");
+    });
   });
 });
