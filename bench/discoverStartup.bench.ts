@@ -10,16 +10,15 @@ import { framedMessages, type ServerMessage, type WireDoc } from "../src/platfor
 import { appModules } from "./appModules";
 import { buildApp, discoverWorld } from "./realDiscover";
 
-const peopleCounts = process.env.DEBUG_FRAMES ? [30] : [30, 1000, 10000];
+const peopleCounts = [30, 1000, 10000];
 
 declare global {
   interface Window {
     startMarks: { splash?: number; firstCard?: number };
-    firstCardShown?: () => void;
   }
 }
 
-// Notes when the splash's logo and the first card enter the page, and tells the benchmark of the card at once.
+// Notes when the splash's logo and the first card enter the page, in the page's clock.
 const markScreens = `
   window.startMarks = {};
   new MutationObserver(() => {
@@ -27,7 +26,6 @@ const markScreens = `
     if (marks.splash === undefined && document.querySelector('img[alt="GLIMIES"]')) marks.splash = performance.now();
     if (marks.firstCard === undefined && document.querySelector("[data-testid=swipe-top-card]")) {
       marks.firstCard = performance.now();
-      window.firstCardShown?.();
     }
   }).observe(document, { childList: true, subtree: true });
 `;
@@ -59,53 +57,58 @@ try {
       const { context, page } = await world.newPhone(browser);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Network.enable");
-      let counting = true;
-      let httpBytes = 0;
-      let socketBytes = 0;
-      const versions = new Map<string, Set<string>>();
-      let documents = 0;
-      let again = 0;
-      const paths = new Map<string, number>();
+      // CDP stamps events with a monotonic clock; a request's wall time ties it to the page's clock.
+      let wallOffset: number | undefined;
+      const received: { at: number; bytes: number; docs: WireDoc[] }[] = [];
+      cdp.on("Network.requestWillBeSent", (event) => {
+        wallOffset ??= (event.wallTime - event.timestamp) * 1000;
+      });
       cdp.on("Network.loadingFinished", (event) => {
-        if (counting) httpBytes += event.encodedDataLength;
+        received.push({ at: event.timestamp * 1000, bytes: event.encodedDataLength, docs: [] });
       });
       cdp.on("Network.webSocketFrameReceived", (event) => {
-        if (!counting) return;
-        socketBytes += Buffer.byteLength(event.response.payloadData);
-        if (process.env.DEBUG_FRAMES) console.log(event.response.opcode, event.response.payloadData.length, event.response.payloadData.slice(0, 120));
-        for (const message of framedMessages(event.response.payloadData))
-          for (const doc of documentsIn(message)) {
-            documents++;
-            paths.set(doc.path, (paths.get(doc.path) ?? 0) + 1);
-            const seen = versions.get(doc.path) ?? new Set<string>();
-            const version = JSON.stringify(doc.data);
-            if (seen.has(version)) again++;
-            seen.add(version);
-            versions.set(doc.path, seen);
-          }
-      });
-      await page.exposeFunction("firstCardShown", () => {
-        counting = false;
+        const payload = event.response.payloadData;
+        const docs = framedMessages(payload).flatMap(documentsIn);
+        received.push({ at: event.timestamp * 1000, bytes: -Buffer.byteLength(payload), docs });
       });
       await context.addInitScript(markScreens);
-      const opened = Date.now();
       await page.goto(world.url);
       await page.getByTestId("swipe-top-card").waitFor({ timeout: 120_000 });
-      const wall = Date.now() - opened;
-      const marks = await page.evaluate(() => window.startMarks);
-      const navigationStart = await page.evaluate(() => performance.timeOrigin);
-      void navigationStart;
-      const more = [...paths.values()].filter((count) => count > 1).length;
+      const { marks, timeOrigin } = await page.evaluate(() => ({
+        marks: window.startMarks,
+        timeOrigin: performance.timeOrigin,
+      }));
+      // The start is over once the back end has had nothing to say for a second.
+      for (let quiet = 0; quiet < 2;) {
+        const before = received.length;
+        await page.waitForTimeout(500);
+        quiet = received.length === before ? quiet + 1 : 0;
+      }
+      const firstCard = timeOrigin + marks.firstCard! - wallOffset!;
+      const beforeCard = received.filter((event) => event.at <= firstCard);
+      const sum = (events: typeof received, socket: boolean) =>
+        events.reduce((total, { bytes }) => total + (socket === bytes < 0 ? Math.abs(bytes) : 0), 0);
+      const versions = new Map<string, Set<string>>();
+      const again = new Set<string>();
+      for (const doc of received.flatMap((event) => event.docs)) {
+        const seen = versions.get(doc.path) ?? new Set<string>();
+        const version = JSON.stringify(doc.data);
+        if (seen.has(version)) again.add(doc.path);
+        seen.add(version);
+        versions.set(doc.path, seen);
+      }
+      if (again.size > 0)
+        console.log(`Received unchanged again with ${people} people: ${[...again].join(", ")}`);
       rows.push({
         "people nearby": people,
         "open → splash (ms)": Math.round(marks.splash ?? NaN),
-        "splash → first card (ms)": Math.round((marks.firstCard ?? NaN) - (marks.splash ?? NaN)),
-        "open → first card (ms)": Math.round(marks.firstCard ?? wall),
-        "HTTP received": kib(httpBytes),
-        "WebSocket received": kib(socketBytes),
-        "documents received": documents,
-        "received unchanged again": again,
-        "documents received more than once": more,
+        "splash → first card (ms)": Math.round(marks.firstCard! - (marks.splash ?? NaN)),
+        "open → first card (ms)": Math.round(marks.firstCard!),
+        "HTTP before the card": kib(sum(beforeCard, false)),
+        "WebSocket before the card": kib(sum(beforeCard, true)),
+        "documents before the card": beforeCard.flatMap((event) => event.docs).length,
+        "documents in the whole start": received.flatMap((event) => event.docs).length,
+        "received unchanged again": again.size,
       });
       await context.close();
     } finally {

@@ -33,7 +33,8 @@ export function buildApp(name: string): string {
   execFileSync(
     "node",
     ["node_modules/vite/bin/vite.js", "build", "--outDir", folder, "--emptyOutDir", "--logLevel", "error"],
-    { stdio: "inherit" },
+    // A Vite server made earlier in this process leaves its mode in NODE_ENV, which would make this a development build.
+    { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } },
   );
   return folder;
 }
