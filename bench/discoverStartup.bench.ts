@@ -38,7 +38,8 @@ function documentsIn(message: ServerMessage): WireDoc[] {
     return message.changes.flatMap((change) => (change.type === "removed" ? [] : [change.doc]));
   if (message.type === "reply") {
     const result = message.result;
-    if (Array.isArray(result)) return result.filter((doc): doc is WireDoc => typeof doc?.path === "string");
+    if (Array.isArray(result))
+      return result.filter((doc): doc is WireDoc => typeof (doc as WireDoc | null)?.path === "string");
     if (typeof (result as WireDoc | null)?.path === "string") return [result as WireDoc];
   }
   return [];

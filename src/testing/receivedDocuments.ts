@@ -22,7 +22,7 @@ export function recordingWebSocket(received: ReceivedDocument[]): WebSocketConst
     constructor(url: string) {
       super(url);
       this.addEventListener("message", (event) => {
-        for (const message of framedMessages(String(event.data))) {
+        for (const message of framedMessages((event.data as Buffer).toString("utf8"))) {
           if (message.type === "docs")
             for (const doc of message.docs) received.push({ path: doc.path, kind: "result" });
           else if (message.type === "changes") {
