@@ -6,7 +6,7 @@
 // with the mouse, one move per frame, right (a like) and left (a dislike) in
 // turn, and each time waits until the next card is on top and the info panel
 // shows that person, so the frames after the release, when the tab reloads and
-// draws the new pile, count too.
+// draws the new pile, count too; those frames are also reported by themselves.
 //
 // The profile card: the component alone in the test mount, dealt again after
 // each of 30 drags.
@@ -18,13 +18,19 @@ import { buildMount } from "./buildMount";
 import { frameReport, nextFrame, startRecordingFrames, stopRecordingFrames } from "./frameTimes";
 import { buildApp, discoverWorld } from "./realDiscover";
 
-const peopleCounts = [70, 1000];
+const peopleCounts = process.env.ONLY ? [Number(process.env.ONLY)] : [70, 1000];
 const swipes = 20;
 const profileCards = 30;
 const movesPerDrag = 24;
 
-/** Drags the card under the mouse off by `side` (1 right, −1 left), one move per frame. */
-async function drag(page: Page, box: { x: number; y: number; width: number; height: number }, side: number) {
+const framesSoFar = (page: Page) => page.evaluate(() => window.frameDeltas.length);
+
+/** Drags the card under the mouse off by `side` (1 right, −1 left), one move per frame; answers the frame count at the release. */
+async function drag(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  side: number,
+): Promise<number> {
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 3;
   await page.mouse.move(x, y);
@@ -33,7 +39,9 @@ async function drag(page: Page, box: { x: number; y: number; width: number; heig
     await page.mouse.move(x + side * step * 9, y + step * 2);
     await nextFrame(page);
   }
+  const released = await framesSoFar(page);
   await page.mouse.up();
+  return released;
 }
 
 const topCardId = (page: Page) =>
@@ -61,14 +69,16 @@ async function discoverTab(browser: Browser, distDir: string, people: number): P
 
     await startRecordingFrames(page);
     const started = Date.now();
+    const afterRelease: [number, number][] = [];
     for (let swipe = 0; swipe < swipes; swipe++) {
       const before = await topCardId(page);
-      await drag(page, box, swipe % 2 === 0 ? 1 : -1);
+      const released = await drag(page, box, swipe % 2 === 0 ? 1 : -1);
       for (;;) {
         const top = await topCardId(page);
         if (top !== null && top !== before && (await panelId(page)) === top) break;
         await nextFrame(page);
       }
+      afterRelease.push([released, await framesSoFar(page)]);
     }
     const deltas = await stopRecordingFrames(page);
     await context.close();
@@ -76,6 +86,9 @@ async function discoverTab(browser: Browser, distDir: string, people: number): P
       `discover tab, ${people} people nearby: ${swipes} swipes in ${((Date.now() - started) / 1000).toFixed(1)} s, 4x CPU throttling, 390x844`,
     );
     for (const line of frameReport(deltas)) console.log(line);
+    console.log("  from each release until the next person is on the card and the panel:");
+    for (const line of frameReport(afterRelease.flatMap(([from, to]) => deltas.slice(from, to))))
+      console.log(`  ${line}`);
   } finally {
     await world.stop();
     await app.close();
