@@ -18,7 +18,7 @@ import { buildMount } from "./buildMount";
 import { frameReport, nextFrame, startRecordingFrames, stopRecordingFrames } from "./frameTimes";
 import { buildApp, discoverWorld } from "./realDiscover";
 
-const peopleCounts = process.env.ONLY ? [Number(process.env.ONLY)] : [70, 1000];
+const peopleCounts = [70, 1000];
 const swipes = 20;
 const profileCards = 30;
 const movesPerDrag = 24;

@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CandidateCache } from "@/api/CandidateCache";
 import { DislikesApi } from "@/api/DislikesApi";
+import { UsersApi } from "@/api/UsersApi";
 import { LikesApi, type LikeType } from "@/api/LikesApi";
 import { MatchesApi } from "@/api/MatchesApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
@@ -410,6 +411,24 @@ describe("DiscoverState", () => {
       // The like raised my count and p2's total; nobody else's document came again.
       expect([...users].sort()).toEqual([`Users/${tab.me.uid}`, `Users/${p2}`].sort());
       expect(arrived.some((doc) => doc.path === `Users/${p0}` || doc.path === `Users/${p1}`)).toBe(false);
+    });
+
+    it("hears the start-up's device-token write as one change, sending no nearby document again", async () => {
+      const received: ReceivedDocument[] = [];
+      const tab = await discover({ people: 3, received });
+      expect(received.filter((doc) => doc.path.startsWith("Users/") && doc.kind === "result")).toHaveLength(
+        4,
+      );
+      const arrived = await arrivedDuring(received, async () => {
+        await new UsersApi(signedInUser).updateUserData({ user_device_token: "new-token" }, tab.me.uid);
+        await expect.poll(() => received.length).toBeGreaterThan(0);
+        tab.state.next();
+        await tab.settle();
+      });
+      expect(
+        arrived.filter((doc) => doc.path.startsWith("Users/") && doc.path !== `Users/${tab.me.uid}`),
+      ).toEqual([]);
+      expect(arrived.filter((doc) => doc.kind === "result")).toEqual([]);
     });
 
     it("shows at the next reload, and not before, a newcomer nearby and a changed profile", async () => {
