@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { IonCheckbox, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonCheckbox } from "@/widgets/ionic/IonCheckbox";
 import { caretDown } from "ionicons/icons";
 import { errorDialog } from "@/dialogs/errorDialog";
 import { genderText, type Gender } from "@/dialogs/GenderMenu";
