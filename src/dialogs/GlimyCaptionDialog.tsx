@@ -1,8 +1,10 @@
 import { useId, useRef, useState } from "react";
-import { IonButton, IonIcon, IonTextarea } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
+import { IonTextarea } from "@/widgets/ionic/IonTextarea";
 import { create } from "ionicons/icons";
 import { useRouteContext } from "@/navigation/NavigatorView";
 import { defaultCardBorder } from "@/widgets/defaultCardBorder";
+import { RoundMark } from "@/widgets/RoundMark";
 import "@/dialogs/GlimyDialogs.css";
 
 /**
@@ -24,9 +26,9 @@ export function GlimyCaptionDialog({ caption }: { caption: string }) {
       style={defaultCardBorder()}
     >
       <div className="glimy-dialog-heading">
-        <span className="glimy-caption-mark" aria-hidden="true">
+        <RoundMark color="var(--ion-color-primary)">
           <IonIcon aria-hidden="true" icon={create} />
-        </span>
+        </RoundMark>
         <h2 id={titleId} className="glimy-dialog-title">
           写真の説明
         </h2>
