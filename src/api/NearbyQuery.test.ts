@@ -74,24 +74,74 @@ describe("NearbyQuery.cellsCovering", () => {
     },
   );
 
-  it.each([
-    [0, 9],
-    [-3, 9],
-    [0.00477, 9],
-    [1, 6],
-    [1.22, 6],
-    [4.89, 5],
-    [39.1, 4],
-    [39.2, 3],
-    [100, 3],
-    [156, 3],
-    [200, 2],
-    [1250, 2],
-    [1251, 1],
-    [Number.NaN, 1],
-  ])("searches a radius of %s km with cells of length %i", (radius, length) => {
-    const cells = NearbyQuery.cellsCovering(new GeoHashPoint(35.68, 139.76), radius);
-    expect(cells[0]!.length).toBe(length);
+  // For each band of latitude: radius (km), then the longest cell length whose cells over the
+  // circle's bounding box number at most 128, and how many cells those are.
+  const bands: Record<string, { centre: [number, number]; rows: [number, number, number][] }> = {
+    "the equator": {
+      centre: [0.35, 32.58],
+      rows: [
+        [0, 9, 2],
+        [1, 6, 12],
+        [2, 6, 40],
+        [5, 5, 12],
+        [20, 5, 90],
+        [30, 4, 12],
+        [100, 4, 72],
+        [200, 3, 16],
+        [1251, 2, 15],
+      ],
+    },
+    Tokyo: {
+      centre: [35.681236, 139.767125],
+      rows: [
+        [0, 9, 4],
+        [-3, 9, 4],
+        [0.00477, 9, 16],
+        [1, 6, 15],
+        [1.22, 6, 20],
+        [4.89, 5, 9],
+        [10, 5, 42],
+        [20, 5, 110],
+        [30, 4, 12],
+        [39.1, 4, 18],
+        [39.2, 4, 18],
+        [100, 4, 84],
+        [156, 3, 9],
+        [200, 3, 12],
+        [1250, 2, 15],
+        [Number.NaN, 1, 32],
+      ],
+    },
+    "60° north": {
+      centre: [60.1699, 24.9384],
+      rows: [
+        [1, 6, 20],
+        [5, 5, 15],
+        [10, 5, 45],
+        [20, 4, 9],
+        [50, 4, 36],
+        [100, 3, 8],
+        [500, 3, 112],
+      ],
+    },
+    "the north pole": {
+      centre: [89.9, 0],
+      rows: [
+        [0, 8, 32],
+        [1, 4, 30],
+        [5, 3, 40],
+        [10, 3, 96],
+        [20, 2, 32],
+        [1250, 2, 96],
+      ],
+    },
+  };
+  describe.each(Object.entries(bands))("at %s", (_band, { centre, rows }) => {
+    it.each(rows)("searches %s km with cells of length %i, %i of them", (radius, length, count) => {
+      const cells = NearbyQuery.cellsCovering(new GeoHashPoint(...centre), radius);
+      expect(cells[0]!.length).toBe(length);
+      expect(cells.length).toBe(count);
+    });
   });
 
   it("keeps the centre cell and the nine around it when the radius fills its cell length", () => {

@@ -17,18 +17,6 @@ export interface NearbyStream<T> {
   first(): Promise<T>;
 }
 
-// Longest radius (km) that each cell length serves, finest first.
-const cellLengthBounds: readonly (readonly [number, number])[] = [
-  [0.00477, 9],
-  [0.0382, 8],
-  [0.153, 7],
-  [1.22, 6],
-  [4.89, 5],
-  [39.1, 4],
-  [156, 3],
-  [1250, 2],
-];
-
 // Kept candidates may lie this much beyond the radius.
 const radiusSlack = 1.02;
 // Distances are rounded to whole metres, so a kept candidate can sit half a metre past the slack.
@@ -37,18 +25,15 @@ const roundingMarginKm = 0.001;
 const earthRadiusKm = 6367.99465;
 const degrees = 180 / Math.PI;
 /**
- * Near a pole the cells of the chosen length shrink to slivers and a circle can touch thousands
- * of them; beyond this many listeners the search steps to shorter hashes, which there hold
- * almost nobody.
+ * The most cells, each one listener, that one search may read. Longer cells read fewer people
+ * who lie outside the radius, but a circle touches more of them, most of all near a pole, where
+ * they shrink to slivers.
  */
 const maxCells = 128;
+// Geohashes are stored with 9 characters, so no cell is longer.
+const longestCell = 9;
 // Sorts after every character of the geohash alphabet, so `hash + "~"` ends a prefix range.
 const prefixEnd = "~";
-
-function cellLength(radius: number): number {
-  for (const [bound, length] of cellLengthBounds) if (radius <= bound) return length;
-  return 1;
-}
 
 function streamOf<T>(listen: NearbyStream<T>["listen"]): NearbyStream<T> {
   return {
@@ -128,14 +113,16 @@ export class NearbyQuery {
   }
 
   /**
-   * The geohash cells at the radius's cell length that the bounding box of the circle (with its
-   * slack) touches, each once. The centre cell and its eight neighbours alone reach less than the
-   * radius north–south for even lengths (their cells are half as tall as wide) and east–west away
-   * from the equator, so further rows and columns are taken wherever the circle reaches them,
-   * while a neighbour that the box does not touch, which can hold no one within reach, is left out.
+   * The geohash cells that the bounding box of the circle (with its slack) touches, each once, at
+   * the longest cell length at which they are at most `maxCells`: the shorter the cells, the more
+   * people outside the radius they hold, who are read only to be dropped. The centre cell and its
+   * eight neighbours alone reach less than the radius north–south for even lengths (their cells
+   * are half as tall as wide) and east–west away from the equator, so every row and column that
+   * the box reaches is taken, while a neighbour that the box does not touch, which can hold no
+   * one within reach, is left out.
    */
   static cellsCovering(centre: GeoHashPoint, radius: number): string[] {
-    let grid = NearbyQuery.gridCovering(centre, radius, cellLength(radius));
+    let grid = NearbyQuery.gridCovering(centre, radius, longestCell);
     while (grid.length > 1 && grid.rowCount * grid.columnCount > maxCells) {
       grid = NearbyQuery.gridCovering(centre, radius, grid.length - 1);
     }
