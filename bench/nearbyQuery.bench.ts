@@ -61,7 +61,7 @@ try {
   for (const radius of radii) {
     const perFound = { search: [] as number[], geofire: [] as number[] };
     const cellLengths: number[] = [];
-    const cellCounts: number[] = [];
+    const queryCounts: number[] = [];
     const boundCounts: number[] = [];
     const searchMs: number[] = [];
     let found = 0;
@@ -69,9 +69,9 @@ try {
     for (let c = 0; c < centresPerRadius; c++) {
       const { latitude, longitude } = around(next, centreSpreadKm);
       const centre = new GeoHashPoint(latitude, longitude);
-      const cells = NearbyQuery.cellsCovering(centre, radius);
-      cellLengths.push(cells[0]!.length);
-      cellCounts.push(cells.length);
+      const ranges = NearbyQuery.rangesCovering(centre, radius);
+      cellLengths.push(ranges[0]!.first.length);
+      queryCounts.push(ranges.length);
 
       const searchReads: Reads = new Map();
       const started = performance.now();
@@ -103,7 +103,7 @@ try {
       "users found": found,
       "centres finding someone": perFound.search.length,
       "cell length": median(cellLengths),
-      cells: median(cellCounts),
+      "range queries": median(queryCounts),
       "read per user found": p50(perFound.search),
       "ms per search": Number(median(searchMs).toFixed(1)),
       "geofire bounds": median(boundCounts),
