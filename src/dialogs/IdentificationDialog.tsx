@@ -191,8 +191,13 @@ export function IdentificationDialog() {
                 onClick={() => route.pop()}
                 style={{
                   position: "absolute",
-                  top: 8,
-                  right: 8,
+                  // A 44 px target around the 35 px icon, which stays where it was.
+                  top: 4,
+                  right: 4,
+                  minWidth: 44,
+                  minHeight: 44,
+                  alignItems: "center",
+                  justifyContent: "center",
                   padding: 0,
                   border: 0,
                   background: "none",

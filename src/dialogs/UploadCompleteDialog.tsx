@@ -26,6 +26,7 @@ export function UploadCompleteDialog() {
         style={{
           display: "block",
           width: "100%",
+          minHeight: 44,
           padding: "12px 24px",
           border: 0,
           background: "none",
