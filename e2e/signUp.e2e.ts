@@ -22,6 +22,7 @@ import {
 } from "./helpers/signUpForm";
 import { onlyRoute, route } from "./helpers/routes";
 import { mountUrl, snap, usePhones } from "./harness";
+import { checkLargeText } from "./largeText";
 
 const fixtureUrl = () => `${mountUrl()}/?backend=${encodeURIComponent(backendUrl())}#signUpScreen`;
 
@@ -63,6 +64,7 @@ describe("sign-up form", () => {
     await openForm(page);
     await page.waitForTimeout(300);
     await snap(page, "sign-up-form");
+    await checkLargeText(page, "sign-up-form");
     await fill(page, "お名前", "   ");
 
     await createButton(page).click();

@@ -83,7 +83,7 @@ export function EnableLocationScreen({ kind: given }: { kind: string }) {
             boxSizing: "border-box",
             gap: 16,
             padding: "50px 20px",
-            fontSize: 18,
+            fontSize: "1.125rem",
             lineHeight: 1.5,
           }}
         >
@@ -100,7 +100,7 @@ export function EnableLocationScreen({ kind: given }: { kind: string }) {
               height: 45,
               margin: 0,
               "--border-radius": "25px",
-              fontSize: 18,
+              fontSize: "1.125rem",
               textTransform: "none",
             }}
             onClick={() => void resetToScreen("SignUpScreen")}

@@ -45,7 +45,7 @@ export function CountryCodePicker({ onChanged }: { onChanged: (dialCode: string)
         background: "none",
         color: "#212121",
         font: "inherit",
-        fontSize: 16,
+        fontSize: "1rem",
         cursor: "pointer",
       }}
     >
