@@ -15,7 +15,7 @@ export function largeTextFaults(page: Page): Promise<TextFault[]> {
     const faults: { fault: string; text: string }[] = [];
     const parentOf = (element: Element) =>
       element.parentElement ?? ((element.parentNode as ShadowRoot | null)?.host || null);
-    const label = (element: Element) => (element.textContent ?? "").trim().slice(0, 40);
+    const label = (element: Element) => element.textContent.trim().slice(0, 40);
 
     /** Elements that hold text of their own, drawn on the screen a person sees. */
     const texts: { element: Element; box: DOMRect }[] = [];
@@ -83,7 +83,7 @@ export function largeTextFaults(page: Page): Promise<TextFault[]> {
           !scrollsAlong(at, "y") &&
           (box.top < rect.top - 1 || box.bottom > rect.bottom + 1);
         if (cutX || cutY) {
-          const where = `${at.localName}.${String(at.className).split(" ")[0]}`;
+          const where = `${at.localName}.${at.classList[0] ?? ""}`;
           faults.push({ fault: `cut off by ${where}`, text: label(element) });
           break;
         }
