@@ -1,5 +1,8 @@
 import { useEffect } from "react";
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonHeader } from "@/widgets/ionic/IonHeader";
+import { IonTitle } from "@/widgets/ionic/IonTitle";
+import { IonToolbar } from "@/widgets/ionic/IonToolbar";
 import { location } from "ionicons/icons";
 import { infoDialog } from "@/dialogs/infoDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";

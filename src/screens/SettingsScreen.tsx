@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { IonButton, IonContent, IonIcon, IonPage, IonRange } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonRange } from "@/widgets/ionic/IonRange";
 import { maleFemale } from "ionicons/icons";
 import { errorDialog } from "@/dialogs/errorDialog";
 import { showScaffoldMessage } from "@/dialogs/showScaffoldMessage";

@@ -1,5 +1,5 @@
 import { useRef, useState, type KeyboardEvent } from "react";
-import { IonDatetime } from "@ionic/react";
+import { IonDatetime } from "@/widgets/ionic/IonDatetime";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog } from "@/helpers/debugLog";
 import { useRouteContext } from "@/navigation/NavigatorView";
