@@ -86,7 +86,7 @@ export function EnableLocationScreen({ kind: given }: { kind: string }) {
             boxSizing: "border-box",
             gap: 16,
             padding: "50px 20px",
-            fontSize: 18,
+            fontSize: "1.125rem",
             lineHeight: 1.5,
           }}
         >
@@ -103,7 +103,7 @@ export function EnableLocationScreen({ kind: given }: { kind: string }) {
               height: 45,
               margin: 0,
               "--border-radius": "25px",
-              fontSize: 18,
+              fontSize: "1.125rem",
               textTransform: "none",
             }}
             onClick={() => void resetToScreen("SignUpScreen")}

@@ -45,7 +45,7 @@ function SourceButton(props: { icon: ReactNode; label: string; onClick: () => vo
       <span slot="start" style={{ width: 27, display: "flex", justifyContent: "center" }}>
         {props.icon}
       </span>
-      <IonLabel style={{ fontSize: 16 }}>{props.label}</IonLabel>
+      <IonLabel style={{ fontSize: "1rem" }}>{props.label}</IonLabel>
     </IonItem>
   );
 }
