@@ -247,7 +247,7 @@ describe("hostile requests", () => {
       target: { query: { collection: "HostileLarge", filters: [], orderBy: [] } },
     });
     const first = await reader.next((answer) => answer.type === "docs" && answer.listenId === 1);
-    expect((first as { docs: unknown[] }).docs).toHaveLength(count);
+    expect((first as Answer & { docs?: unknown[] }).docs).toHaveLength(count);
     expect((await reader.request({ id: 3, type: "get", path: paths[0]! })).error).toBeUndefined();
     expect(closed).toBe(false);
     reader.socket.close();
