@@ -6,14 +6,16 @@ import type { DocumentData, DocumentSnapshot, Query, QuerySnapshot, Unsubscribe 
 
 /**
  * The stored point of each snapshot, read once: a listened search hands the same snapshots to
- * every emission until their documents change, and reading a document's data copies it whole.
+ * every emission until their documents change.
  */
 const points = new WeakMap<DocumentSnapshot, GeoPoint | null>();
 
 function storedPoint(snapshot: DocumentSnapshot): GeoPoint | null {
   let point = points.get(snapshot);
   if (point === undefined) {
-    point = NearbyQuery.geopointFromMap(snapshot.data() ?? {});
+    // The one field, not `data()`, which copies the whole document.
+    const location = snapshot.get("user_geo_point");
+    point = NearbyQuery.geopointFromMap(location === undefined ? {} : { user_geo_point: location });
     points.set(snapshot, point);
   }
   return point;

@@ -6,7 +6,7 @@ import { ageOn } from "@/helpers/ageOn";
 import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { backend } from "@/platform/backend";
-import type { Database, DocumentSnapshot, Query, Unsubscribe, WriteData } from "@/platform/db";
+import type { Database, DocumentData, DocumentSnapshot, Query, Unsubscribe, WriteData } from "@/platform/db";
 
 /** The topic every routed, unblocked phone joins, for messages sent to all users. */
 const allUsersTopic = "NOTIFY_USERS";
@@ -37,7 +37,13 @@ const factsOf = new WeakMap<DocumentSnapshot, CandidateFacts>();
 function candidateFacts(user: DocumentSnapshot): CandidateFacts {
   const known = factsOf.get(user);
   if (known) return known;
-  const fields = new DocumentFields(user.data() ?? {});
+  // Only these fields, not `data()`, which copies the whole document.
+  const read: DocumentData = {};
+  for (const key of ["user_reg_date", "user_birth_year", "user_birth_month", "user_birth_day"]) {
+    const value = user.get(key);
+    if (value !== undefined) read[key] = value;
+  }
+  const fields = new DocumentFields(read);
   const facts = {
     registered: fields.requiredTimestamp("user_reg_date").toMillis(),
     birthDate: new Date(
