@@ -11,6 +11,7 @@ import type * as BackendModule from "@/platform/backend";
 import type * as DbModule from "@/platform/db";
 import type * as TestBackendModule from "@/testing/testBackend";
 import { sessionKey } from "@/platform/local/storageKeys";
+import { framedMessages } from "@/platform/local/wireProtocol";
 import { chromiumPath, phone } from "../e2e/harness";
 import { serveFolder } from "../e2e/staticServer";
 import { buildMount } from "./buildMount";
@@ -30,6 +31,7 @@ const { startTestBackend } = await app.load<typeof TestBackendModule>("/src/test
 interface Phone {
   page: Page;
   uid: string;
+  phoneNumber: string;
   name: string;
   /** Message documents the back end has delivered to this phone. */
   messageDocs(): number;
@@ -60,9 +62,16 @@ async function openPhone(
   await page.routeWebSocket(/\/api\/ws$/, (socket) => {
     const server = socket.connectToServer();
     server.onMessage((frame) => {
-      const message = JSON.parse(String(frame)) as { type: string; docs?: { path: string }[] };
-      if (message.type === "docs")
-        delivered += (message.docs ?? []).filter((doc) => doc.path.startsWith("Messages/")).length;
+      // A frame holds every message the back end had for this phone in one turn.
+      for (const message of framedMessages(String(frame))) {
+        const docs =
+          message.type === "docs"
+            ? message.docs
+            : message.type === "changes"
+              ? message.changes.flatMap((change) => (change.type === "removed" ? [] : [change.doc]))
+              : [];
+        delivered += docs.filter((doc) => doc.path.startsWith("Messages/")).length;
+      }
       socket.send(frame);
     });
   });
@@ -81,7 +90,7 @@ async function openPhone(
   });
   await page.goto(`${mountUrl}/?${params.toString()}#home`);
   await page.getByTestId("HomeScreen").waitFor({ timeout: 30000 });
-  return { page, uid: user.uid, name, messageDocs: () => delivered };
+  return { page, uid: user.uid, phoneNumber, name, messageDocs: () => delivered };
 }
 
 /** Opens the chat with `other` as a profile or the its-a-match dialog does; ms until its messages show. */
@@ -118,26 +127,36 @@ try {
     try {
       const hanako = await openPhone(browser, server.url, mount.url, "佐藤 花子");
       const misaki = await openPhone(browser, server.url, mount.url, "田中 美咲");
-      const writer = await server.signIn();
-      installBackend(writer.client);
+      // The two match documents are written when a like is returned, not by the chat: the
+      // operator seeds them.
+      const operator = (await server.admin()).client.db;
       for (const [owner, other] of [
         [hanako, misaki],
         [misaki, hanako],
       ] as const)
-        await writer.client.db
+        await operator
           .doc(`Connections/${owner.uid}/Matches/${other.uid}`)
           .set({ timestamp: FieldValue.serverTimestamp() });
 
-      // The history, sent as the chat sends: both copies of each message, each with its summary.
-      // Saving names both sides in each message, so the signed-in person is never read.
-      const api = new MessagesApi(() => {
-        throw new Error("the seeding reads no signed-in person");
-      });
+      // The history, sent as the chat sends: each sender saves both copies of their message, each
+      // with its summary, on a client of their own under the access rules. Saving names both
+      // sides in each message, so the signed-in person is never read.
+      const senderApis = new Map<Phone, InstanceType<typeof MessagesApi>>();
+      for (const sender of [hanako, misaki]) {
+        installBackend((await server.signIn(sender.phoneNumber)).client);
+        senderApis.set(
+          sender,
+          new MessagesApi(() => {
+            throw new Error("the seeding reads no signed-in person");
+          }),
+        );
+      }
       const seeding = performance.now();
       for (let start = 0; start < size; start += savingAtOnce) {
         const saves: Promise<void>[] = [];
         for (let i = start; i < Math.min(start + savingAtOnce, size); i++) {
           const [sender, receiver] = i % 2 ? [misaki, hanako] : [hanako, misaki];
+          const api = senderApis.get(sender)!;
           const message = {
             senderId: sender.uid,
             imageLink: "",

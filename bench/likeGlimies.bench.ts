@@ -44,6 +44,8 @@ for (const share of shares) {
         }),
       ),
     );
+    // The posts are other people's: the operator seeds them.
+    const operator = (await server.admin()).client.db;
     const started = Date.now();
     for (let start = 0; start < postCount; start += 500) {
       const writes: Promise<unknown>[] = [];
@@ -51,7 +53,7 @@ for (const share of shares) {
         const poster =
           index % share === 0 ? liked[(index / share) % likedPeople]! : `stranger-${index % 300}`;
         writes.push(
-          me.client.db.collection("Glimies").add({
+          operator.collection("Glimies").add({
             user_id: poster,
             permission: "likes",
             imagelink: "",
@@ -74,13 +76,19 @@ for (const share of shares) {
     const shown = state.like.items?.length ?? 0;
     const direct = [...reads.values()].reduce((sum, count) => sum + count, 0);
 
-    // Filtering every "likes" post: read newest-first pages until one page's worth is kept.
+    // Filtering every "likes" post: read newest-first pages until one page's worth is kept. The
+    // access rules refuse a person this query (it asks for strangers' posts too), so the
+    // operator's client reads the same pages, counted the same way.
     reads.clear();
+    const everyPost = countingDb(operator, reads);
     const likedIds = new Set(liked);
     const kept: DocumentSnapshot[] = [];
     let after: DocumentSnapshot | undefined;
     for (;;) {
-      const query = db.collection("Glimies").where("permission", "==", "likes").orderBy("timestamp", "desc");
+      const query = everyPost
+        .collection("Glimies")
+        .where("permission", "==", "likes")
+        .orderBy("timestamp", "desc");
       const page = (await (after ? query.startAfter(after) : query).limit(pageSize).get()).docs;
       kept.push(...page.filter((post) => likedIds.has(post.get("user_id") as string)));
       if (kept.length >= pageSize || page.length < pageSize) break;
