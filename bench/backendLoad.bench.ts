@@ -1,8 +1,10 @@
 // The local back end under load, in its own process as `npm start` runs it:
-// acknowledged writes a second with 200 connections each awaiting its answer
-// before the next write, the same with 50 more connections listening to the
-// collection written to, and the bytes a listener receives per change for
-// queries of 100 and of 1,000 documents.
+// acknowledged writes a second with 200 people each writing their own user
+// document under the access rules and awaiting its answer before the next
+// write, the same with 50 more people listening to the user documents, and the
+// bytes a listener receives per change for queries of 100 and of 1,000
+// documents (written and listened to by the operator, as the bytes do not
+// depend on who may read them).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -57,23 +59,42 @@ function write(connection: Connection, path: string, data: Record<string, unknow
   return connection.request({ type: "write", writeId: `bench${writeIds++}`, op: "set", path, data });
 }
 
-async function session(url: string, n: number): Promise<string> {
+interface Session {
+  token: string;
+  uid: string;
+}
+
+async function session(url: string, n: number): Promise<Session> {
   const response = await fetch(`${url}/dev/sign-in`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ phoneNumber: `+8170${String(n).padStart(8, "0")}` }),
   });
+  const { token, user } = (await response.json()) as { token: string; user: { uid: string } };
+  return { token, uid: user.uid };
+}
+
+async function operatorToken(url: string): Promise<string> {
+  const response = await fetch(`${url}/dev/operator`, { method: "POST" });
   return ((await response.json()) as { token: string }).token;
 }
 
-/** Every writer writes its own document of the collection, awaiting each answer; acknowledged writes a second. */
-async function writeRate(connections: Connection[], collection: string): Promise<number> {
+/**
+ * Every writer writes its own user document, as a newcomer's first and then as the owner's
+ * updates the rules let through, awaiting each answer; acknowledged writes a second.
+ */
+async function writeRate(writers: { connection: Connection; uid: string }[]): Promise<number> {
   const end = performance.now() + secondsPerRun * 1000;
   let acknowledged = 0;
   await Promise.all(
-    connections.map(async (connection, i) => {
+    writers.map(async ({ connection, uid }) => {
       for (let n = 0; performance.now() < end; n++) {
-        await write(connection, `${collection}/w${i}`, { n, text: "a short message of about this size" });
+        await write(connection, `Users/${uid}`, {
+          user_id: uid,
+          user_level: "user",
+          user_status: "active",
+          user_bio: `a short text of about this size ${n}`,
+        });
         acknowledged++;
       }
     }),
@@ -106,35 +127,35 @@ async function bytesPerChange(writer: Connection, listener: Connection, size: nu
 const dataDir = mkdtempSync(join(tmpdir(), "glimies-bench-load-"));
 const { url, child } = await spawnBackend({ data: dataDir, dist: join(dataDir, "no-app") });
 try {
-  const sessions = await Promise.all(
-    Array.from({ length: writers + listeners + 2 }, (_, n) => session(url, n)),
+  const sessions = await Promise.all(Array.from({ length: writers + listeners }, (_, n) => session(url, n)));
+  const writing = await Promise.all(
+    sessions
+      .slice(0, writers)
+      .map(async ({ token, uid }) => ({ connection: await connect(url, token), uid })),
   );
-  const writing = await Promise.all(sessions.slice(0, writers).map((token) => connect(url, token)));
   console.log(`${writers} connections, each awaiting its answer:`);
-  console.log(
-    `  ${Math.round(await writeRate(writing, "Plain")).toLocaleString("en")} acknowledged writes/s`,
-  );
+  console.log(`  ${Math.round(await writeRate(writing)).toLocaleString("en")} acknowledged writes/s`);
 
-  const listening = await Promise.all(
-    sessions.slice(writers, writers + listeners).map((token) => connect(url, token)),
-  );
-  await Promise.all(listening.map((connection) => connection.request(listenTo("Heard"))));
+  const listening = await Promise.all(sessions.slice(writers).map(({ token }) => connect(url, token)));
+  await Promise.all(listening.map((connection) => connection.request(listenTo("Users"))));
   const received = listening.reduce((sum, connection) => sum + connection.bytes, 0);
-  const rate = await writeRate(writing, "Heard");
+  const rate = await writeRate(writing);
   const sent = listening.reduce((sum, connection) => sum + connection.bytes, 0) - received;
-  console.log(`the same with ${listeners} connections listening to the collection written to:`);
+  console.log(`the same with ${listeners} connections listening to the user documents written to:`);
   console.log(
     `  ${Math.round(rate).toLocaleString("en")} acknowledged writes/s, ` +
       `${(sent / secondsPerRun / 1e6).toFixed(1)} MB/s to the listeners`,
   );
 
-  const [writer, listener] = await Promise.all(sessions.slice(-2).map((token) => connect(url, token)));
+  const operator = await operatorToken(url);
+  const [writer, listener] = await Promise.all([connect(url, operator), connect(url, operator)]);
   console.log("bytes a listener of a whole collection receives per change to one document:");
   for (const size of [100, 1000])
     console.log(
-      `  ${size.toLocaleString("en")} documents: ${Math.round(await bytesPerChange(writer!, listener!, size))} bytes`,
+      `  ${size.toLocaleString("en")} documents: ${Math.round(await bytesPerChange(writer, listener, size))} bytes`,
     );
-  for (const connection of [...writing, ...listening, writer!, listener!]) connection.socket.close();
+  for (const connection of [...writing.map((one) => one.connection), ...listening, writer, listener])
+    connection.socket.close();
 } finally {
   child.kill("SIGTERM");
   await new Promise((done) => child.once("exit", done));
