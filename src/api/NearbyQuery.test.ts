@@ -4,6 +4,7 @@ import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { GeoHashMath } from "@/helpers/GeoHashMath";
 import type { Backend } from "@/platform/backend";
 import {
+  DbError,
   GeoPoint,
   type CursorArgs,
   type DocumentSnapshot,
@@ -78,6 +79,10 @@ describe("NearbyQuery.cellsCovering", () => {
     [0, 9],
     [-3, 9],
     [0.00477, 9],
+    [0.02, 8],
+    [0.0382, 8],
+    [0.1, 7],
+    [0.153, 7],
     [1, 6],
     [1.22, 6],
     [4.89, 5],
@@ -117,6 +122,11 @@ describe("NearbyQuery.cellsCovering", () => {
     },
   );
 
+  it("keeps a circle that touches exactly 128 cells at its own length", () => {
+    const cells = NearbyQuery.cellsCovering(new GeoHashPoint(86.81, 45), 1);
+    expect([cells.length, cells[0]!.length]).toEqual([128, 6]);
+  });
+
   it("takes cells from both sides of the 180th meridian once each", () => {
     const cells = NearbyQuery.cellsCovering(new GeoHashPoint(0.01, 179.99), 30);
     const west = GeoHashMath.instance.encode(0.01, -179.99, 4);
@@ -146,17 +156,20 @@ describe("NearbyQuery.geopointFromMap", () => {
 
 /**
  * A query of the local back end that, like a client answering from its cache, hands the snapshot
- * it already holds for its cell before `onSnapshot` returns; `live` counts its open listeners.
+ * it already holds for its cell before `onSnapshot` returns, or fails a refused cell there;
+ * `live` counts its open listeners.
  */
 class AnsweringFromCache implements Query {
   constructor(
     private readonly query: Query,
     private readonly cache: Map<string, QuerySnapshot>,
     private readonly live: { count: number },
+    /** Cells whose listener fails before `onSnapshot` returns, as a refused query can. */
+    private readonly refused = new Set<string>(),
     private readonly cell = "",
   ) {}
   private wrap(query: Query, cell = this.cell): Query {
-    return new AnsweringFromCache(query, this.cache, this.live, cell);
+    return new AnsweringFromCache(query, this.cache, this.live, this.refused, cell);
   }
   where(field: string, op: WhereOp, value: DocumentValue): Query {
     return this.wrap(this.query.where(field, op, value));
@@ -182,13 +195,19 @@ class AnsweringFromCache implements Query {
   }
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
     this.live.count++;
-    const held = this.cache.get(this.cell);
-    if (held) next(held);
-    const stop = this.query.onSnapshot(next, error);
-    return () => {
-      this.live.count--;
+    let open = true;
+    const end = (stop: Unsubscribe) => () => {
+      if (open) this.live.count--;
+      open = false;
       stop();
     };
+    if (this.refused.has(this.cell)) {
+      error?.(new DbError("permission-denied", `Refused: ${this.cell}`));
+      return end(() => undefined);
+    }
+    const held = this.cache.get(this.cell);
+    if (held) next(held);
+    return end(this.query.onSnapshot(next, error));
   }
 }
 
@@ -291,6 +310,70 @@ describe("NearbyQuery.within on the local back end", () => {
     expect(ids(found).sort()).toEqual(ids(await new NearbyQuery(users()).within(centre, 5).first()).sort());
     expect(found.length).toBeGreaterThan(0);
     expect(live.count).toBe(0);
+  });
+
+  it("fails the search once when cells are refused, and ends every cell's listener", async () => {
+    const centre = new GeoHashPoint(...centres.Sapporo);
+    const cells = NearbyQuery.cellsCovering(centre, 5);
+    const live = { count: 0 };
+    const refused = new Set([cells[0]!, cells.at(-1)!]);
+    const search = new NearbyQuery(new AnsweringFromCache(users(), new Map(), live, refused)).within(
+      centre,
+      5,
+    );
+    const errors: Error[] = [];
+    const values: unknown[] = [];
+    const stop = search.listen(
+      (value) => values.push(value),
+      (error) => errors.push(error),
+    );
+    expect(errors.map((error) => error.message)).toEqual([`Refused: ${cells[0]}`]);
+    expect(live.count).toBe(0);
+    stop();
+    await expect(search.first()).rejects.toMatchObject({ code: "permission-denied" });
+    expect([values, live.count]).toEqual([[], 0]);
+  });
+
+  it("leaves out a stored location without a point", async () => {
+    const centre = new GeoHashPoint(...centres.Naha);
+    await client.db.doc("Users/pointless").set({
+      user_id: "pointless",
+      user_status: "pointless",
+      user_geo_point: { geohash: centre.hash },
+    });
+    expect(await new NearbyQuery(users("pointless")).within(centre, 1).first()).toEqual([]);
+  });
+
+  it("counts once someone who moves from one cell to another", async () => {
+    const centre = new GeoHashPoint(...centres.Tokyo);
+    const cells = NearbyQuery.cellsCovering(centre, 5);
+    const emissions: string[][] = [];
+    const stop = new NearbyQuery(users("moving"))
+      .within(centre, 5)
+      .listen((documents) => emissions.push(ids(documents)));
+    await expect.poll(() => emissions.length).toBe(1);
+    // The point of each cell nearest the centre, a little inside the cell.
+    const nearest = (cell: string) => {
+      const [minLat, minLng, maxLat, maxLng] = GeoHashMath.instance.decodeBbox(cell);
+      const clamp = (value: number, low: number, high: number) =>
+        Math.min(high - 1e-6, Math.max(low + 1e-6, value));
+      return new GeoHashPoint(
+        clamp(centre.latitude, minLat, maxLat),
+        clamp(centre.longitude, minLng, maxLng),
+      );
+    };
+    const inside = cells
+      .map(nearest)
+      .filter((point) => centre.kmDistance(point.latitude, point.longitude) <= 5);
+    expect(inside.length).toBeGreaterThan(1);
+    const [first, last] = [inside[0], inside.at(-1)];
+    const mover = client.db.doc("Users/mover");
+    for (const point of [last!, first!, last!]) {
+      await mover.set({ user_id: "mover", user_status: "moving", user_geo_point: stored(point) });
+      await expect.poll(() => emissions.at(-1)).toEqual(["mover"]);
+    }
+    stop();
+    expect(emissions.filter((list) => new Set(list).size !== list.length)).toEqual([]);
   });
 
   it("fails the search on a stored location that is not a map", async () => {
