@@ -406,7 +406,9 @@ describe("runQuery", () => {
     ["== a number", { filters: [{ field: "n", op: "==", value: 2 }] }, 2],
     ["== a boolean", { collection: "Places", filters: [{ field: "on", op: "==", value: true }] }, 1],
     ["> a number, from the number up", { filters: [{ field: "n", op: ">", value: 2 }] }, 3],
+    [">= a number", { filters: [{ field: "n", op: ">=", value: 3 }] }, 1],
     ["< a number", { filters: [{ field: "n", op: "<", value: 2 }] }, 3],
+    ["<= a number", { filters: [{ field: "n", op: "<=", value: 1 }] }, 1],
     ["in", { filters: [{ field: "n", op: "in", value: [1, 3] }] }, 2],
     [
       "between two cursor values",

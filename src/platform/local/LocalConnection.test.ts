@@ -270,13 +270,13 @@ describe("the local adapter's connection, message by message", () => {
     socket().onmessage?.({ data: "not a frame" });
     socket().tell({ type: "listenError", listenId: a!, error: { code: "permission-denied", message: "no" } });
     socket().tell(doc(a!), doc(b!));
+    const unlistens = () => socket().sent.filter((message) => message.type === "unlisten");
     stop();
+    expect(unlistens()).toEqual([{ type: "unlisten", listenId: b, id: 0 }]);
     stop();
     socket().tell(doc(b!));
     expect(told).toEqual(["a listenError", "b doc"]);
-    expect(socket().sent.filter((message) => message.type === "unlisten")).toEqual([
-      { type: "unlisten", listenId: b, id: 0 },
-    ]);
+    expect(unlistens()).toHaveLength(1);
   });
 
   it("on closing, fails what waits, stops reconnecting and leaves no timer", async () => {
