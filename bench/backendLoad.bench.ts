@@ -104,16 +104,7 @@ async function bytesPerChange(writer: Connection, listener: Connection, size: nu
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), "glimies-bench-load-"));
-const { url, child } = await spawnBackend([
-  "--port",
-  "0",
-  "--data",
-  dataDir,
-  "--dist",
-  join(dataDir, "no-app"),
-  "--dev-routes",
-  "--no-demo",
-]);
+const { url, child } = await spawnBackend({ data: dataDir, dist: join(dataDir, "no-app") });
 try {
   const sessions = await Promise.all(
     Array.from({ length: writers + listeners + 2 }, (_, n) => session(url, n)),

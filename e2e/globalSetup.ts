@@ -37,16 +37,7 @@ export default async function setup(project: TestProject) {
     },
   );
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-e2e-"));
-  const backend = await spawnBackend([
-    "--port",
-    "0",
-    "--data",
-    dataDir,
-    "--dist",
-    appDir,
-    "--dev-routes",
-    "--no-demo",
-  ]);
+  const backend = await spawnBackend({ data: dataDir, dist: appDir });
   const mount = await serveFolder(mountDir);
   project.provide("appUrl", backend.url);
   project.provide("mountUrl", mount.url);

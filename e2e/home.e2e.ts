@@ -13,12 +13,15 @@ interface Person {
 }
 
 /**
- * A spot in the mountains of northern Tohoku, far from every other test file's people (the chat
- * tests use the hills of Hokkaido), so that each pile holds only ours.
+ * Spots in the mountains of northern Tohoku, far from every other test file's people (the chat
+ * tests use the hills of Hokkaido), and some 25 km from each other, well beyond the 5 km that
+ * these people search, so that each test's pile holds only its own people.
  */
-function lonelyPlace() {
-  return { lat: 40 + Math.random() * 0.6, lng: 140.6 + Math.random() * 0.6 };
-}
+const lonelyPlaces = {
+  likes: { lat: 40.05, lng: 140.65 },
+  panel: { lat: 40.3, lng: 140.9 },
+  gender: { lat: 40.55, lng: 141.15 },
+} as const;
 
 describe("the home screen on the local back end", () => {
   const phones = usePhones();
@@ -52,7 +55,7 @@ describe("the home screen on the local back end", () => {
       .catch(() => "");
 
   it("shows a like at once, counts it on the bell, and lists it until cleared", async () => {
-    const place = lonelyPlace();
+    const place = lonelyPlaces.likes;
     const hanako = await personAt(place, { name: "佐藤 花子", gender: "Female", showMe: "men" });
     const kenta = await personAt(place, { name: "鈴木 健太", gender: "Male", showMe: "women" });
     const bell = hanako.page.getByRole("button", { name: "お知らせ" });
@@ -98,7 +101,7 @@ describe("the home screen on the local back end", () => {
   });
 
   it("lays the discover panel out above the tab bar: the text shows, empty rows are left out, the posts button stays beside the name", async () => {
-    const place = lonelyPlace();
+    const place = lonelyPlaces.panel;
     await personAt(place, {
       name: "伊藤 さくら",
       gender: "Female",
@@ -161,7 +164,7 @@ describe("the home screen on the local back end", () => {
   });
 
   it("shows the people of the chosen gender once the tab is opened again", async () => {
-    const place = lonelyPlace();
+    const place = lonelyPlaces.gender;
     await personAt(place, { name: "田中 美咲", gender: "Female", showMe: "men" });
     await personAt(place, { name: "山本 拓也", gender: "Male", showMe: "women" });
     const yuki = await personAt(place, { name: "高橋 悠", gender: "Male", showMe: "women" });

@@ -163,15 +163,7 @@ describe("the local back end", () => {
 
     it("serves no development route when started as `npm start` starts it, without --dev-routes", async () => {
       const dataDir = mkdtempSync(join(tmpdir(), "glimies-start-"));
-      const { url, child } = await spawnBackend([
-        "--port",
-        "0",
-        "--data",
-        dataDir,
-        "--dist",
-        dataDir,
-        "--no-demo",
-      ]);
+      const { url, child } = await spawnBackend({ data: dataDir, dist: dataDir, flags: ["--no-demo"] });
       try {
         const signIn = await fetch(`${url}/dev/sign-in`, {
           method: "POST",

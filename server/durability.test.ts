@@ -18,16 +18,7 @@ const children: ChildProcess[] = [];
 const clients: LocalBackend[] = [];
 
 async function startProcess(port = 0): Promise<{ child: ChildProcess; url: string }> {
-  const started = await spawnBackend([
-    "--port",
-    String(port),
-    "--data",
-    dataDir,
-    "--dist",
-    join(dataDir, "no-app"),
-    "--dev-routes",
-    "--no-demo",
-  ]);
+  const started = await spawnBackend({ data: dataDir, dist: join(dataDir, "no-app"), port });
   children.push(started.child);
   return started;
 }

@@ -13,15 +13,7 @@ const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
 async function start(dataDir: string, ...flags: string[]): Promise<void> {
-  const { child } = await spawnBackend([
-    "--port",
-    "0",
-    "--data",
-    dataDir,
-    "--dist",
-    join(dataDir, "no-app"),
-    ...flags,
-  ]);
+  const { child } = await spawnBackend({ data: dataDir, dist: join(dataDir, "no-app"), flags });
   await stop(child);
 }
 

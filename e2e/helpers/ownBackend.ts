@@ -21,16 +21,7 @@ export interface OwnBackend {
 
 export async function startOwnBackend(): Promise<OwnBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-e2e-own-"));
-  const { url, child } = await spawnBackend([
-    "--port",
-    "0",
-    "--data",
-    dataDir,
-    "--dist",
-    inject("appDir"),
-    "--dev-routes",
-    "--no-demo",
-  ]);
+  const { url, child } = await spawnBackend({ data: dataDir, dist: inject("appDir") });
   return {
     url,
     admin: async (...args) =>

@@ -43,10 +43,32 @@ export async function tapRow(picker: Locator, part: Part, text: string): Promise
 export const dashed = ([year, month, day]: Day) =>
   `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;
 
+/** Where each wheel's part stands in the form's birthday row ("2000-01-31"). */
+const rowSlice: Record<Part, readonly [number, number]> = { year: [0, 4], month: [5, 7], day: [8, 10] };
+
 /**
- * Turns the wheels to the day; `close` leaves by the done button or by a tap above the sheet.
- * A wheel shows its new row a moment before the control reports it, so the sheet closes
- * only once the form behind it has the day.
+ * Taps a row until the form behind the wheels has it. A wheel shows its new row a moment
+ * before the control reports it, and with the processor starved a wheel can come to rest a
+ * row or two short of the one tapped, as it can under a hurried finger; the person then taps
+ * the row again.
+ */
+async function turnTo(page: Page, picker: Locator, part: Part, text: string, value: number): Promise<void> {
+  const wanted = String(value).padStart(part === "year" ? 4 : 2, "0");
+  const reported = async () => (await birthdayRow(page).textContent())?.slice(...rowSlice[part]);
+  for (let tap = 1; ; tap++) {
+    await wheel(picker, part).getByRole("button", { name: text, exact: true }).click();
+    try {
+      await expect.poll(reported, { timeout: 5000 }).toBe(wanted);
+      return;
+    } catch (failure) {
+      if (tap === 3) throw failure;
+    }
+  }
+}
+
+/**
+ * Turns the wheels to the day; `close` leaves by the done button or by a tap above the sheet,
+ * once the form behind the wheels has the day.
  */
 export async function pickBirthday(
   page: Page,
@@ -56,9 +78,9 @@ export async function pickBirthday(
   await birthdayRow(page).click();
   const picker = route(page, "BirthdayWheelPicker");
   await picker.getByTestId("BirthdayWheelPicker").waitFor();
-  await tapRow(picker, "year", `${year}年`);
-  await tapRow(picker, "month", `${month}月`);
-  await tapRow(picker, "day", `${day}日`);
+  await turnTo(page, picker, "year", `${year}年`, year);
+  await turnTo(page, picker, "month", `${month}月`, month);
+  await turnTo(page, picker, "day", `${day}日`, day);
   await expect.poll(() => birthdayRow(page).textContent()).toBe(dashed([year, month, day]));
   if (close === "done") await picker.getByRole("button", { name: "完了" }).click();
   else await page.mouse.click(195, 100);

@@ -3,6 +3,7 @@ import { IonButton, IonIcon, IonTextarea } from "@ionic/react";
 import { create } from "ionicons/icons";
 import { useRouteContext } from "@/navigation/NavigatorView";
 import { defaultCardBorder } from "@/widgets/defaultCardBorder";
+import { RoundMark } from "@/widgets/RoundMark";
 import "@/dialogs/GlimyDialogs.css";
 
 /**
@@ -24,9 +25,9 @@ export function GlimyCaptionDialog({ caption }: { caption: string }) {
       style={defaultCardBorder()}
     >
       <div className="glimy-dialog-heading">
-        <span className="glimy-caption-mark" aria-hidden="true">
+        <RoundMark color="var(--ion-color-primary)">
           <IonIcon aria-hidden="true" icon={create} />
-        </span>
+        </RoundMark>
         <h2 id={titleId} className="glimy-dialog-title">
           写真の説明
         </h2>

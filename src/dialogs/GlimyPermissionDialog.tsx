@@ -1,6 +1,7 @@
 import { SimpleDialog, SimpleDialogOption } from "@/dialogs/SimpleDialog";
 import type { GlimyPermission } from "@/models/GlimyModel";
 import { useRouteContext } from "@/navigation/NavigatorView";
+import { RoundMark } from "@/widgets/RoundMark";
 import "@/dialogs/GlimyDialogs.css";
 
 const choices: { value: GlimyPermission; color: string; letter: string; text: string }[] = [
@@ -17,9 +18,7 @@ export function GlimyPermissionDialog() {
       <SimpleDialog title="公開範囲設定">
         {choices.map((choice) => (
           <SimpleDialogOption key={choice.value} onTap={() => route.pop(choice.value)}>
-            <span className="glimy-permission-mark" style={{ background: choice.color }} aria-hidden="true">
-              {choice.letter}
-            </span>
+            <RoundMark color={choice.color}>{choice.letter}</RoundMark>
             {choice.text}
           </SimpleDialogOption>
         ))}

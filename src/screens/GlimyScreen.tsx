@@ -10,6 +10,7 @@ import { pushScreen } from "@/navigation/openScreen";
 import { BackAppBar } from "@/widgets/BackAppBar";
 import { ProfileInfoPanel } from "@/widgets/ProfileInfoPanel";
 import { SvgIcon } from "@/widgets/SvgIcon";
+import { RoundMark } from "@/widgets/RoundMark";
 import "@/screens/GlimyScreen.css";
 
 export interface GlimyScreenProps {
@@ -35,9 +36,9 @@ export function GlimyScreen({ user, imagelink, caption }: GlimyScreenProps) {
         <img className="glimy-image" src={imagelink} alt={caption} />
         {caption !== "" && (
           <div className="glimy-caption">
-            <span className="glimy-caption-mark" aria-hidden="true">
+            <RoundMark color="var(--ion-color-primary)">
               <IonIcon aria-hidden="true" icon={create} />
-            </span>
+            </RoundMark>
             <span>{caption}</span>
           </div>
         )}

@@ -16,8 +16,8 @@ import { cicleButton } from "@/widgets/cicleButton";
 import { NoData } from "@/widgets/NoData";
 import { Processing } from "@/widgets/Processing";
 import { ProfileCard } from "@/widgets/ProfileCard";
+import { RoundIconButton } from "@/widgets/RoundIconButton";
 import { ProfileInfoRow } from "@/widgets/ProfileInfoRow";
-import { SvgIcon } from "@/widgets/SvgIcon";
 import "@/tabs/DiscoverTab.css";
 
 /** Two taps this close together make a double tap. */
@@ -79,9 +79,14 @@ function InfoPanel({ user }: { user: User }) {
             alt="本人確認済み"
           />
         )}
-        <button type="button" className="discover-info__posts" aria-label="投稿を見る" onClick={openPosts}>
-          <SvgIcon path="assets/icons/photos_icon.svg" width={30} height={30} color="#000" />
-        </button>
+        <RoundIconButton
+          icon="photos_icon"
+          radius={26}
+          iconSize={30}
+          color="#000"
+          label="投稿を見る"
+          onTap={openPosts}
+        />
       </div>
       {infoRows(user)}
       <hr className="discover-info__divider" />
