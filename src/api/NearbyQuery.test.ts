@@ -307,6 +307,8 @@ describe("NearbyQuery.within on the local back end", () => {
     const found = await new NearbyQuery(new AnsweringFromCache(users(), cached, live))
       .within(centre, 5)
       .first();
+    // Checked before anything else is awaited, so that no later snapshot can have ended them.
+    expect(live.count).toBe(0);
     expect(ids(found).sort()).toEqual(ids(await new NearbyQuery(users()).within(centre, 5).first()).sort());
     expect(found.length).toBeGreaterThan(0);
     expect(live.count).toBe(0);
