@@ -146,11 +146,18 @@ describe("NearbyQuery.geopointFromMap", () => {
   });
 
   it.each([
-    ["a location that is not a map", { user_geo_point: "xn76urx66" }],
-    ["a location that is a bare point", { user_geo_point: point }],
-    ["a point that is not a geo point", { user_geo_point: { geopoint: [35, 139] } }],
-  ])("fails on %s", (_name, data) => {
-    expect(() => NearbyQuery.geopointFromMap(data)).toThrow();
+    ["a document without a location", {}, "user_geo_point"],
+    ["a location that is not a map", { user_geo_point: "xn76urx66" }, "user_geo_point"],
+    ["a location that is a bare point", { user_geo_point: point }, "user_geo_point"],
+    [
+      "a point that is not a geo point",
+      { user_geo_point: { geopoint: [35, 139] } },
+      "user_geo_point.geopoint",
+    ],
+  ])("fails on %s, naming the field", (_name, data, key) => {
+    expect(() => NearbyQuery.geopointFromMap(data)).toThrow(
+      expect.objectContaining({ name: "DocumentFieldError", key }) as Error,
+    );
   });
 });
 

@@ -212,6 +212,27 @@ describe("the local adapter's connection, message by message", () => {
     expect(socket().sent[0]).toMatchObject({ session: "token" });
   });
 
+  it("waits twice as long before each new try, up to two seconds, and starts over once open", async () => {
+    const waits: number[] = [];
+    const waitForNextSocket = async () => {
+      const count = sockets.length;
+      let waited = 0;
+      while (sockets.length === count) {
+        await vi.advanceTimersByTimeAsync(50);
+        waited += 50;
+      }
+      waits.push(waited);
+    };
+    for (let i = 0; i < 7; i++) {
+      socket().close();
+      await waitForNextSocket();
+    }
+    socket().open();
+    socket().close();
+    await waitForNextSocket();
+    expect(waits).toEqual([100, 200, 400, 800, 1600, 2000, 2000, 100]);
+  });
+
   it("tells of a session the back end no longer knows, and not of a hello without one", () => {
     socket().open();
     socket().tell({ type: "reply", id: socket().sent[0]!.id, result: { uid: null } });
