@@ -27,6 +27,36 @@ const portsOnly = [
 ];
 
 /**
+ * Ionic's elements that only some screens draw come from src/widgets/ionic/: taken from
+ * @ionic/react, whose one module the entry holds, they would ship before the first screen.
+ */
+const ionicElementsApart = {
+  name: "@ionic/react",
+  importNames: [
+    "IonButtons",
+    "IonCheckbox",
+    "IonDatetime",
+    "IonFab",
+    "IonFabButton",
+    "IonFooter",
+    "IonHeader",
+    "IonInput",
+    "IonItem",
+    "IonLabel",
+    "IonList",
+    "IonRange",
+    "IonRefresher",
+    "IonRefresherContent",
+    "IonSearchbar",
+    "IonTextarea",
+    "IonTitle",
+    "IonToolbar",
+  ],
+  message: "Import it from @/widgets/ionic/, so that it ships with the screens that draw it.",
+  allowTypeImports: true,
+};
+
+/**
  * The layers, top to bottom: screens, tabs, widgets and dialogs, models, data classes, records,
  * ports. A folder imports only from the layers below it (a screen is reached from below only
  * through the screen registry's lazy loaders); helpers stay below the models.
@@ -85,6 +115,7 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       "no-restricted-imports": ["error", { patterns: portsOnly }],
+      "@typescript-eslint/no-restricted-imports": ["error", { paths: [ionicElementsApart] }],
       "no-restricted-globals": [
         "error",
         ...["fetch", "XMLHttpRequest", "WebSocket", "EventSource"].map((name) => ({

@@ -24,7 +24,13 @@ export default defineConfig({
       // @ionic/react imports every Ionic element module, and @ionic/core does not declare them
       // free of side effects, so all of them would ship. An element module only declares its
       // class; nothing registers until its defineCustomElement runs, so the unused ones can go.
-      treeshake: { moduleSideEffects: (id) => !ionicElementModule.test(id) },
+      // Its wrappers of the navigation elements (ion-nav and the like, which this app's own
+      // navigator replaces) are made by calls it does not mark pure; they have no other effect.
+      // The elements only some screens draw are made in src/widgets/ionic/, out of the entry.
+      treeshake: {
+        moduleSideEffects: (id) => !ionicElementModule.test(id),
+        manualPureFunctions: ["createForwardRef", "createReactComponent"],
+      },
     },
   },
   // The development server hands the back end's routes to a local back end started with `npm start`,

@@ -14,6 +14,7 @@ import { sessionKey } from "@/platform/local/storageKeys";
 import { chromiumPath, phone } from "../e2e/harness";
 import { serveFolder } from "../e2e/staticServer";
 import { buildMount } from "./buildMount";
+import { median } from "./median";
 
 const historySizes = [100, 1000, 10000];
 const deliveries = 5;
@@ -107,8 +108,6 @@ async function deliver(from: Phone, to: Phone, text: string): Promise<number> {
   await shown;
   return performance.now() - started;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 const mount = await serveFolder(folder);

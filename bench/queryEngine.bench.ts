@@ -2,8 +2,11 @@
 // an ordering on "user_geo_point.geohash" bounded by a cell's prefix
 // (startAt h, endAt h + "~"), with equality filters on "user_status" and
 // "user_gender", over 10,000 and 100,000 user documents around Tokyo. It
-// reports the time per query and the rows read against the documents
-// returned, and, for reference, the same query answered by reading every row.
+// reports the time per query and, per document returned, what SQLite visits
+// by the engine's own counts: the document rows it looks up (every one in the
+// cell, of either gender or status) and the index entries it steps through
+// (choosing the range, walking it, checking each row's two equalities); and,
+// for reference, the same query answered by reading every row.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,6 +17,7 @@ import { demoUser, pointAround } from "../server/DemoSeeder";
 import { DocumentStore } from "../server/DocumentStore";
 import { matchesQuery, parseQuery, type Query } from "@/platform/local/queryMatching";
 import { runQuery } from "../server/queryEngine";
+import { median } from "./median";
 
 const sizes = [10_000, 100_000];
 const cellLengths = [4, 5];
@@ -32,11 +36,6 @@ function cellQuery(cell: string): Query {
     startAt: { values: [cell], inclusive: true },
     endAt: { values: [`${cell}~`], inclusive: true },
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 for (const size of sizes) {
@@ -59,7 +58,8 @@ for (const size of sizes) {
     for (const length of cellLengths) {
       const times: number[] = [];
       const scanTimes: number[] = [];
-      let scanned = 0;
+      let rowsVisited = 0;
+      let indexEntries = 0;
       let returned = 0;
       for (let q = 0; q < queriesPerCase; q++) {
         const [latitude, longitude] = pointAround(tokyo, 15);
@@ -68,7 +68,8 @@ for (const size of sizes) {
         const start = performance.now();
         const result = runQuery(store, query);
         times.push(performance.now() - start);
-        scanned += result.scanned;
+        rowsVisited += result.rowsVisited;
+        indexEntries += result.indexEntries;
         returned += result.docs.length;
         if (q < 5) {
           const scanStart = performance.now();
@@ -85,8 +86,9 @@ for (const size of sizes) {
       }
       console.log(
         `  cell length ${length}: ${median(times).toFixed(2)} ms per query (median of ${queriesPerCase}), ` +
-          `rows read ${(scanned / queriesPerCase).toFixed(0)} for ${(returned / queriesPerCase).toFixed(0)} returned per query ` +
-          `(${(scanned / Math.max(returned, 1)).toFixed(2)} per document); reading every row instead: ${median(scanTimes).toFixed(0)} ms, ${size.toLocaleString("en")} rows`,
+          `${(returned / queriesPerCase).toFixed(0)} documents returned per query; per document returned ` +
+          `${(rowsVisited / Math.max(returned, 1)).toFixed(2)} rows looked up and ${(indexEntries / Math.max(returned, 1)).toFixed(2)} index entries; ` +
+          `reading every row instead: ${median(scanTimes).toFixed(0)} ms, ${size.toLocaleString("en")} rows`,
       );
     }
   } finally {

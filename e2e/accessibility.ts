@@ -3,15 +3,40 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
+import { checkTargets } from "./targetSize";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
+const primaryPink = [0xe9, 0x1e, 0x63];
+
+/**
+ * Whether `hex` is the primary pink as it is drawn at some moment: itself, darkened (a pressed
+ * button's shade) or let through onto white (a ripple, a dialog fading in), give or take the
+ * rounding of a blend. A near-white is no pink: it would excuse every pale text.
+ */
+function isPrimaryShade(hex: string): boolean {
+  const colour = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  const near = (blend: number[]) => blend.every((value, index) => Math.abs(value - colour[index]!) <= 6);
+  // Steps fine enough that no channel falls between two of them by more than the tolerance.
+  const shades = Array.from({ length: 26 }, (_, step) => 0.5 + step * 0.02);
+  const tints = Array.from({ length: 46 }, (_, step) => step * 0.02);
+  return (
+    shades.some((shade) => near(primaryPink.map((value) => value * shade))) ||
+    tints.some((tint) => near(primaryPink.map((value) => value + (255 - value) * tint)))
+  );
+}
+
 /** Colour pairs under 4.5:1 that the design fixes; a text of one of them passes. */
-const fixedColours: { pair: RegExp; reason: string }[] = [
+const fixedColours: { pair: { test(summary: string): boolean }; reason: string }[] = [
   {
-    pair: /#e91e63|(foreground|background) color: #(e[9a-f]|f[0-3])[0-9a-f]{4}/,
+    pair: {
+      test: (summary) =>
+        [...summary.matchAll(/(?:foreground|background) color: (#[0-9a-f]{6})/g)].some(([, hex]) =>
+          isPrimaryShade(hex!),
+        ),
+    },
     reason:
-      "the app's primary pink, and its shades while a button is pressed or a dialog fades in, on white or under white text",
+      "the app's primary pink, its darker shade while a button is pressed and its paler blends while a ripple or a fading dialog lets white through, on white or under white text",
   },
   { pair: /#ed427c|#ff4081/, reason: "the pink accent of the sign-up and picker buttons" },
   { pair: /background color: #(f44336|2196f3|4caf50)/, reason: "a post's visibility: red, blue or green" },
@@ -48,6 +73,7 @@ function excused(finding: Finding, node: Finding["nodes"][number]): boolean {
 
 /** Fails when the page has a critical or serious accessibility violation that is not excused above. */
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  await checkTargets(page, name);
   await page.evaluate(axeSource);
   const findings = await page.evaluate(async () => {
     type Axe = {

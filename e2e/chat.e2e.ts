@@ -10,6 +10,7 @@ import {
 } from "./helpers/backend";
 import { pickPicture } from "./helpers/device";
 import { mountUrl, snap, usePhones } from "./harness";
+import { checkLargeText } from "./largeText";
 
 interface Person {
   page: Page;
@@ -240,6 +241,7 @@ describe("the matches tab and the chat on the local back end", () => {
 
     await picturesLoaded(hanako.page);
     await snap(hanako.page, "chat-conversation");
+    await checkLargeText(hanako.page, "chat-conversation");
     await picturesLoaded(misaki.page);
     await snap(misaki.page, "chat-conversation-other");
 

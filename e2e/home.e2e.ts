@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { backendUrl, signInPage, type SignedInUser } from "./helpers/backend";
 import { mountUrl, snap, usePhones } from "./harness";
+import { checkLargeText } from "./largeText";
 
 interface Person {
   name: string;
@@ -69,6 +70,7 @@ describe("the home screen on the local back end", () => {
     await expect.poll(() => profile.getByText("鈴木 健太").isVisible(), { timeout: 15000 }).toBe(true);
     await hanako.page.waitForTimeout(300); // the page's slide-in, for the screenshot
     await snap(hanako.page, "home-like-profile");
+    await checkLargeText(hanako.page, "home-like-profile");
     await profile.getByRole("button", { name: "戻る" }).click();
     await expect.poll(() => unread.textContent()).toBe("1");
     await expect.poll(() => hanako.page.locator("[data-route=ProfileScreen]").count()).toBe(0);
@@ -171,6 +173,7 @@ describe("the home screen on the local back end", () => {
     const { page } = yuki;
     await expect.poll(() => shownName(page), { timeout: 15000 }).toContain("田中 美咲");
     await snap(page, "home-discover");
+    await checkLargeText(page, "home-discover");
 
     await page.evaluate(() => window.homeProbe!.openShowMe());
     const showMe = page.getByTestId("ShowMeDialog");

@@ -14,6 +14,7 @@ import { denyLocation, grantLocation } from "./helpers/device";
 import { startOwnBackend, type OwnBackend } from "./helpers/ownBackend";
 import { onlyRoute, route } from "./helpers/routes";
 import { appUrl, mountUrl, snap, usePhones } from "./harness";
+import { checkLargeText } from "./largeText";
 
 interface Person {
   name: string;
@@ -133,6 +134,7 @@ describe("the settings screen on the local back end", () => {
     expect(await settings.getByTestId("settings-show-me").textContent()).toContain("女性");
     await page.evaluate(() => document.fonts.ready);
     await snap(page, "settings");
+    await checkLargeText(page, "settings");
 
     const distance = settings.getByTestId("settings-distance");
     const distanceKnob = distance.getByRole("slider");

@@ -13,6 +13,7 @@ import { denyLocation, grantLocation } from "./helpers/device";
 import { nationalForm, typeCode } from "./helpers/phoneSignIn";
 import { onlyRoute, route } from "./helpers/routes";
 import { appUrl, mountUrl, snap, usePhones } from "./harness";
+import { checkLargeText } from "./largeText";
 
 async function openPhoneScreen(page: Page, button = "電話番号でログイン"): Promise<void> {
   await page.goto(appUrl());
@@ -68,10 +69,12 @@ describe("phone sign-in", () => {
     await route(page, "SignInScreen").waitFor();
     await page.waitForTimeout(300);
     await snap(page, "sign-in-welcome");
+    await checkLargeText(page, "sign-in-welcome");
     await page.getByRole("button", { name: "電話番号でログイン" }).click();
     await page.locator("ion-input input").waitFor();
     await page.waitForTimeout(400);
     await snap(page, "sign-in-phone-number");
+    await checkLargeText(page, "sign-in-phone-number");
     await typeNumber(page, nationalForm(phoneNumber));
     await route(page, "VerificationCodeScreen").waitFor();
     await page.waitForTimeout(400);

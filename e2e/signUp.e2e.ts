@@ -9,9 +9,11 @@ import {
   createButton,
   dashed,
   fill,
+  hasFocus,
   pickBirthday,
   pickPhoto,
   shownRow,
+  tabTo,
   tapRow,
   today,
   underAgeMessage,
@@ -20,6 +22,7 @@ import {
 } from "./helpers/signUpForm";
 import { onlyRoute, route } from "./helpers/routes";
 import { mountUrl, snap, usePhones } from "./harness";
+import { checkLargeText } from "./largeText";
 
 const fixtureUrl = () => `${mountUrl()}/?backend=${encodeURIComponent(backendUrl())}#signUpScreen`;
 
@@ -61,6 +64,7 @@ describe("sign-up form", () => {
     await openForm(page);
     await page.waitForTimeout(300);
     await snap(page, "sign-up-form");
+    await checkLargeText(page, "sign-up-form");
     await fill(page, "お名前", "   ");
 
     await createButton(page).click();
@@ -134,6 +138,44 @@ describe("sign-up form", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => picker.count()).toBe(0);
     expect(await birthdayRow(page).textContent()).toBe("1999-02-28");
+  });
+
+  it("opens the birthday wheels from the keyboard, turns each with the arrow keys and closes them by 完了", async () => {
+    const { page } = await phones.open();
+    await openForm(page);
+    const [year] = await today(page);
+    await tabTo(page, birthdayRow(page));
+    await page.keyboard.press("Enter");
+    const picker = route(page, "BirthdayWheelPicker");
+    await picker.getByRole("dialog", { name: "生年月日を選択" }).waitFor();
+    await expect.poll(() => shownRow(picker, "year")).toBe(`${year}年`);
+    const done = picker.getByRole("button", { name: "完了" });
+    expect(await hasFocus(done)).toBe(true);
+
+    // Tab goes round the wheels in the order they are drawn: year, month, day, then 完了.
+    // On a phone the arrow keys follow a screen reader's swipe: down turns to the row above.
+    const slider = (part: "year" | "month" | "day") => wheel(picker, part).getByRole("slider");
+    const turns: [part: "year" | "month" | "day", keys: string[], row: string][] = [
+      ["year", ["ArrowDown", "ArrowDown"], `${year - 2}年`],
+      ["month", ["Home", "ArrowUp"], "2月"],
+      ["day", ["Home", "ArrowUp", "ArrowUp"], "3日"],
+    ];
+    for (const [part, keys, row] of turns) {
+      await page.keyboard.press("Tab");
+      expect(await hasFocus(slider(part))).toBe(true);
+      for (const key of keys) await page.keyboard.press(key);
+      await expect.poll(() => shownRow(picker, part)).toBe(row);
+    }
+    await expect.poll(() => birthdayRow(page).textContent()).toBe(dashed([year - 2, 2, 3]));
+    await page.keyboard.press("Tab");
+    expect(await hasFocus(done)).toBe(true);
+    await page.keyboard.press("Shift+Tab");
+    expect(await hasFocus(slider("day"))).toBe(true);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => picker.count()).toBe(0);
+    expect(await birthdayRow(page).textContent()).toBe(dashed([year - 2, 2, 3]));
+    expect(await hasFocus(birthdayRow(page))).toBe(true);
   });
 
   it("lifts a showing snack bar above the photo sheet, so that it hides none of its rows", async () => {

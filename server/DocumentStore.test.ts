@@ -208,7 +208,7 @@ describe("DocumentStore", () => {
     ).toEqual(["b"]);
   });
 
-  it("answers a geohash range with two equality filters from the index, reading only the rows it returns", () => {
+  it("answers a geohash range with two equality filters from the index, decoding only the rows it returns", () => {
     const docs = Array.from({ length: 2000 }, (_, i) => ({
       path: `Users/u${i}`,
       data: {
@@ -231,5 +231,9 @@ describe("DocumentStore", () => {
     const result = runQuery(store, query);
     expect(result.docs).toHaveLength(10);
     expect(result.scanned).toBe(10);
+    // The cell's 20 rows are looked up. Choosing the range counts its 20 entries and each
+    // equality's up to 21; listing it steps through the 20 again with a check of both equalities.
+    expect(result.rowsVisited).toBe(20);
+    expect(result.indexEntries).toBe(20 + 21 + 21 + 20 * 3);
   });
 });

@@ -1,12 +1,11 @@
 // The local back end: one HTTP server for sign-in, files, push sending and
 // the built app, and one WebSocket per client for documents and pushes.
-import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { timingSafeEqual } from "node:crypto";
 import { resolve } from "node:path";
 import { WebSocketServer } from "ws";
 import { backendOrigin } from "./backendSettings";
-import { builtAppContentType, builtAppFile } from "./builtAppFile";
+import { BuiltAppFiles } from "./BuiltAppFiles";
 import { AuthFailure, isE164, randomToken, sha256, type AuthService } from "./AuthService";
 import { ClientConnection } from "./ClientConnection";
 import { requestOrigin } from "./downloadLinks";
@@ -172,7 +171,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     store.commitGroup();
     sendJson(response, status, body);
   };
-  const distDir = options.distDir ? resolve(options.distDir) : undefined;
+  const appFiles = options.distDir ? new BuiltAppFiles(resolve(options.distDir)) : undefined;
 
   const refuseForTest = (request: string) => {
     if (options.refuse?.(request)) throw new HttpFailure(403, "permission-denied", `Refused: ${request}`);
@@ -318,18 +317,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   const serveApp = async (request: IncomingMessage, response: ServerResponse) => {
-    if (!distDir || (request.method !== "GET" && request.method !== "HEAD"))
+    if (!appFiles || (request.method !== "GET" && request.method !== "HEAD"))
       throw new HttpFailure(404, "not-found", "Not found");
     const path = decodePath(new URL(request.url ?? "/", "http://x").pathname);
-    const { file, found: isFile } = await builtAppFile(distDir, path);
-    const body = await readFile(file).catch(() => {
+    if (!(await appFiles.serve(request, response, path)))
       throw new HttpFailure(404, "not-found", "The app is not built: run `npm run build`");
-    });
-    response.writeHead(200, {
-      "Content-Type": builtAppContentType(file),
-      "Cache-Control": isFile && path.startsWith("/assets/") ? "max-age=3600" : "no-cache",
-    });
-    response.end(request.method === "HEAD" ? undefined : body);
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {

@@ -7,8 +7,21 @@ import type { DocumentStore, IndexRange, IndexedRank, StoredDoc } from "./Docume
 
 export interface QueryResult {
   docs: StoredDoc[];
-  /** Rows read from the database to answer the query. */
+  /** Document rows decoded: those of the chosen index ranges that every other range also holds. */
   scanned: number;
+  /** Document rows the database looks up: one per entry of the chosen ranges. */
+  rowsVisited: number;
+  /**
+   * Index entries the database steps through: those counted to choose the ranges, every entry
+   * of the chosen ranges, and for each of those one entry per other range that it must hold.
+   */
+  indexEntries: number;
+}
+
+interface Candidates {
+  docs: StoredDoc[];
+  rowsVisited: number;
+  indexEntries: number;
 }
 
 function indexable(value: DocumentValue | undefined): value is null | boolean | number | string {
@@ -66,11 +79,13 @@ function candidateRanges(query: Query): IndexRange[][] {
   return [...ranges, ...points];
 }
 
-function readCandidates(store: DocumentStore, query: Query): StoredDoc[] {
+function readCandidates(store: DocumentStore, query: Query): Candidates {
   const plans = candidateRanges(query);
   let best: IndexRange[] | undefined;
   // Counting the whole collection would cost as much as a poor plan; the first plan sets the bar.
   let bestCount = Number.MAX_SAFE_INTEGER;
+  // A count stops at its cap, so it steps through as many entries as it returns.
+  let counted = 0;
   for (const plan of plans) {
     let count = 0;
     for (const range of plan) {
@@ -81,12 +96,17 @@ function readCandidates(store: DocumentStore, query: Query): StoredDoc[] {
       );
       if (count >= bestCount) break;
     }
+    counted += count;
     if (count < bestCount) {
       best = plan;
       bestCount = count;
     }
   }
-  if (!best) return store.list(query.collection);
+  if (!best) {
+    // Every row, in the order of the collection's own index.
+    const docs = store.list(query.collection);
+    return { docs, rowsVisited: docs.length, indexEntries: counted + docs.length };
+  }
   // Every other single range must hold too, which the index checks before any row is read.
   const also = plans.filter((plan) => plan !== best && plan.length === 1).map((plan) => plan[0]!);
   const seen = new Set<string>();
@@ -98,14 +118,14 @@ function readCandidates(store: DocumentStore, query: Query): StoredDoc[] {
       docs.push(doc);
     }
   }
-  return docs;
+  return { docs, rowsVisited: bestCount, indexEntries: counted + bestCount * (1 + also.length) };
 }
 
 export function runQuery(store: DocumentStore, query: Query): QueryResult {
-  const candidates = readCandidates(store, query);
+  const { docs: candidates, rowsVisited, indexEntries } = readCandidates(store, query);
   let docs = candidates.filter((doc) => matchesQuery(query, doc.data));
   docs.sort((a, b) => compareDocs(query, a, b));
   if (query.startAt || query.endAt) docs = docs.filter((doc) => withinCursors(query, doc));
   if (query.limit !== undefined) docs = docs.slice(0, query.limit);
-  return { docs, scanned: candidates.length };
+  return { docs, scanned: candidates.length, rowsVisited, indexEntries };
 }

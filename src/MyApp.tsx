@@ -27,8 +27,11 @@ export function MyApp() {
   useEffect(() => {
     if (!opened.current && appNavigator.routes.length === 0) {
       opened.current = true;
-      void pushScreen("SplashScreen");
-      void preloadEagerScreens();
+      // The first road's code is fetched once the splash has been drawn, so that it never holds
+      // the splash back: after the frame that draws it, and the task that paints it.
+      void pushScreen("SplashScreen").opened.then(() =>
+        requestAnimationFrame(() => setTimeout(() => void preloadEagerScreens())),
+      );
     }
     return bindBackButton(() => appNavigator.handleBack());
   }, []);

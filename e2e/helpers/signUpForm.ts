@@ -39,6 +39,19 @@ export async function tapRow(picker: Locator, part: Part, text: string): Promise
   await expect.poll(() => shownRow(picker, part)).toBe(text);
 }
 
+/** Whether the element, in the page or inside a control's shadow root, has the keyboard focus. */
+export const hasFocus = (locator: Locator) =>
+  locator.evaluate((element) => element === (element.getRootNode() as Document | ShadowRoot).activeElement);
+
+/** Presses Tab until `target` has the focus, as a person on a keyboard does. */
+export async function tabTo(page: Page, target: Locator, most = 12): Promise<void> {
+  for (let presses = 0; presses < most; presses++) {
+    if (await hasFocus(target)) return;
+    await page.keyboard.press("Tab");
+  }
+  expect(await hasFocus(target)).toBe(true);
+}
+
 /** A day as the form's birthday row writes it ("2000-01-31"). */
 export const dashed = ([year, month, day]: Day) =>
   `${year}-${String(month).padStart(2, "0")}-${String(day).padStart(2, "0")}`;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { NearbyQuery } from "@/api/NearbyQuery";
+import { NearbyQuery, type CellRange } from "@/api/NearbyQuery";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { GeoHashMath } from "@/helpers/GeoHashMath";
 import type { Backend } from "@/platform/backend";
@@ -55,84 +55,197 @@ const cases = Object.entries(centres).flatMap(([name, [latitude, longitude]]) =>
   radii.map((radius) => ({ name, latitude, longitude, radius })),
 );
 
-describe("NearbyQuery.cellsCovering", () => {
+const alphabet = "0123456789bcdefghjkmnpqrstuvwxyz";
+/** The cell after `hash` in geohash order among the cells of its length. */
+function following(hash: string): string {
+  const place = alphabet.indexOf(hash.at(-1)!);
+  if (place < alphabet.length - 1) return hash.slice(0, -1) + alphabet.charAt(place + 1);
+  return following(hash.slice(0, -1)) + alphabet.charAt(0);
+}
+const inRanges = (ranges: CellRange[], cell: string) =>
+  ranges.some(({ first, last }) => first <= cell && cell <= last);
+
+describe("NearbyQuery.rangesCovering", () => {
   it.each(cases)(
     "covers every point that the filter keeps: $name, $radius km",
     ({ latitude, longitude, radius }) => {
-      const cells = NearbyQuery.cellsCovering(new GeoHashPoint(latitude, longitude), radius);
-      expect(new Set(cells).size).toBe(cells.length);
-      expect(cells.length).toBeLessThanOrEqual(128);
-      const length = cells[0]!.length;
-      expect(cells.every((cell) => cell.length === length)).toBe(true);
-      const covered = new Set(cells);
+      const ranges = NearbyQuery.rangesCovering(new GeoHashPoint(latitude, longitude), radius);
+      expect(ranges.length).toBeLessThanOrEqual(128);
+      const length = ranges[0]!.first.length;
+      for (const { first, last } of ranges) {
+        expect([first.length, last.length]).toEqual([length, length]);
+        expect(first <= last).toBe(true);
+      }
+      // In geohash order, each range ends before the cell that would have joined it to the next.
+      ranges
+        .slice(1)
+        .forEach((range, index) => expect(following(ranges[index]!.last) < range.first).toBe(true));
       for (const fraction of [1.02, 1, 0.75, 0.5, 0.25]) {
         for (let bearing = 0; bearing < 360; bearing += 2) {
           const [lat, lon] = destination(latitude, longitude, bearing, radius * fraction);
-          const hash = GeoHashMath.instance.encode(lat, lon, 9).slice(0, length);
-          expect(covered.has(hash), `${lat},${lon} at ${bearing}° × ${fraction}`).toBe(true);
+          const cell = GeoHashMath.instance.encode(lat, lon, 9).slice(0, length);
+          expect(inRanges(ranges, cell), `${lat},${lon} at ${bearing}° × ${fraction}`).toBe(true);
         }
       }
     },
   );
 
+  // For each band of latitude: radius (km), then the longest cell length whose cells over the
+  // circle's bounding box, joined into runs that follow each other in geohash order, make at most
+  // 128 range queries, and how many queries those are.
+  const bands: Record<string, { centre: [number, number]; rows: [number, number, number][] }> = {
+    "the equator": {
+      centre: [0.35, 32.58],
+      rows: [
+        [0, 9, 1],
+        [1, 7, 30],
+        [2, 7, 54],
+        [5, 6, 30],
+        [10, 6, 58],
+        [20, 6, 76],
+        [30, 5, 28],
+        [50, 6, 127],
+        [100, 5, 85],
+        [200, 4, 37],
+        [1251, 4, 65],
+      ],
+    },
+    Tokyo: {
+      centre: [35.681236, 139.767125],
+      rows: [
+        [0, 9, 3],
+        [-3, 9, 3],
+        [0.00477, 9, 4],
+        [1, 8, 90],
+        [1.22, 8, 122],
+        [2, 7, 19],
+        [4.89, 6, 21],
+        [5, 7, 112],
+        [10, 6, 66],
+        [20, 6, 128],
+        [30, 5, 32],
+        [39.1, 5, 46],
+        [39.2, 5, 46],
+        [50, 5, 58],
+        [100, 5, 114],
+        [156, 4, 16],
+        [200, 4, 19],
+        [1250, 3, 39],
+        [20000, 9, 1],
+        [Number.NaN, 9, 1],
+      ],
+    },
+    "60° north": {
+      centre: [60.1699, 24.9384],
+      rows: [
+        [1, 7, 34],
+        [5, 7, 109],
+        [10, 6, 71],
+        [20, 6, 32],
+        [50, 5, 47],
+        [100, 5, 116],
+        [500, 4, 86],
+      ],
+    },
+    "the north pole": {
+      centre: [89.9, 0],
+      rows: [
+        [0, 8, 32],
+        [1, 5, 120],
+        [5, 3, 20],
+        [10, 3, 48],
+        [20, 3, 128],
+        [1250, 3, 128],
+      ],
+    },
+  };
+  describe.each(Object.entries(bands))("at %s", (_band, { centre, rows }) => {
+    it.each(rows)("searches %s km with cells of length %i in %i range queries", (radius, length, count) => {
+      const ranges = NearbyQuery.rangesCovering(new GeoHashPoint(...centre), radius);
+      expect(ranges[0]!.first.length).toBe(length);
+      expect(ranges.length).toBe(count);
+    });
+  });
+
+  const box = (cell: string) => {
+    const [south, west, north, east] = GeoHashMath.instance.decodeBbox(cell);
+    return { south, west, north, east };
+  };
+  const centreOf = (cell: string): [number, number] => {
+    const { south, west, north, east } = box(cell);
+    return [(south + north) / 2, (west + east) / 2];
+  };
+  const eastEdgeOf = (cell: string): [number, number] => [centreOf(cell)[0], box(cell).east];
+  const northEastCornerOf = (cell: string): [number, number] => [box(cell).north, box(cell).east];
+  // Each centre is searched with radius 0, whose reach of a metre touches only the cells that meet there.
   it.each([
-    [0, 9],
-    [-3, 9],
-    [0.00477, 9],
-    [0.02, 8],
-    [0.0382, 8],
-    [0.1, 7],
-    [0.153, 7],
-    [1, 6],
-    [1.22, 6],
-    [4.89, 5],
-    [39.1, 4],
-    [39.2, 3],
-    [100, 3],
-    [156, 3],
-    [200, 2],
-    [1250, 2],
-    [1251, 1],
-    [Number.NaN, 1],
-  ])("searches a radius of %s km with cells of length %i", (radius, length) => {
-    const cells = NearbyQuery.cellsCovering(new GeoHashPoint(35.68, 139.76), radius);
-    expect(cells[0]!.length).toBe(length);
+    ["a single cell", centreOf("xn76urx66"), [["xn76urx66", "xn76urx66"]]],
+    ["two cells side by side that follow each other", eastEdgeOf("xn76urx60"), [["xn76urx60", "xn76urx61"]]],
+    [
+      "four cells around a corner that follow each other",
+      northEastCornerOf("xn76urx60"),
+      [["xn76urx60", "xn76urx63"]],
+    ],
+    [
+      "two cells side by side in one parent that do not follow each other",
+      eastEdgeOf("xn76urx61"),
+      [
+        ["xn76urx61", "xn76urx61"],
+        ["xn76urx64", "xn76urx64"],
+      ],
+    ],
+    [
+      "four cells around the corner where four parents meet",
+      northEastCornerOf("xn76urx6z"),
+      [
+        ["xn76urx6z", "xn76urx6z"],
+        ["xn76urx7p", "xn76urx7p"],
+        ["xn76urxdb", "xn76urxdb"],
+        ["xn76urxe0", "xn76urxe0"],
+      ],
+    ],
+    [
+      "two cells on either side of the 180th meridian",
+      [centreOf("xbpbpbpbp")[0], 180],
+      [
+        ["800000000", "800000000"],
+        ["xbpbpbpbp", "xbpbpbpbp"],
+      ],
+    ],
+  ] as [string, [number, number], [string, string][]][])("joins %s", (_name, centre, expected) => {
+    const ranges = NearbyQuery.rangesCovering(new GeoHashPoint(...centre), 0);
+    expect(ranges.map(({ first, last }) => [first, last])).toEqual(expected);
   });
 
-  it("keeps the centre cell and the nine around it when the radius fills its cell length", () => {
+  it("covers the centre cell and its eight neighbours at the length it chooses", () => {
     const centre = new GeoHashPoint(35.681236, 139.767125);
-    const cell = centre.hash.slice(0, 4);
-    const cells = NearbyQuery.cellsCovering(centre, 39.1);
-    expect(cells).toEqual(expect.arrayContaining([cell, ...GeoHashPoint.neighborsOf(cell)]));
+    const ranges = NearbyQuery.rangesCovering(centre, 39.1);
+    const cell = centre.hash.slice(0, ranges[0]!.first.length);
+    for (const around of [cell, ...GeoHashPoint.neighborsOf(cell)])
+      expect(inRanges(ranges, around)).toBe(true);
   });
 
-  // Each of these circles touches more than 128 cells of the next longer hash.
+  // Each of these circles makes more than 128 runs of cells of the next longer length.
   it.each([
     [89.97, 1, 4],
-    [89.97, 5, 2],
+    [89.97, 5, 3],
     [-89.99, 1, 3],
     [89.5, 1, 5],
-    [85, 1, 6],
+    [85, 1, 7],
   ])(
     "near a pole at %s°, %s km, steps down to hashes of length %i, within 128 listeners",
     (latitude, radius, length) => {
-      const cells = NearbyQuery.cellsCovering(new GeoHashPoint(latitude, 45), radius);
-      expect(cells[0]!.length).toBe(length);
-      expect(cells.length).toBeLessThanOrEqual(128);
+      const ranges = NearbyQuery.rangesCovering(new GeoHashPoint(latitude, 45), radius);
+      expect(ranges[0]!.first.length).toBe(length);
+      expect(ranges.length).toBeLessThanOrEqual(128);
     },
   );
 
-  it("keeps a circle that touches exactly 128 cells at its own length", () => {
-    const cells = NearbyQuery.cellsCovering(new GeoHashPoint(86.81, 45), 1);
-    expect([cells.length, cells[0]!.length]).toEqual([128, 6]);
-  });
-
-  it("takes cells from both sides of the 180th meridian once each", () => {
-    const cells = NearbyQuery.cellsCovering(new GeoHashPoint(0.01, 179.99), 30);
-    const west = GeoHashMath.instance.encode(0.01, -179.99, 4);
-    const east = GeoHashMath.instance.encode(0.01, 179.99, 4);
-    expect(cells).toEqual(expect.arrayContaining([west, east]));
-    expect(new Set(cells).size).toBe(cells.length);
+  it("takes cells from both sides of the 180th meridian", () => {
+    const ranges = NearbyQuery.rangesCovering(new GeoHashPoint(0.01, 179.99), 30);
+    const length = ranges[0]!.first.length;
+    expect(inRanges(ranges, GeoHashMath.instance.encode(0.01, -179.99, length))).toBe(true);
+    expect(inRanges(ranges, GeoHashMath.instance.encode(0.01, 179.99, length))).toBe(true);
   });
 });
 
@@ -163,7 +276,7 @@ describe("NearbyQuery.geopointFromMap", () => {
 
 /**
  * A query of the local back end that, like a client answering from its cache, hands the snapshot
- * it already holds for its cell before `onSnapshot` returns, or fails a refused cell there;
+ * it already holds for its range before `onSnapshot` returns, or fails a refused range there;
  * `live` counts its open listeners.
  */
 class AnsweringFromCache implements Query {
@@ -171,12 +284,12 @@ class AnsweringFromCache implements Query {
     private readonly query: Query,
     private readonly cache: Map<string, QuerySnapshot>,
     private readonly live: { count: number },
-    /** Cells whose listener fails before `onSnapshot` returns, as a refused query can. */
+    /** First cells of the ranges whose listener fails before `onSnapshot` returns, as a refused query can. */
     private readonly refused = new Set<string>(),
-    private readonly cell = "",
+    private readonly first = "",
   ) {}
-  private wrap(query: Query, cell = this.cell): Query {
-    return new AnsweringFromCache(query, this.cache, this.live, this.refused, cell);
+  private wrap(query: Query, first = this.first): Query {
+    return new AnsweringFromCache(query, this.cache, this.live, this.refused, first);
   }
   where(field: string, op: WhereOp, value: DocumentValue): Query {
     return this.wrap(this.query.where(field, op, value));
@@ -188,7 +301,7 @@ class AnsweringFromCache implements Query {
     return this.wrap(this.query.limit(n));
   }
   startAt(...at: CursorArgs): Query {
-    // NearbyQuery starts each cell's range at the cell's hash.
+    // NearbyQuery starts each range at its first cell's hash.
     return this.wrap(this.query.startAt(...at), at[0] as string);
   }
   startAfter(...at: CursorArgs): Query {
@@ -208,11 +321,11 @@ class AnsweringFromCache implements Query {
       open = false;
       stop();
     };
-    if (this.refused.has(this.cell)) {
-      error?.(new DbError("permission-denied", `Refused: ${this.cell}`));
+    if (this.refused.has(this.first)) {
+      error?.(new DbError("permission-denied", `Refused: ${this.first}`));
       return end(() => undefined);
     }
-    const held = this.cache.get(this.cell);
+    const held = this.cache.get(this.first);
     if (held) next(held);
     return end(this.query.onSnapshot(next, error));
   }
@@ -305,11 +418,14 @@ describe("NearbyQuery.within on the local back end", () => {
     expect(emissions.length).toBe(seen);
   });
 
-  it("ends every cell's listener when the first value arrives before `listen` returns", async () => {
+  it("ends every range's listener when the first value arrives before `listen` returns", async () => {
     const centre = new GeoHashPoint(...centres.Sapporo);
     const cached = new Map<string, QuerySnapshot>();
-    for (const cell of NearbyQuery.cellsCovering(centre, 5))
-      cached.set(cell, await users().orderBy("user_geo_point.geohash").startAt(cell).endAt(`${cell}~`).get());
+    for (const { first, last } of NearbyQuery.rangesCovering(centre, 5))
+      cached.set(
+        first,
+        await users().orderBy("user_geo_point.geohash").startAt(first).endAt(`${last}~`).get(),
+      );
     const live = { count: 0 };
     const found = await new NearbyQuery(new AnsweringFromCache(users(), cached, live))
       .within(centre, 5)
@@ -321,11 +437,12 @@ describe("NearbyQuery.within on the local back end", () => {
     expect(live.count).toBe(0);
   });
 
-  it("fails the search once when cells are refused, and ends every cell's listener", async () => {
+  it("fails the search once when ranges are refused, and ends every range's listener", async () => {
     const centre = new GeoHashPoint(...centres.Sapporo);
-    const cells = NearbyQuery.cellsCovering(centre, 5);
+    const ranges = NearbyQuery.rangesCovering(centre, 5);
+    expect(ranges.length).toBeGreaterThan(1);
     const live = { count: 0 };
-    const refused = new Set([cells[0]!, cells.at(-1)!]);
+    const refused = new Set([ranges[0]!.first, ranges.at(-1)!.first]);
     const search = new NearbyQuery(new AnsweringFromCache(users(), new Map(), live, refused)).within(
       centre,
       5,
@@ -336,7 +453,7 @@ describe("NearbyQuery.within on the local back end", () => {
       (value) => values.push(value),
       (error) => errors.push(error),
     );
-    expect(errors.map((error) => error.message)).toEqual([`Refused: ${cells[0]}`]);
+    expect(errors.map((error) => error.message)).toEqual([`Refused: ${ranges[0]!.first}`]);
     expect(live.count).toBe(0);
     stop();
     await expect(search.first()).rejects.toMatchObject({ code: "permission-denied" });
@@ -353,31 +470,29 @@ describe("NearbyQuery.within on the local back end", () => {
     expect(await new NearbyQuery(users("pointless")).within(centre, 1).first()).toEqual([]);
   });
 
-  it("counts once someone who moves from one cell to another", async () => {
+  it("counts once someone who moves from one range to another", async () => {
     const centre = new GeoHashPoint(...centres.Tokyo);
-    const cells = NearbyQuery.cellsCovering(centre, 5);
+    const ranges = NearbyQuery.rangesCovering(centre, 5);
     const emissions: string[][] = [];
     const stop = new NearbyQuery(users("moving"))
       .within(centre, 5)
       .listen((documents) => emissions.push(ids(documents)));
     await expect.poll(() => emissions.length).toBe(1);
-    // The point of each cell nearest the centre, a little inside the cell.
+    // The point of a cell nearest the centre, a little inside the cell.
     const nearest = (cell: string) => {
-      const [minLat, minLng, maxLat, maxLng] = GeoHashMath.instance.decodeBbox(cell);
+      const [south, west, north, east] = GeoHashMath.instance.decodeBbox(cell);
       const clamp = (value: number, low: number, high: number) =>
         Math.min(high - 1e-6, Math.max(low + 1e-6, value));
-      return new GeoHashPoint(
-        clamp(centre.latitude, minLat, maxLat),
-        clamp(centre.longitude, minLng, maxLng),
-      );
+      return new GeoHashPoint(clamp(centre.latitude, south, north), clamp(centre.longitude, west, east));
     };
-    const inside = cells
-      .map(nearest)
+    const inside = ranges
+      .map((range) => nearest(range.first))
       .filter((point) => centre.kmDistance(point.latitude, point.longitude) <= 5);
     expect(inside.length).toBeGreaterThan(1);
-    const [first, last] = [inside[0], inside.at(-1)];
+    // From the last range to the first and back: each range's listener hears of the move on its own.
     const mover = client.db.doc("Users/mover");
-    for (const point of [last!, first!, last!]) {
+    const [first, last] = [inside[0]!, inside.at(-1)!];
+    for (const point of [last, first, last]) {
       await mover.set({ user_id: "mover", user_status: "moving", user_geo_point: stored(point) });
       await expect.poll(() => emissions.at(-1)).toEqual(["mover"]);
     }

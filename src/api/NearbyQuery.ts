@@ -17,18 +17,6 @@ export interface NearbyStream<T> {
   first(): Promise<T>;
 }
 
-// Longest radius (km) that each cell length serves, finest first.
-const cellLengthBounds: readonly (readonly [number, number])[] = [
-  [0.00477, 9],
-  [0.0382, 8],
-  [0.153, 7],
-  [1.22, 6],
-  [4.89, 5],
-  [39.1, 4],
-  [156, 3],
-  [1250, 2],
-];
-
 // Kept candidates may lie this much beyond the radius.
 const radiusSlack = 1.02;
 // Distances are rounded to whole metres, so a kept candidate can sit half a metre past the slack.
@@ -37,18 +25,16 @@ const roundingMarginKm = 0.001;
 const earthRadiusKm = 6367.99465;
 const degrees = 180 / Math.PI;
 /**
- * Near a pole the cells of the chosen length shrink to slivers and a circle can touch thousands
- * of them; beyond this many listeners the search steps to shorter hashes, which there hold
- * almost nobody.
+ * The most range queries, each one listener for as long as the search is listened to, that one
+ * search may hold. Longer cells read fewer people who lie outside the radius, but a circle's
+ * cells then make more runs, most of all near a pole, where they shrink to slivers.
  */
-const maxCells = 128;
-// Sorts after every character of the geohash alphabet, so `hash + "~"` ends a prefix range.
+const maxQueries = 128;
+// Geohashes are stored with 9 characters, so no cell is longer.
+const longestCell = 9;
+// Sorts after every character of the geohash alphabet, so `last + "~"` ends a range after every
+// stored geohash that begins with the cell `last`.
 const prefixEnd = "~";
-
-function cellLength(radius: number): number {
-  for (const [bound, length] of cellLengthBounds) if (radius <= bound) return length;
-  return 1;
-}
 
 function streamOf<T>(listen: NearbyStream<T>["listen"]): NearbyStream<T> {
   return {
@@ -87,6 +73,19 @@ interface CellGrid {
   readonly columnCount: number;
 }
 
+/** Geohash cells of one length from `first` to `last`, each the next after the one before in geohash order. */
+export interface CellRange {
+  readonly first: string;
+  readonly last: string;
+}
+
+/** A run of cells while it is gathered: where it ends in geohash order, and its end cells as (row, column). */
+interface Run {
+  end: number;
+  readonly first: readonly [number, number];
+  last: readonly [number, number];
+}
+
 /**
  * A radius search over a base query of `Users` (one that carries only equality filters): reads
  * the documents whose stored geohash lies in a cell around the centre and keeps those within the
@@ -111,8 +110,8 @@ export class NearbyQuery {
     centre: GeoHashPoint,
     radius: number,
   ): NearbyStream<DistanceDocSnapshot[]> {
-    const cells = NearbyQuery.cellsCovering(centre, radius);
-    const merged = this.mergeObservable(cells.map((hash) => this.createStream(this.queryPoint(hash))));
+    const ranges = NearbyQuery.rangesCovering(centre, radius);
+    const merged = this.mergeObservable(ranges.map((range) => this.createStream(this.queryPoint(range))));
     return streamOf((next, error) =>
       merged.listen((documents) => {
         let kept: DistanceDocSnapshot[];
@@ -128,29 +127,109 @@ export class NearbyQuery {
   }
 
   /**
-   * The geohash cells at the radius's cell length that the bounding box of the circle (with its
-   * slack) touches, each once. The centre cell and its eight neighbours alone reach less than the
-   * radius north–south for even lengths (their cells are half as tall as wide) and east–west away
-   * from the equator, so further rows and columns are taken wherever the circle reaches them,
-   * while a neighbour that the box does not touch, which can hold no one within reach, is left out.
+   * The geohash cells that the bounding box of the circle (with its slack) touches, as runs of
+   * cells that follow each other in geohash order, each run read by one range query. The cell
+   * length is the longest at which those runs number at most `maxQueries`: the shorter the
+   * cells, the more people outside the radius they hold, who are read only to be dropped, while
+   * the number of queries, not of cells, is what the listeners cost. The centre cell and its
+   * eight neighbours alone reach less than the radius north–south for even lengths (their cells
+   * are half as tall as wide) and east–west away from the equator, so every row and column that
+   * the box reaches is taken, while a neighbour that the box does not touch, which can hold no
+   * one within reach, is left out.
    */
-  static cellsCovering(centre: GeoHashPoint, radius: number): string[] {
-    let grid = NearbyQuery.gridCovering(centre, radius, cellLength(radius));
-    while (grid.length > 1 && grid.rowCount * grid.columnCount > maxCells) {
-      grid = NearbyQuery.gridCovering(centre, radius, grid.length - 1);
+  static rangesCovering(centre: GeoHashPoint, radius: number): CellRange[] {
+    for (let length = longestCell; length > 1; length--) {
+      const runs = NearbyQuery.runsOf(NearbyQuery.gridCovering(centre, radius, length), maxQueries);
+      if (runs) return runs;
     }
-    const { length, height, width } = grid;
-    const columnsAround = 360 / width;
-    const cells = new Set<string>();
-    for (let row = grid.firstRow; row < grid.firstRow + grid.rowCount; row++) {
-      for (let column = grid.firstColumn; column < grid.firstColumn + grid.columnCount; column++) {
-        const wrapped = ((column % columnsAround) + columnsAround) % columnsAround;
-        cells.add(
-          GeoHashMath.instance.encode(-90 + (row + 0.5) * height, -180 + (wrapped + 0.5) * width, length),
+    // The 32 cells of length 1 never make more runs than that.
+    return NearbyQuery.runsOf(NearbyQuery.gridCovering(centre, radius, 1), Infinity)!;
+  }
+
+  /**
+   * The grid's cells as maximal runs in geohash order, or null as soon as they make more than
+   * `limit`. A geohash interleaves the column's and the row's bits, the column's first, so the
+   * cells in geohash order are the leaves of a binary tree whose levels halve the columns and the
+   * rows in turn: a subtree wholly inside the grid is one stretch of consecutive cells, one wholly
+   * outside is skipped, and only a subtree that holds the start or the end of a run is split
+   * further. So the walk takes a few steps per run and bit, even over the millions of cells of
+   * length 9 that a wide circle touches, and stops once the runs are too many.
+   */
+  private static runsOf(grid: CellGrid, limit: number): CellRange[] | null {
+    const bits = grid.length * 5;
+    const rowsAround = 180 / grid.height;
+    const columnsAround = 360 / grid.width;
+    const lastRow = grid.firstRow + grid.rowCount - 1;
+    // Wrapped past the 180th meridian, the columns are two spans at either end.
+    const west = ((grid.firstColumn % columnsAround) + columnsAround) % columnsAround;
+    const columnSpans: [number, number][] =
+      west + grid.columnCount <= columnsAround
+        ? [[west, west + grid.columnCount - 1]]
+        : [
+            [west, columnsAround - 1],
+            [0, west + grid.columnCount - 1 - columnsAround],
+          ];
+    const rowSide = (low: number, high: number) => NearbyQuery.side(low, high, [[grid.firstRow, lastRow]]);
+    const columnSide = (low: number, high: number) => NearbyQuery.side(low, high, columnSpans);
+
+    const runs: Run[] = [];
+    // Walks the subtree of `depth` bits whose first cell is `key` in geohash order and which spans
+    // `rows` rows from `row` and `columns` columns from `column`; false once over the limit.
+    const walk = (
+      depth: number,
+      key: number,
+      row: number,
+      rows: number,
+      column: number,
+      columns: number,
+    ): boolean => {
+      const rowsIn = rowSide(row, row + rows - 1);
+      const columnsIn = columnSide(column, column + columns - 1);
+      if (rowsIn === "none" || columnsIn === "none") return true;
+      if (rowsIn === "all" && columnsIn === "all") {
+        const last: [number, number] = [row + rows - 1, column + columns - 1];
+        const run = runs.at(-1);
+        if (run && run.end === key) {
+          run.end = key + rows * columns;
+          run.last = last;
+          return true;
+        }
+        runs.push({ end: key + rows * columns, first: [row, column], last });
+        return runs.length <= limit;
+      }
+      const upper = key + 2 ** (bits - depth - 1);
+      // Even depths split the columns, odd ones the rows.
+      if (depth % 2 === 0) {
+        const half = columns / 2;
+        return (
+          walk(depth + 1, key, row, rows, column, half) &&
+          walk(depth + 1, upper, row, rows, column + half, half)
         );
       }
+      const half = rows / 2;
+      return (
+        walk(depth + 1, key, row, half, column, columns) &&
+        walk(depth + 1, upper, row + half, half, column, columns)
+      );
+    };
+    if (!walk(0, 0, 0, rowsAround, 0, columnsAround)) return null;
+    const hashOf = ([row, column]: readonly [number, number]) =>
+      GeoHashMath.instance.encode(
+        -90 + (row + 0.5) * grid.height,
+        -180 + (column + 0.5) * grid.width,
+        grid.length,
+      );
+    return runs.map((run) => ({ first: hashOf(run.first), last: hashOf(run.last) }));
+  }
+
+  /** Whether the indexes from `low` to `high` lie all within one of the spans, none within any, or some. */
+  private static side(low: number, high: number, spans: [number, number][]): "all" | "none" | "some" {
+    let some = false;
+    for (const [from, to] of spans) {
+      if (low >= from && high <= to) return "all";
+      if (low <= to && high >= from) some = true;
     }
-    return [...cells];
+    return some ? "some" : "none";
   }
 
   private static gridCovering(centre: GeoHashPoint, radius: number, length: number): CellGrid {
@@ -212,11 +291,11 @@ export class NearbyQuery {
     return point;
   }
 
-  private queryPoint(hash: string): Query {
+  private queryPoint(range: CellRange): Query {
     return this.baseQuery
       .orderBy("user_geo_point.geohash")
-      .startAt(hash)
-      .endAt(hash + prefixEnd);
+      .startAt(range.first)
+      .endAt(range.last + prefixEnd);
   }
 
   private createStream(query: Query): NearbyStream<DocumentSnapshot[]> {
@@ -229,9 +308,9 @@ export class NearbyQuery {
   }
 
   /**
-   * Joins the latest list of every cell in cell order, once each cell has delivered its first
-   * list and again on every later one. A document reached through two cells counts once. The
-   * first error of any cell ends the whole stream.
+   * Joins the latest list of every range in geohash order, once each range has delivered its
+   * first list and again on every later one. A document reached through two ranges counts once.
+   * The first error of any range ends the whole stream.
    */
   private mergeObservable(streams: NearbyStream<DocumentSnapshot[]>[]): NearbyStream<DocumentSnapshot[]> {
     return streamOf((next, error) => {
@@ -269,7 +348,7 @@ export class NearbyQuery {
           },
         );
         stops.push(stop);
-        // A cell that failed at once ended the stream before its own stop existed.
+        // A range that failed at once ended the stream before its own stop existed.
         if (state.ended) stop();
       }
       return stopAll;

@@ -91,14 +91,17 @@ function AlertDialog(
     >
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         {props.icon ?? defaults[type].icon()}
-        <h2 id={titleId} style={{ flex: 1, margin: 0, fontSize: 22, fontWeight: 500, lineHeight: 1.3 }}>
+        <h2
+          id={titleId}
+          style={{ flex: 1, margin: 0, fontSize: "1.375rem", fontWeight: 500, lineHeight: 1.3 }}
+        >
           {props.title ?? i18n.translate(defaults[type].titleKey)}
         </h2>
       </div>
       <p
         style={{
           margin: "16px 0 12px",
-          fontSize: 18,
+          fontSize: "1.125rem",
           lineHeight: 1.5,
           whiteSpace: "pre-wrap",
           color: "#424242",
@@ -112,13 +115,15 @@ function AlertDialog(
             fill="clear"
             color="medium"
             onClick={() => negativeAction(close)}
-            style={{ fontSize: 18 }}
+            style={{ fontSize: "1.125rem" }}
           >
             {props.negativeText ?? i18n.translate("CANCEL")}
           </IonButton>
         )}
         <IonButton fill="clear" onClick={() => (positiveAction ? positiveAction(close) : close())}>
-          <span style={{ fontSize: 18, color: "var(--ion-color-primary)", ...props.positiveTextStyle }}>
+          <span
+            style={{ fontSize: "1.125rem", color: "var(--ion-color-primary)", ...props.positiveTextStyle }}
+          >
             {props.positiveText ?? i18n.translate("OK")}
           </span>
         </IonButton>

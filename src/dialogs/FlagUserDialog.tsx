@@ -59,7 +59,7 @@ export function FlagUserDialog({ userId }: { userId: string }) {
     void successDialog(i18n.translate("thank_you_the_profile_will_be_reviewed"), {
       title: "ご報告ありがとうございます",
       positiveText: "完了",
-      positiveTextStyle: { color: cancelGrey, fontSize: 18 },
+      positiveTextStyle: { color: cancelGrey, fontSize: "1.125rem" },
       icon: "",
     });
   };
@@ -98,7 +98,11 @@ export function FlagUserDialog({ userId }: { userId: string }) {
       </div>
       <Divider />
       <div style={{ display: "flex", justifyContent: "space-evenly", padding: 5 }}>
-        <IonButton fill="clear" onClick={() => route.pop()} style={{ "--color": cancelGrey, fontSize: 16 }}>
+        <IonButton
+          fill="clear"
+          onClick={() => route.pop()}
+          style={{ "--color": cancelGrey, fontSize: "1rem" }}
+        >
           キャンセル
         </IonButton>
         <IonButton
@@ -106,7 +110,7 @@ export function FlagUserDialog({ userId }: { userId: string }) {
           color="primary"
           disabled={selected === ""}
           onClick={() => void flag()}
-          style={{ fontSize: 16 }}
+          style={{ fontSize: "1rem" }}
         >
           {i18n.translate("FLAG")}
         </IonButton>

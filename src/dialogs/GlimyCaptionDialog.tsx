@@ -1,5 +1,6 @@
 import { useId, useRef, useState } from "react";
-import { IonButton, IonIcon, IonTextarea } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
+import { IonTextarea } from "@/widgets/ionic/IonTextarea";
 import { create } from "ionicons/icons";
 import { useRouteContext } from "@/navigation/NavigatorView";
 import { defaultCardBorder } from "@/widgets/defaultCardBorder";

@@ -58,11 +58,11 @@ function postImage(progress: ProgressDialog): Promise<void> {
   });
 }
 
-const heading: CSSProperties = { fontSize: 20, fontWeight: 700, margin: "16px 0 8px" };
+const heading: CSSProperties = { fontSize: "1.25rem", fontWeight: 700, margin: "16px 0 8px" };
 // A running paragraph wraps between characters, as Japanese prose is set; phrase
 // breaks would leave its right edge ragged.
 const body: CSSProperties = {
-  fontSize: 16,
+  fontSize: "1rem",
   lineHeight: 1.6,
   margin: "0 0 8px",
   wordBreak: "normal",
@@ -75,7 +75,7 @@ function Divider() {
 
 function Status({ userLevel, onSubmit }: { userLevel: string; onSubmit: () => void }) {
   const text = (color: string, lines: string): ReactNode => (
-    <p style={{ color, fontSize: 16, fontWeight: 600, whiteSpace: "pre-line", margin: 0 }}>{lines}</p>
+    <p style={{ color, fontSize: "1rem", fontWeight: 600, whiteSpace: "pre-line", margin: 0 }}>{lines}</p>
   );
   switch (userLevel) {
     case "user":
@@ -111,7 +111,7 @@ function Benefit({ children }: { children: string }) {
         >
           <IonIcon aria-hidden="true" icon={heart} style={{ color: "#fff", fontSize: 20 }} />
         </span>
-        <span style={{ fontSize: 18 }}>{children}</span>
+        <span style={{ fontSize: "1.125rem" }}>{children}</span>
       </div>
       <Divider />
     </>
@@ -148,7 +148,9 @@ export function IdentificationDialog() {
             }}
           >
             <div style={{ position: "relative", background: "#f8bbd0", padding: "16px 16px 20px" }}>
-              <h1 style={{ margin: "4px 40px 16px 0", fontSize: 25, fontWeight: 700, color: "#000" }}>
+              <h1
+                style={{ margin: "4px 40px 16px 0", fontSize: "1.5625rem", fontWeight: 700, color: "#000" }}
+              >
                 年齢確認
               </h1>
               <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
@@ -177,7 +179,7 @@ export function IdentificationDialog() {
                     margin: 0,
                     textAlign: "center",
                     color: "#000",
-                    fontSize: 18,
+                    fontSize: "1.125rem",
                     lineHeight: 1.5,
                     whiteSpace: "pre-line",
                   }}
@@ -191,8 +193,13 @@ export function IdentificationDialog() {
                 onClick={() => route.pop()}
                 style={{
                   position: "absolute",
-                  top: 8,
-                  right: 8,
+                  // A 44 px target around the 35 px icon, which stays where it was.
+                  top: 4,
+                  right: 4,
+                  minWidth: 44,
+                  minHeight: 44,
+                  alignItems: "center",
+                  justifyContent: "center",
                   padding: 0,
                   border: 0,
                   background: "none",

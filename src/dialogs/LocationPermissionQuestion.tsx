@@ -29,7 +29,7 @@ export function LocationPermissionQuestion() {
         </IonButton>
         <IonButton
           fill="clear"
-          style={{ fontSize: 17 }}
+          style={{ fontSize: "1.0625rem" }}
           onClick={() =>
             openAppSettingsThenGoHome().catch((error: unknown) =>
               debugLog(`location permission -> error: ${errorText(error)}`),

@@ -27,7 +27,7 @@ function ProgressDialogBody({ message }: { message: string }) {
         <div style={{ padding: 8, display: "flex" }}>
           <IonSpinner name="circular" color="primary" aria-hidden="true" />
         </div>
-        <div style={{ flex: 1, color: "#000", fontSize: 18, fontWeight: 600, textAlign: "left" }}>
+        <div style={{ flex: 1, color: "#000", fontSize: "1.125rem", fontWeight: 600, textAlign: "left" }}>
           {message}
         </div>
       </div>

@@ -59,7 +59,7 @@ export function ShowMeDialog() {
     >
       <div style={{ display: "flex", alignItems: "center", gap: 10, paddingBottom: 10 }}>
         <IonIcon icon={maleFemale} color="primary" style={{ fontSize: 28 }} aria-hidden="true" />
-        <h2 id={titleId} style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>
+        <h2 id={titleId} style={{ margin: 0, fontSize: "1.25rem", fontWeight: 700 }}>
           {i18n.translate("show_me")}
         </h2>
       </div>
@@ -74,7 +74,7 @@ export function ShowMeDialog() {
               gap: 16,
               minHeight: 52,
               padding: "0 8px",
-              fontSize: 17,
+              fontSize: "1.0625rem",
               cursor: "pointer",
             }}
           >
@@ -92,10 +92,15 @@ export function ShowMeDialog() {
       </div>
       <hr style={divider} />
       <div style={{ display: "flex", justifyContent: "space-evenly", paddingTop: 4 }}>
-        <IonButton fill="clear" color="medium" onClick={() => route.pop()} style={{ fontSize: 17 }}>
+        <IonButton fill="clear" color="medium" onClick={() => route.pop()} style={{ fontSize: "1.0625rem" }}>
           {i18n.translate("CANCEL")}
         </IonButton>
-        <IonButton fill="clear" disabled={!selected} onClick={() => void save()} style={{ fontSize: 17 }}>
+        <IonButton
+          fill="clear"
+          disabled={!selected}
+          onClick={() => void save()}
+          style={{ fontSize: "1.0625rem" }}
+        >
           {i18n.translate("SAVE")}
         </IonButton>
       </div>

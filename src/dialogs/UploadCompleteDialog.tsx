@@ -17,7 +17,7 @@ export function UploadCompleteDialog() {
         boxShadow: "0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)",
       }}
     >
-      <h2 id="upload-complete-title" style={{ margin: "0 24px 12px", fontSize: 20, fontWeight: 500 }}>
+      <h2 id="upload-complete-title" style={{ margin: "0 24px 12px", fontSize: "1.25rem", fontWeight: 500 }}>
         アップロード完了
       </h2>
       <button
@@ -26,11 +26,12 @@ export function UploadCompleteDialog() {
         style={{
           display: "block",
           width: "100%",
+          minHeight: 44,
           padding: "12px 24px",
           border: 0,
           background: "none",
           textAlign: "left",
-          fontSize: 16,
+          fontSize: "1rem",
           color: "#212121",
           cursor: "pointer",
         }}

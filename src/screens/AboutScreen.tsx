@@ -38,18 +38,20 @@ export function AboutScreen() {
         <div className="centred-column" style={{ padding: "25px 25px 65px" }}>
           <AppLogo />
           {gap(10)}
-          <h1 style={{ margin: 0, fontSize: 25, fontWeight: 700 }}>GLIMIES</h1>
+          <h1 style={{ margin: 0, fontSize: "1.5625rem", fontWeight: 700 }}>GLIMIES</h1>
           {gap(5)}
-          <p style={{ margin: 0, fontSize: 18, color: "#757575" }}>
+          <p style={{ margin: 0, fontSize: "1.125rem", color: "#757575" }}>
             {i18n.translate("app_short_description")}
           </p>
           {gap(15)}
-          <p style={{ margin: 0, fontSize: 18, lineHeight: 1.6 }}>{i18n.translate("about_us_description")}</p>
+          <p style={{ margin: 0, fontSize: "1.125rem", lineHeight: 1.6 }}>
+            {i18n.translate("about_us_description")}
+          </p>
           {gap(10)}
           <IonButton
             color="primary"
             onClick={() => void appHelper.shareApp()}
-            style={{ fontSize: 18, textTransform: "none" }}
+            style={{ fontSize: "1.125rem", textTransform: "none" }}
           >
             <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
             {i18n.translate("share_app")}
@@ -57,16 +59,16 @@ export function AboutScreen() {
           {gap(10)}
           <p
             data-testid="about-version"
-            style={{ margin: 0, fontSize: 20, fontWeight: 700, color: "#757575" }}
+            style={{ margin: 0, fontSize: "1.25rem", fontWeight: 700, color: "#757575" }}
           >
             {version}
           </p>
           <hr style={{ alignSelf: "stretch", margin: "15px 0", border: 0, borderTop: "1px solid #e0e0e0" }} />
-          <p style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>
+          <p style={{ margin: 0, fontSize: "1.125rem", fontWeight: 700 }}>
             {i18n.translate("do_you_have_a_question")}
           </p>
           {gap(10)}
-          <p style={{ margin: 0, fontSize: 18, lineHeight: 1.6 }}>
+          <p style={{ margin: 0, fontSize: "1.125rem", lineHeight: 1.6 }}>
             {i18n.translate("send_your_message_to_our_email_address")}
           </p>
           <p
@@ -74,7 +76,7 @@ export function AboutScreen() {
             style={{
               minHeight: "1.5em",
               margin: 0,
-              fontSize: 18,
+              fontSize: "1.125rem",
               fontWeight: 700,
               color: "var(--ion-color-primary)",
             }}

@@ -19,17 +19,17 @@ export function BlockedAccountScreen() {
           <IconCircle color="var(--ion-color-primary)">
             <IonIcon icon={lockClosedOutline} aria-hidden="true" style={{ fontSize: 60, color: "#fff" }} />
           </IconCircle>
-          <p style={{ margin: "16px 0 4px", fontSize: 16 }}>{i18n.translate("oops")}</p>
-          <h1 style={{ margin: "0 0 8px", fontSize: 18, fontWeight: 700 }}>
+          <p style={{ margin: "16px 0 4px", fontSize: "1rem" }}>{i18n.translate("oops")}</p>
+          <h1 style={{ margin: "0 0 8px", fontSize: "1.125rem", fontWeight: 700 }}>
             {i18n.translate("your_account_was_blocked")}
           </h1>
-          <p style={{ margin: 0, fontSize: 16, color: "#616161" }}>
+          <p style={{ margin: 0, fontSize: "1rem", color: "#616161" }}>
             {i18n.translate("please_contact_support_to_active_it")}
           </p>
           <div style={{ height: 10 }} />
           <p
             data-testid="app-email"
-            style={{ margin: 0, minHeight: "1.5em", fontSize: 18, color: "var(--ion-color-primary)" }}
+            style={{ margin: 0, minHeight: "1.5em", fontSize: "1.125rem", color: "var(--ion-color-primary)" }}
           >
             {appInfo.appEmail}
           </p>

@@ -1,15 +1,10 @@
 import { useState, type CSSProperties } from "react";
 import Cropper, { type Area, type Point } from "react-easy-crop";
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonButtons } from "@/widgets/ionic/IonButtons";
+import { IonHeader } from "@/widgets/ionic/IonHeader";
+import { IonTitle } from "@/widgets/ionic/IonTitle";
+import { IonToolbar } from "@/widgets/ionic/IonToolbar";
 import { checkmark, close } from "ionicons/icons";
 import { errorDialog } from "@/dialogs/errorDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";

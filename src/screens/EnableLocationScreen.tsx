@@ -1,5 +1,8 @@
 import { useEffect } from "react";
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonHeader } from "@/widgets/ionic/IonHeader";
+import { IonTitle } from "@/widgets/ionic/IonTitle";
+import { IonToolbar } from "@/widgets/ionic/IonToolbar";
 import { location } from "ionicons/icons";
 import { infoDialog } from "@/dialogs/infoDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
@@ -83,7 +86,7 @@ export function EnableLocationScreen({ kind: given }: { kind: string }) {
             boxSizing: "border-box",
             gap: 16,
             padding: "50px 20px",
-            fontSize: 18,
+            fontSize: "1.125rem",
             lineHeight: 1.5,
           }}
         >
@@ -100,7 +103,7 @@ export function EnableLocationScreen({ kind: given }: { kind: string }) {
               height: 45,
               margin: 0,
               "--border-radius": "25px",
-              fontSize: 18,
+              fontSize: "1.125rem",
               textTransform: "none",
             }}
             onClick={() => void resetToScreen("SignUpScreen")}

@@ -1,5 +1,9 @@
 import { useEffect, useState, type ReactElement } from "react";
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
+import { IonButtons } from "@/widgets/ionic/IonButtons";
+import { IonFooter } from "@/widgets/ionic/IonFooter";
+import { IonHeader } from "@/widgets/ionic/IonHeader";
+import { IonToolbar } from "@/widgets/ionic/IonToolbar";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { AppNotifications } from "@/helpers/AppNotifications";
 import { assetUrl } from "@/helpers/assetUrl";

@@ -1,5 +1,7 @@
 import { useEffect, useState } from "react";
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonFab } from "@/widgets/ionic/IonFab";
+import { IonFabButton } from "@/widgets/ionic/IonFabButton";
 import { camera } from "ionicons/icons";
 import { errorDialog } from "@/dialogs/errorDialog";
 import type { ProgressDialog } from "@/dialogs/ProgressDialog";

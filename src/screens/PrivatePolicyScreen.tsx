@@ -220,7 +220,7 @@ export function PrivatePolicyScreen() {
           </p>
           {sections.map((section, index) => (
             <section key={section.heading}>
-              <h2 className="privacy-heading" style={index === 2 ? { fontSize: 15 } : undefined}>
+              <h2 className="privacy-heading" style={index === 2 ? { fontSize: "0.9375rem" } : undefined}>
                 {section.heading}
               </h2>
               {section.body}

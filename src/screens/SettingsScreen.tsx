@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
-import { IonButton, IonContent, IonIcon, IonPage, IonRange } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonRange } from "@/widgets/ionic/IonRange";
 import { maleFemale } from "ionicons/icons";
 import { errorDialog } from "@/dialogs/errorDialog";
 import { showScaffoldMessage } from "@/dialogs/showScaffoldMessage";
@@ -74,7 +75,7 @@ export function SettingsScreen() {
             <h2 className="settings-title">電話番号の変更</h2>
             <div className="settings-row">
               <span className="settings-grey">電話番号</span>
-              <span className="settings-grey" style={{ flex: 1 }}>
+              <span className="settings-grey" style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
                 {phoneNumber}
               </span>
               <IonButton
@@ -92,7 +93,7 @@ export function SettingsScreen() {
             <h2 className="settings-title">{i18n.translate("your_current_location")}</h2>
             <div className="settings-row">
               <SvgIcon path="assets/icons/location_point_icon.svg" color={primary} />
-              <span style={{ flex: 1, fontSize: 16 }}>
+              <span style={{ flex: 1, fontSize: "1rem" }}>
                 {user.userCountry}, {user.userLocality}
               </span>
               <IonButton
@@ -134,14 +135,14 @@ export function SettingsScreen() {
           <section className="app-card settings-card" data-testid="settings-age">
             <div className="settings-row" style={{ alignItems: "flex-start" }}>
               <div style={{ flex: 1 }}>
-                <h2 className="settings-title" style={{ fontSize: 19 }}>
+                <h2 className="settings-title" style={{ fontSize: "1.1875rem" }}>
                   {i18n.translate("age_range")}
                 </h2>
                 <p className="settings-grey" style={{ margin: "4px 0 0" }}>
                   {i18n.translate("show_people_within_this_age_range")}
                 </p>
               </div>
-              <span data-testid="settings-age-range" style={{ fontSize: 18, fontWeight: 700 }}>
+              <span data-testid="settings-age-range" style={{ fontSize: "1.125rem", fontWeight: 700 }}>
                 {roundAge(lower)} - {roundAge(upper)}
               </span>
             </div>
@@ -176,7 +177,7 @@ export function SettingsScreen() {
               <span className="settings-title" style={{ flex: 1 }}>
                 {i18n.translate("show_me")}
               </span>
-              <span style={{ fontSize: 18 }}>{state.showMeOption(i18n)}</span>
+              <span style={{ fontSize: "1.125rem" }}>{state.showMeOption(i18n)}</span>
             </button>
           </section>
         </div>

@@ -34,8 +34,8 @@ export function SignInScreen() {
           }}
         >
           <AppLogo />
-          <h1 style={{ margin: "10px 0 0", fontSize: 22, fontWeight: 700 }}>GLIMIES</h1>
-          <p style={{ margin: "8px 16px 0", fontSize: 18 }}>{i18n.translate("welcome_back")}</p>
+          <h1 style={{ margin: "10px 0 0", fontSize: "1.375rem", fontWeight: 700 }}>GLIMIES</h1>
+          <p style={{ margin: "8px 16px 0", fontSize: "1.125rem" }}>{i18n.translate("welcome_back")}</p>
           <div
             style={{
               display: "flex",

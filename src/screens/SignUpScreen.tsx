@@ -1,5 +1,9 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { IonCheckbox, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonHeader } from "@/widgets/ionic/IonHeader";
+import { IonTitle } from "@/widgets/ionic/IonTitle";
+import { IonToolbar } from "@/widgets/ionic/IonToolbar";
+import { IonCheckbox } from "@/widgets/ionic/IonCheckbox";
 import { caretDown } from "ionicons/icons";
 import { errorDialog } from "@/dialogs/errorDialog";
 import { genderText, type Gender } from "@/dialogs/GenderMenu";

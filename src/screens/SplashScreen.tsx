@@ -58,9 +58,9 @@ export function SplashScreen() {
         >
           <AppLogo />
           <div style={{ height: 10 }} />
-          <h1 style={{ margin: 0, fontSize: 25, fontWeight: 700 }}>GLIMIES</h1>
+          <h1 style={{ margin: 0, fontSize: "1.5625rem", fontWeight: 700 }}>GLIMIES</h1>
           <div style={{ height: 5 }} />
-          <p style={{ margin: 0, fontSize: 18, color: "#757575" }}>
+          <p style={{ margin: 0, fontSize: "1.125rem", color: "#757575" }}>
             {i18n.translate("app_short_description")}
           </p>
           <div style={{ height: 20 }} />

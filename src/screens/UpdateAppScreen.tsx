@@ -1,5 +1,8 @@
 import { useState } from "react";
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
+import { IonHeader } from "@/widgets/ionic/IonHeader";
+import { IonTitle } from "@/widgets/ionic/IonTitle";
+import { IonToolbar } from "@/widgets/ionic/IonToolbar";
 import { AppHelper } from "@/helpers/AppHelper";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { AppModel } from "@/models/AppModel";
@@ -11,7 +14,7 @@ import { AppLogo } from "@/widgets/AppLogo";
 
 const gap = (height: number) => <div style={{ height }} />;
 
-const text = { margin: 0, fontSize: 18, lineHeight: 1.6 } as const;
+const text = { margin: 0, fontSize: "1.125rem", lineHeight: 1.6 } as const;
 
 /**
  * Stands in place of the whole app while the store holds a newer version: a dead end whose
@@ -33,9 +36,9 @@ export function UpdateAppScreen() {
         <div className="centred-column" style={{ minHeight: "100%", boxSizing: "border-box", padding: 25 }}>
           <AppLogo />
           {gap(10)}
-          <h1 style={{ margin: 0, fontSize: 25, fontWeight: 700 }}>GLIMIES</h1>
+          <h1 style={{ margin: 0, fontSize: "1.5625rem", fontWeight: 700 }}>GLIMIES</h1>
           {gap(20)}
-          <p style={{ ...text, fontSize: 20, fontWeight: 700, color: "var(--ion-color-primary)" }}>
+          <p style={{ ...text, fontSize: "1.25rem", fontWeight: 700, color: "var(--ion-color-primary)" }}>
             {i18n.translate("app_new_version")}
           </p>
           {gap(10)}

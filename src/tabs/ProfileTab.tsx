@@ -7,7 +7,7 @@ import { ProfileBasicInfoCard } from "@/widgets/ProfileBasicInfoCard";
 import { ProfileStatisticsCard } from "@/widgets/ProfileStatisticsCard";
 import { SignOutButtonCard } from "@/widgets/SignOutButtonCard";
 
-const statisticsTitle: CSSProperties = { color: "#000", fontSize: 16, fontWeight: 500 };
+const statisticsTitle: CSSProperties = { color: "#000", fontSize: "1rem", fontWeight: 500 };
 
 /** The signed-in user's own page; every card follows the user's stored document. */
 export function ProfileTab() {

@@ -1,5 +1,9 @@
 import type { ReactNode } from "react";
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
+import { IonButtons } from "@/widgets/ionic/IonButtons";
+import { IonHeader } from "@/widgets/ionic/IonHeader";
+import { IonTitle } from "@/widgets/ionic/IonTitle";
+import { IonToolbar } from "@/widgets/ionic/IonToolbar";
 import { arrowBack } from "ionicons/icons";
 import { useRouteContext } from "@/navigation/NavigatorView";
 

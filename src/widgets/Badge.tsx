@@ -14,7 +14,7 @@ export function Badge({ icon, text }: { icon?: ReactElement<SvgIconProps>; text:
         borderRadius: 15,
         background: "var(--ion-color-primary)",
         color: "#fff",
-        fontSize: 14,
+        fontSize: "0.875rem",
         lineHeight: 1.2,
         whiteSpace: "nowrap",
       }}

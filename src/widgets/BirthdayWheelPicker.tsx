@@ -1,5 +1,5 @@
-import { useState } from "react";
-import { IonDatetime } from "@ionic/react";
+import { useRef, useState, type KeyboardEvent } from "react";
+import { IonDatetime } from "@/widgets/ionic/IonDatetime";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { debugLog } from "@/helpers/debugLog";
 import { useRouteContext } from "@/navigation/NavigatorView";
@@ -30,7 +30,24 @@ export interface BirthdayWheelPickerProps {
   onChanged: (date: Date) => void;
 }
 
-/** Year, month and day wheels under a bar that holds only the done button. */
+/**
+ * The picker's stops for the Tab key as they are drawn, left to right: the wheels (the date-time
+ * control lays its columns out in the locale's order, whatever their order inside it), then the
+ * done button.
+ */
+function tabStops(wheels: HTMLElement | null, done: HTMLElement | null): HTMLElement[] {
+  const sliders = [...(wheels?.shadowRoot?.querySelectorAll("ion-picker-column") ?? [])]
+    .map((column) => column.shadowRoot?.querySelector<HTMLElement>("[role=slider]"))
+    .filter((slider): slider is HTMLElement => !!slider)
+    .sort((a, b) => a.getBoundingClientRect().left - b.getBoundingClientRect().left);
+  return done ? [...sliders, done] : sliders;
+}
+
+/**
+ * Year, month and day wheels under a bar that holds only the done button. The Tab key goes round
+ * the wheels and the button in the order they are drawn and stays inside the sheet; the arrow
+ * keys turn the wheel that has the focus.
+ */
 export function BirthdayWheelPicker({
   initialDate,
   minimumDate,
@@ -40,10 +57,30 @@ export function BirthdayWheelPicker({
   const i18n = AppLocalizations.of();
   const route = useRouteContext();
   const [shown, setShown] = useState(() => calendarDay(initialDate));
+  const wheels = useRef<HTMLIonDatetimeElement>(null);
+  const done = useRef<HTMLButtonElement>(null);
+  const moveFocus = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Tab") return;
+    const stops = tabStops(wheels.current, done.current);
+    const path = event.nativeEvent.composedPath();
+    const at = stops.findIndex((stop) => path.includes(stop));
+    const step = event.shiftKey ? -1 : 1;
+    const next = at < 0 ? (event.shiftKey ? stops.length - 1 : 0) : (at + step + stops.length) % stops.length;
+    event.preventDefault();
+    stops[next]?.focus();
+  };
   return (
-    <div className="birthday-picker" data-testid="BirthdayWheelPicker">
+    <div
+      className="birthday-picker"
+      role="dialog"
+      aria-modal="true"
+      aria-label={i18n.translate("select_your_birthday")}
+      data-testid="BirthdayWheelPicker"
+      onKeyDown={moveFocus}
+    >
       <div className="birthday-picker__bar">
         <button
+          ref={done}
           type="button"
           className="birthday-picker__done"
           onClick={() => {
@@ -55,6 +92,7 @@ export function BirthdayWheelPicker({
         </button>
       </div>
       <IonDatetime
+        ref={wheels}
         className="birthday-picker__wheels"
         presentation="date"
         preferWheel

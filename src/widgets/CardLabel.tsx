@@ -55,7 +55,7 @@ export function CardLabel({ color, text, angle, alignment }: CardLabelProps) {
           borderRadius: 4,
           padding: 6,
           color,
-          fontSize: 36,
+          fontSize: "2.25rem",
           fontWeight: 600,
           letterSpacing: 1.4,
           lineHeight: 1,

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { IonSearchbar } from "@ionic/react";
+import { IonSearchbar } from "@/widgets/ionic/IonSearchbar";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { countryDialCodes, type CountryDialCode } from "@/helpers/countryDialCodes";
 import { useRouteContext } from "@/navigation/NavigatorView";

@@ -35,14 +35,17 @@ export function CountryCodePicker({ onChanged }: { onChanged: (dialCode: string)
       style={{
         display: "flex",
         alignItems: "center",
+        justifyContent: "center",
         gap: 2,
+        minWidth: 44,
+        minHeight: 44,
         margin: "0 8px 0 0",
         padding: "4px 2px",
         border: "none",
         background: "none",
         color: "#212121",
         font: "inherit",
-        fontSize: 16,
+        fontSize: "1rem",
         cursor: "pointer",
       }}
     >

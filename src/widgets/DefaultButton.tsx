@@ -6,7 +6,7 @@ export function DefaultButton({ children, onPressed }: { children: ReactNode; on
     <IonButton
       color="primary"
       onClick={onPressed}
-      style={{ height: 45, margin: 0, "--border-radius": "28px", textTransform: "none", fontSize: 16 }}
+      style={{ height: 45, margin: 0, "--border-radius": "28px", textTransform: "none", fontSize: "1rem" }}
     >
       {children}
     </IonButton>

@@ -24,7 +24,7 @@ export function DeleteAccountButton() {
   return (
     <div data-testid="DeleteAccountButton" style={{ display: "flex", justifyContent: "center" }}>
       <DefaultButton onPressed={confirm}>
-        <span style={{ fontSize: 18 }}>{i18n.translate("delete_account")}</span>
+        <span style={{ fontSize: "1.125rem" }}>{i18n.translate("delete_account")}</span>
       </DefaultButton>
     </div>
   );

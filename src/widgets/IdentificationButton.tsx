@@ -57,8 +57,8 @@ export function IdentificationButton({
         boxSizing: "border-box",
       }}
     >
-      <div style={{ color: "#f44336", fontSize: 20, fontWeight: 700 }}>＜要年齢確認＞</div>
-      <div style={{ color: "#000", fontSize: 16, marginTop: 8, lineHeight: 1.5 }}>{text}</div>
+      <div style={{ color: "#f44336", fontSize: "1.25rem", fontWeight: 700 }}>＜要年齢確認＞</div>
+      <div style={{ color: "#000", fontSize: "1rem", marginTop: 8, lineHeight: 1.5 }}>{text}</div>
       <hr style={{ width: "100%", border: 0, borderTop: "1px solid #e0e0e0", margin: "16px 0" }} />
       <IonButton onClick={openIdentificationDialog} style={{ "--border-radius": "28px", minWidth: 160 }}>
         年齢確認

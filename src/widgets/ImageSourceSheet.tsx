@@ -1,5 +1,8 @@
-import type { ReactNode } from "react";
-import { IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
+import type { CSSProperties, ReactNode } from "react";
+import { IonIcon } from "@ionic/react";
+import { IonItem } from "@/widgets/ionic/IonItem";
+import { IonLabel } from "@/widgets/ionic/IonLabel";
+import { IonList } from "@/widgets/ionic/IonList";
 import { images } from "ionicons/icons";
 import { errorDialog } from "@/dialogs/errorDialog";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
@@ -32,11 +35,17 @@ async function selectedImage(file: PickedImage, onImageSelected: (file: PickedIm
 
 function SourceButton(props: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
-    <IonItem button detail={false} lines="none" onClick={props.onClick} style={{ "--min-height": "56px" }}>
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      onClick={props.onClick}
+      style={{ "--min-height": "56px" } as CSSProperties}
+    >
       <span slot="start" style={{ width: 27, display: "flex", justifyContent: "center" }}>
         {props.icon}
       </span>
-      <IonLabel style={{ fontSize: 16 }}>{props.label}</IonLabel>
+      <IonLabel style={{ fontSize: "1rem" }}>{props.label}</IonLabel>
     </IonItem>
   );
 }

@@ -10,7 +10,7 @@ export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => voi
       data-testid="load-failed"
       style={{ height: "100%", padding: 16 }}
     >
-      <p style={{ margin: "0 0 12px", fontSize: 16 }}>{text}</p>
+      <p style={{ margin: "0 0 12px", fontSize: "1rem" }}>{text}</p>
       <IonButton onClick={onRetry}>{AppLocalizations.of().translate("RETRY")}</IonButton>
     </div>
   );

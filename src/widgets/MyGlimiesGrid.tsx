@@ -1,5 +1,7 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import { type RefresherEventDetail } from "@ionic/react";
+import { IonRefresher } from "@/widgets/ionic/IonRefresher";
+import { IonRefresherContent } from "@/widgets/ionic/IonRefresherContent";
 import { debugLog } from "@/helpers/debugLog";
 import "@/widgets/MyGlimiesGrid.css";
 

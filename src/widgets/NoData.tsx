@@ -14,7 +14,7 @@ export function NoData({ svgName, text }: { svgName: string; text: string }) {
         height={100}
         color="var(--ion-color-primary)"
       />
-      <p style={{ fontSize: 18, textAlign: "center", margin: "12px 0 0" }}>{text}</p>
+      <p style={{ fontSize: "1.125rem", textAlign: "center", margin: "12px 0 0" }}>{text}</p>
     </div>
   );
 }

@@ -19,7 +19,7 @@ export function NotificationCounter({ icon, count }: { icon: ReactNode; count: n
           borderRadius: 999,
           background: "#f44336",
           color: "#fff",
-          fontSize: 15,
+          fontSize: "0.9375rem",
           lineHeight: "18px",
           textAlign: "center",
         }}

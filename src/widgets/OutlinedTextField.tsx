@@ -1,4 +1,5 @@
-import { IonInput, IonTextarea } from "@ionic/react";
+import { IonInput } from "@/widgets/ionic/IonInput";
+import { IonTextarea } from "@/widgets/ionic/IonTextarea";
 import { SvgIcon } from "@/widgets/SvgIcon";
 import "@/widgets/OutlinedTextField.css";
 

@@ -1,4 +1,6 @@
-import { IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonHeader } from "@/widgets/ionic/IonHeader";
+import { IonTitle } from "@/widgets/ionic/IonTitle";
+import { IonToolbar } from "@/widgets/ionic/IonToolbar";
 import { BackAppBar } from "@/widgets/BackAppBar";
 
 /** A page's app bar with its title, and the back arrow when the page was pushed to be left again. */

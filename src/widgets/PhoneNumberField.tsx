@@ -1,4 +1,4 @@
-import { IonInput } from "@ionic/react";
+import { IonInput } from "@/widgets/ionic/IonInput";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { CountryCodePicker } from "@/widgets/CountryCodePicker";
 

@@ -53,11 +53,11 @@ export function PhoneNumberPage({
           <IconCircle color="var(--ion-color-primary)">
             <SvgIcon path="assets/icons/call_icon.svg" width={60} height={60} color="#fff" />
           </IconCircle>
-          <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700, textAlign: "center" }}>{headline}</h1>
+          <h1 style={{ margin: 0, fontSize: "1.25rem", fontWeight: 700, textAlign: "center" }}>{headline}</h1>
           <p
             style={{
               margin: 0,
-              fontSize: 18,
+              fontSize: "1.125rem",
               color: "#757575",
               textAlign: "center",
               lineHeight: 1.5,

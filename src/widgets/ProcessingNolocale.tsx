@@ -6,9 +6,9 @@ export function ProcessingNolocale({ text, hint = "少しおまちください" 
     <div data-testid="processing" className="centred-column" style={{ height: "100%" }}>
       <MyCircularProgress />
       <div style={{ height: 10 }} />
-      <div style={{ fontSize: 18, fontWeight: 500 }}>{text}</div>
+      <div style={{ fontSize: "1.125rem", fontWeight: 500 }}>{text}</div>
       <div style={{ height: 5 }} />
-      <div style={{ fontSize: 16 }}>{hint}</div>
+      <div style={{ fontSize: "1rem" }}>{hint}</div>
     </div>
   );
 }

@@ -17,7 +17,7 @@ function counter(value: number) {
         borderRadius: 17,
         background: "var(--ion-color-primary)",
         color: "#fff",
-        fontSize: 16,
+        fontSize: "1rem",
         fontWeight: 600,
         lineHeight: "34px",
         textAlign: "center",

@@ -29,7 +29,7 @@ export function SignOutButtonCard() {
       <button
         type="button"
         className="app-section-row"
-        style={{ minHeight: 60, fontSize: 18, fontWeight: 400 }}
+        style={{ minHeight: 60, fontSize: "1.125rem", fontWeight: 400 }}
         onClick={signOut}
       >
         <IonIcon icon={exitOutline} aria-hidden="true" style={{ fontSize: 24, color: "#757575" }} />

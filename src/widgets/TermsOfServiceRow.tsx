@@ -7,7 +7,7 @@ import { pushScreen } from "@/navigation/openScreen";
 /** The links to the terms of service and the privacy policy, centred on one line. */
 export function TermsOfServiceRow({ textColor, appHelper }: { textColor: string; appHelper: AppHelper }) {
   const i18n = AppLocalizations.of();
-  const text: CSSProperties = { color: textColor, fontSize: 17, fontWeight: 700 };
+  const text: CSSProperties = { color: textColor, fontSize: "1.0625rem", fontWeight: 700 };
   const link: CSSProperties = {
     ...text,
     padding: "4px 0",
