@@ -399,17 +399,19 @@ describe("runQuery", () => {
     expect(result.docs.map((doc) => doc.id)).toEqual(expected);
   });
 
-  // What the index narrows: each of these reads only the rows it may return, never the whole collection.
-  it.each<[string, Partial<WireQuery>, number]>([
-    ["== null", { filters: [{ field: "n", op: "==", value: null }] }, 1],
-    ["== a string", { filters: [{ field: "t", op: "==", value: "y" }] }, 3],
-    ["== a number", { filters: [{ field: "n", op: "==", value: 2 }] }, 2],
-    ["== a boolean", { collection: "Places", filters: [{ field: "on", op: "==", value: true }] }, 1],
-    ["> a number, from the number up", { filters: [{ field: "n", op: ">", value: 2 }] }, 3],
-    [">= a number", { filters: [{ field: "n", op: ">=", value: 3 }] }, 1],
-    ["< a number", { filters: [{ field: "n", op: "<", value: 2 }] }, 3],
-    ["<= a number", { filters: [{ field: "n", op: "<=", value: 1 }] }, 1],
-    ["in", { filters: [{ field: "n", op: "in", value: [1, 3] }] }, 2],
+  // What the index narrows: each of these reads only the rows it may return, never the whole
+  // collection. Rows decoded, rows looked up, index entries stepped through (the benchmark's figures).
+  const n2: WireQuery["filters"][number] = { field: "n", op: "==", value: 2 };
+  it.each<[string, Partial<WireQuery>, [number, number, number]]>([
+    ["== null", { filters: [{ field: "n", op: "==", value: null }] }, [1, 1, 2]],
+    ["== a string", { filters: [{ field: "t", op: "==", value: "y" }] }, [3, 3, 6]],
+    ["== a number", { filters: [n2] }, [2, 2, 4]],
+    ["== a boolean", { collection: "Places", filters: [{ field: "on", op: "==", value: true }] }, [1, 1, 2]],
+    ["> a number, from the number up", { filters: [{ field: "n", op: ">", value: 2 }] }, [3, 3, 6]],
+    [">= a number", { filters: [{ field: "n", op: ">=", value: 3 }] }, [1, 1, 2]],
+    ["< a number", { filters: [{ field: "n", op: "<", value: 2 }] }, [3, 3, 6]],
+    ["<= a number", { filters: [{ field: "n", op: "<=", value: 1 }] }, [1, 1, 2]],
+    ["in", { filters: [{ field: "n", op: "in", value: [1, 3] }] }, [2, 2, 4]],
     [
       "between two cursor values",
       {
@@ -417,9 +419,19 @@ describe("runQuery", () => {
         startAt: { values: [1], inclusive: true },
         endAt: { values: [2], inclusive: true },
       },
-      3,
+      [3, 3, 6],
     ],
-  ])("reads from the index for %s", (_, query, scanned) => {
-    expect(runQuery(store, parseQuery({ ...base, ...query })).scanned).toBe(scanned);
+    // Counted 3 then 2: the cheaper range is read, each row checked against the other.
+    ["== after a dearer ==", { filters: [{ field: "t", op: "==", value: "y" }, n2] }, [1, 2, 9]],
+    // Counted 2, then the dearer one only to its cap of 3.
+    ["== before a dearer ==", { filters: [n2, { field: "t", op: "==", value: "x" }] }, [1, 2, 9]],
+    ["a filter no range narrows", { filters: [{ field: "n", op: "!=", value: 2 }] }, [7, 7, 7]],
+  ])("reads from the index for %s", (_, query, [scanned, rowsVisited, indexEntries]) => {
+    const result = runQuery(store, parseQuery({ ...base, ...query }));
+    expect([result.scanned, result.rowsVisited, result.indexEntries]).toEqual([
+      scanned,
+      rowsVisited,
+      indexEntries,
+    ]);
   });
 });
