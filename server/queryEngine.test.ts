@@ -425,6 +425,12 @@ describe("runQuery", () => {
     ["== after a dearer ==", { filters: [{ field: "t", op: "==", value: "y" }, n2] }, [1, 2, 9]],
     // Counted 2, then the dearer one only to its cap of 3.
     ["== before a dearer ==", { filters: [n2, { field: "t", op: "==", value: "x" }] }, [1, 2, 9]],
+    // Counted 2, then 1 and 1 of three, where the count stops: the first plan keeps a tie.
+    [
+      "a tie, kept by the first plan",
+      { filters: [n2, { field: "n", op: "in", value: [1, 3, 2] }] },
+      [2, 2, 6],
+    ],
     ["a filter no range narrows", { filters: [{ field: "n", op: "!=", value: 2 }] }, [7, 7, 7]],
   ])("reads from the index for %s", (_, query, [scanned, rowsVisited, indexEntries]) => {
     const result = runQuery(store, parseQuery({ ...base, ...query }));
