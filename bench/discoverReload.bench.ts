@@ -4,7 +4,12 @@
 // back end with 1,000 and 10,000 users seeded around Tokyo. The signed-in user
 // stands at Tokyo station, shows everyone aged 20 to 35, and has already liked
 // and disliked a share of the people around them, as after a few days of swiping.
+// That is what the tab's first load reads; its later reloads come from the
+// listeners it keeps (CandidateCache), whose figures follow in the same rows:
+// what a reload reads once the listeners hold their first results and nothing
+// changed, and how long it takes.
 import { appModules } from "./appModules";
+import type * as CandidateCacheModule from "@/api/CandidateCache";
 import type * as DislikesApiModule from "@/api/DislikesApi";
 import type * as UsersApiModule from "@/api/UsersApi";
 import type * as GeoHashPointModule from "@/datas/GeoHashPoint";
@@ -25,6 +30,7 @@ const spreadKm = 150;
 const reloadsPerRow = 5;
 
 const app = await appModules();
+const { CandidateCache } = await app.load<typeof CandidateCacheModule>("/src/api/CandidateCache.ts");
 const { DislikesApi } = await app.load<typeof DislikesApiModule>("/src/api/DislikesApi.ts");
 const { UsersApi } = await app.load<typeof UsersApiModule>("/src/api/UsersApi.ts");
 const { GeoHashPoint } = await app.load<typeof GeoHashPointModule>("/src/datas/GeoHashPoint.ts");
@@ -58,6 +64,8 @@ for (const userCount of userCounts) {
   const server = await startTestBackend();
   try {
     const me = await server.signIn();
+    // Other people's documents are theirs to write: the operator seeds them.
+    const operator = (await server.admin()).client.db;
     const next = random(20261221 + userCount);
     const seeding = Date.now();
     const ids: string[] = [];
@@ -69,7 +77,7 @@ for (const userCount of userCounts) {
         const at = around(next, spreadKm);
         ids.push(id);
         points.push(at);
-        writes.push(me.client.db.doc(`Users/${id}`).set(userData(id, at, next)));
+        writes.push(operator.doc(`Users/${id}`).set(userData(id, at, next)));
       }
       await Promise.all(writes);
     }
@@ -115,9 +123,21 @@ for (const userCount of userCounts) {
         shown += (await new UsersApi(() => UserModel().user).getUsers(dislikes)).length;
       }
       const ms = (performance.now() - started) / reloadsPerRow;
-      const perReload = (name: string) => (reads.get(name) ?? 0) / reloadsPerRow;
+      const oneOff = new Map(reads);
+      const perReload = (name: string) => (oneOff.get(name) ?? 0) / reloadsPerRow;
       const total = perReload("Dislikes") + perReload("Likes") + perReload("Users");
       const candidates = shown / reloadsPerRow;
+
+      const cache = new CandidateCache(() => UserModel().user);
+      cache.start();
+      await cache.getUsers(await cache.getDislikedUsers());
+      reads.clear();
+      const kept = performance.now();
+      for (let reload = 0; reload < reloadsPerRow; reload++)
+        await cache.getUsers(await cache.getDislikedUsers());
+      const keptMs = (performance.now() - kept) / reloadsPerRow;
+      const keptReads = [...reads.values()].reduce((sum, count) => sum + count, 0) / reloadsPerRow;
+      cache.dispose();
       rows.push({
         users: userCount,
         "radius (km)": radius,
@@ -129,6 +149,8 @@ for (const userCount of userCounts) {
         "candidates shown": candidates,
         "read per candidate": candidates ? Number((total / candidates).toFixed(2)) : "-",
         "ms per reload": Number(ms.toFixed(1)),
+        "kept: documents read per reload": keptReads,
+        "kept: ms per reload": Number(keptMs.toFixed(1)),
       });
     }
   } finally {

@@ -8,7 +8,7 @@
 import type { WebSocket } from "ws";
 import type { DocumentStore } from "./DocumentStore";
 
-/** Output a client has not read yet beyond which its connection is closed. */
+/** Output a client has not read yet beyond which its connection is closed at the next send. */
 export const maxUnsentBytes = 8 * 1024 * 1024;
 
 export class Outbox {
@@ -54,9 +54,14 @@ export class Outbox {
     }
     for (const [socket, texts] of queued) {
       if (socket.readyState !== socket.OPEN) continue;
+      // A client that stops reading would make the server hold its output without end. What is
+      // still unsent from earlier turns tells; one large answer to a client that reads, such as a
+      // listener's first result of 10 MB, does not.
+      if (socket.bufferedAmount > maxUnsentBytes) {
+        socket.terminate();
+        continue;
+      }
       socket.send(texts.length === 1 ? texts[0]! : `[${texts.join(",")}]`);
-      // A client that stops reading would make the server hold its output without end.
-      if (socket.bufferedAmount > maxUnsentBytes) socket.terminate();
     }
   }
 }

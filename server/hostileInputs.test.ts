@@ -7,6 +7,7 @@ import type { QuerySnapshot } from "@/platform/db";
 import { framedMessages } from "@/platform/local/wireProtocol";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 import { maxListenersPerConnection } from "./ClientConnection";
+import { maxUnsentBytes } from "./Outbox";
 
 type Answer = { type: string; id?: number; listenId?: number; error?: { code: string } };
 
@@ -229,5 +230,27 @@ describe("hostile requests", () => {
     expect(received).toBeGreaterThan(0);
     expect(received).toBeLessThan(writes);
     await bob.client.db.doc("Hostile/bulky").delete();
+  });
+
+  it("sends a reading client a first result larger than the bound whole, and keeps its connection", async () => {
+    const big = "x".repeat(900 * 1024);
+    const count = Math.ceil(maxUnsentBytes / (900 * 1024)) + 1;
+    const paths = Array.from({ length: count }, (_, n) => `HostileLarge/doc${n}`);
+    backend.server.store.bulkSet(paths.map((path) => ({ path, data: { big } })));
+    const reader = await RawClient.open(backend, await operatorToken());
+    let closed = false;
+    reader.socket.once("close", () => (closed = true));
+    await reader.request({
+      id: 2,
+      type: "listen",
+      listenId: 1,
+      target: { query: { collection: "HostileLarge", filters: [], orderBy: [] } },
+    });
+    const first = await reader.next((answer) => answer.type === "docs" && answer.listenId === 1);
+    expect((first as Answer & { docs?: unknown[] }).docs).toHaveLength(count);
+    expect((await reader.request({ id: 3, type: "get", path: paths[0]! })).error).toBeUndefined();
+    expect(closed).toBe(false);
+    reader.socket.close();
+    await Promise.all(paths.map((path) => bob.client.db.doc(path).delete()));
   });
 });

@@ -4,7 +4,13 @@ import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { bulkDeletion, type BulkDeletionOptions } from "@/helpers/startBulkDeletion";
 import { backend } from "@/platform/backend";
-import { FieldValue, type Database, type DocumentSnapshot, type Query } from "@/platform/db";
+import {
+  FieldValue,
+  type Database,
+  type DocumentSnapshot,
+  type Query,
+  type Unsubscribe,
+} from "@/platform/db";
 
 /** The `Dislikes` collection: whom the signed-in user keeps out of their discover stack and likes list. */
 export class DislikesApi {
@@ -37,12 +43,8 @@ export class DislikesApi {
     debugLog("Usermodel");
     debugLog(myId);
     debugLog(`getDislikedUsers1 disliked_by_user_id == ${myId}, timestamp desc`);
-    const query = this.db
-      .collection("Dislikes")
-      .where("disliked_by_user_id", "==", myId)
-      .orderBy("timestamp", "desc");
     try {
-      const snapshot = await query.get();
+      const snapshot = await this.dislikesGiven().get();
       debugLog("getDislikedUsers3");
       return snapshot.docs;
     } catch (error) {
@@ -50,6 +52,21 @@ export class DislikesApi {
       debugLog(`getDislikedUsers() -> error: {${errorText(error)}}`);
       throw error;
     }
+  }
+
+  /** Every dislike the signed-in user gave, newest first: the current ones at once, then again on every change. */
+  listenDislikedUsers(
+    next: (dislikes: DocumentSnapshot[]) => void,
+    error: (error: Error) => void,
+  ): Unsubscribe {
+    return this.dislikesGiven().onSnapshot((snapshot) => next(snapshot.docs), error);
+  }
+
+  private dislikesGiven(): Query {
+    return this.db
+      .collection("Dislikes")
+      .where("disliked_by_user_id", "==", this.me().userId)
+      .orderBy("timestamp", "desc");
   }
 
   /** Starts deleting every dislike the signed-in user gave; completes at once unless asked to wait. */

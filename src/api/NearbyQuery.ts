@@ -4,6 +4,23 @@ import { GeoHashMath } from "@/helpers/GeoHashMath";
 import { GeoPoint } from "@/platform/db";
 import type { DocumentData, DocumentSnapshot, Query, QuerySnapshot, Unsubscribe } from "@/platform/db";
 
+/**
+ * The stored point of each snapshot, read once: a listened search hands the same snapshots to
+ * every emission until their documents change.
+ */
+const points = new WeakMap<DocumentSnapshot, GeoPoint | null>();
+
+function storedPoint(snapshot: DocumentSnapshot): GeoPoint | null {
+  let point = points.get(snapshot);
+  if (point === undefined) {
+    // The one field, not `data()`, which copies the whole document.
+    const location = snapshot.get("user_geo_point");
+    point = NearbyQuery.geopointFromMap(location === undefined ? {} : { user_geo_point: location });
+    points.set(snapshot, point);
+  }
+  return point;
+}
+
 /** One user document with its distance in kilometres from the search's centre. */
 export interface DistanceDocSnapshot {
   readonly snapshot: DocumentSnapshot;
@@ -271,7 +288,7 @@ export class NearbyQuery {
   ): DistanceDocSnapshot[] {
     const kept: DistanceDocSnapshot[] = [];
     for (const snapshot of documents) {
-      const point = NearbyQuery.geopointFromMap(snapshot.data() ?? {});
+      const point = storedPoint(snapshot);
       if (!point) continue;
       const distance = centre.kmDistance(point.latitude, point.longitude);
       if (distance <= radius * radiusSlack) kept.push({ snapshot, distance });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { CandidateCache } from "@/api/CandidateCache";
 import { UsersApi } from "@/api/UsersApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { UserModel } from "@/models/UserModel";
@@ -44,7 +45,24 @@ function userDoc(id: string, person: Person, extra: WriteData = {}): WriteData {
   };
 }
 
-describe("UsersApi.getUsers", () => {
+/** The candidates as a one-off read finds them, and as the discover tab's kept listeners give them. */
+const readers: [string, (dislikes: DocumentSnapshot[]) => Promise<DocumentSnapshot[]>][] = [
+  ["UsersApi.getUsers", (dislikes) => new UsersApi(signedInUser).getUsers(dislikes)],
+  [
+    "CandidateCache.getUsers",
+    async (dislikes) => {
+      const cache = new CandidateCache(signedInUser);
+      cache.start();
+      try {
+        return await cache.getUsers(dislikes);
+      } finally {
+        cache.dispose();
+      }
+    },
+  ],
+];
+
+describe.each(readers)("%s", (_name, getUsers) => {
   let server: TestBackend;
   let client: Backend;
   /** Writes other people's documents, as they would have. */
@@ -120,13 +138,8 @@ describe("UsersApi.getUsers", () => {
     await Promise.all([like("liked", myId), like("both", myId), like("newest", "someone-else")]);
     const dislikes = [await dislikeOf("disliked"), await dislikeOf("both")];
 
-    expect(ids(await new UsersApi(signedInUser).getUsers(dislikes))).toEqual(["oldest", "middle", "newest"]);
-    expect(ids(await new UsersApi(signedInUser).getUsers([]))).toEqual([
-      "oldest",
-      "disliked",
-      "middle",
-      "newest",
-    ]);
+    expect(ids(await getUsers(dislikes))).toEqual(["oldest", "middle", "newest"]);
+    expect(ids(await getUsers([]))).toEqual(["oldest", "disliked", "middle", "newest"]);
   });
 
   it.each([
@@ -144,7 +157,7 @@ describe("UsersApi.getUsers", () => {
       write("man", userDoc("man", { gender: "Male", registered: 1 })),
       write("woman", userDoc("woman", { gender: "Female", registered: 2 })),
     ]);
-    expect(ids(await new UsersApi(signedInUser).getUsers([]))).toEqual(expected);
+    expect(ids(await getUsers([]))).toEqual(expected);
   });
 
   it("keeps the ages inside the range, both ends included, counting a birthday tomorrow as not yet had", async () => {
@@ -157,11 +170,7 @@ describe("UsersApi.getUsers", () => {
       write("turns-31-tomorrow", userDoc("turns-31-tomorrow", { born: [1995, 12, 22], registered: 5 })),
       write("aged-31", userDoc("aged-31", { born: [1995, 12, 21], registered: 6 })),
     ]);
-    expect(ids(await new UsersApi(signedInUser).getUsers([]))).toEqual([
-      "aged-20-today",
-      "aged-30",
-      "turns-31-tomorrow",
-    ]);
+    expect(ids(await getUsers([]))).toEqual(["aged-20-today", "aged-30", "turns-31-tomorrow"]);
   });
 
   it("reads a whole-number maximum distance as kilometres", async () => {
@@ -170,12 +179,12 @@ describe("UsersApi.getUsers", () => {
       write("near", userDoc("near", { km: 9.9 })),
       write("beyond", userDoc("beyond", { km: 10.5 })),
     ]);
-    expect(ids(await new UsersApi(signedInUser).getUsers([]))).toEqual(["near"]);
+    expect(ids(await getUsers([]))).toEqual(["near"]);
   });
 
   it("completes with an empty list when nobody is near", async () => {
     await signInAs(everyone);
-    expect(await new UsersApi(signedInUser).getUsers([])).toEqual([]);
+    expect(await getUsers([])).toEqual([]);
   });
 
   const without = (data: WriteData, key: string): WriteData =>
@@ -193,6 +202,6 @@ describe("UsersApi.getUsers", () => {
   ])("fails when %s", async (_name, settings, candidate) => {
     await signInAs(settings);
     await write("candidate", candidate("candidate"));
-    await expect(new UsersApi(signedInUser).getUsers([])).rejects.toThrow();
+    await expect(getUsers([])).rejects.toThrow();
   });
 });

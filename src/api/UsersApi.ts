@@ -6,13 +6,55 @@ import { ageOn } from "@/helpers/ageOn";
 import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import { backend } from "@/platform/backend";
-import type { Database, DocumentSnapshot, Query, Unsubscribe, WriteData } from "@/platform/db";
+import type { Database, DocumentData, DocumentSnapshot, Query, Unsubscribe, WriteData } from "@/platform/db";
 
 /** The topic every routed, unblocked phone joins, for messages sent to all users. */
 const allUsersTopic = "NOTIFY_USERS";
 
 /** How long sign-out waits for the token to be cleared before it goes ahead regardless. */
 const clearTokenWaitMs = 3000;
+
+/** What the candidates are searched over; `key` tells one search from another. */
+export interface CandidateSearch {
+  readonly base: Query;
+  readonly centre: GeoHashPoint;
+  readonly radius: number;
+  readonly key: string;
+}
+
+interface CandidateFacts {
+  readonly registered: number;
+  readonly birthDate: Date;
+}
+
+/**
+ * The fields that order and filter a candidate, read once per snapshot: a live search hands the
+ * same snapshot to every reload until the document changes. A document that lacks them fails
+ * every time it is read.
+ */
+const factsOf = new WeakMap<DocumentSnapshot, CandidateFacts>();
+
+function candidateFacts(user: DocumentSnapshot): CandidateFacts {
+  const known = factsOf.get(user);
+  if (known) return known;
+  // Only these fields, not `data()`, which copies the whole document.
+  const read: DocumentData = {};
+  for (const key of ["user_reg_date", "user_birth_year", "user_birth_month", "user_birth_day"]) {
+    const value = user.get(key);
+    if (value !== undefined) read[key] = value;
+  }
+  const fields = new DocumentFields(read);
+  const facts = {
+    registered: fields.requiredTimestamp("user_reg_date").toMillis(),
+    birthDate: new Date(
+      fields.requiredWholeNumber("user_birth_year"),
+      fields.requiredWholeNumber("user_birth_month") - 1,
+      fields.requiredWholeNumber("user_birth_day"),
+    ),
+  };
+  factsOf.set(user, facts);
+  return facts;
+}
 
 /** The `Users` collection: the user documents, and the discover tab's candidates. */
 export class UsersApi {
@@ -98,45 +140,63 @@ export class UsersApi {
    * Fails on any failed read and on a record of either side that lacks what the filters need.
    */
   async getUsers(dislikedUsers: DocumentSnapshot[]): Promise<DocumentSnapshot[]> {
+    const search = this.candidateSearch();
+    const nearby = await new NearbyQuery(search.base).within(search.centre, search.radius).first();
+    const likes = await this.likesGiven().get();
+    return this.pickCandidates(nearby, dislikedUsers, likes.docs);
+  }
+
+  /**
+   * Where the signed-in user's candidates are searched: the base query, the centre and the
+   * radius, and a key that changes whenever any of them does. Fails when the user's settings
+   * hold no radius.
+   */
+  candidateSearch(): CandidateSearch {
     const me = this.me();
     const base = this.filterUserGender(this.db.collection("Users").where("user_status", "==", "active"));
     const radius = me.userSettings?.user_max_distance;
     if (typeof radius !== "number")
       throw new DocumentFieldError("user_settings.user_max_distance", "a number", radius);
-    const centre = new GeoHashPoint(me.userGeoPoint.latitude, me.userGeoPoint.longitude);
+    const { latitude, longitude } = me.userGeoPoint;
+    const centre = new GeoHashPoint(latitude, longitude);
+    const showMe = me.userSettings ? (me.userSettings.user_show_me ?? null) : "no settings";
+    const key = JSON.stringify([showMe, me.userGender, latitude, longitude, radius]);
+    return { base, centre, radius, key };
+  }
 
-    let users = await new NearbyQuery(base).within(centre, radius).first();
-    const drop = (userId: unknown) => {
-      users = users.filter((user) => user.get("user_id") !== userId);
-    };
-    drop(me.userId);
+  /** Every like the signed-in user gave. */
+  likesGiven(): Query {
+    return this.db.collection("Likes").where("liked_by_user_id", "==", this.me().userId);
+  }
+
+  /**
+   * The candidates among the users found nearby: without the signed-in user, the disliked and
+   * the liked people, oldest registration first, inside the age range.
+   */
+  pickCandidates(
+    nearby: DocumentSnapshot[],
+    dislikedUsers: DocumentSnapshot[],
+    likes: DocumentSnapshot[],
+  ): DocumentSnapshot[] {
+    const me = this.me();
+    const left = new Set<unknown>([me.userId]);
     for (const dislike of dislikedUsers) {
       const dislikedId = new DocumentFields(dislike.data() ?? {}).requiredText("disliked_user_id");
       debugLog(`${dislikedId}***********`);
-      drop(dislikedId);
+      left.add(dislikedId);
     }
-    const likes = await this.db.collection("Likes").where("liked_by_user_id", "==", me.userId).get();
-    for (const like of likes.docs) drop(like.get("liked_user_id"));
+    for (const like of likes) left.add(like.get("liked_user_id"));
+    const users = nearby.filter((user) => !left.has(user.get("user_id")));
 
-    const registered = new Map(
-      users.map((user) => [
-        user,
-        new DocumentFields(user.data() ?? {}).requiredTimestamp("user_reg_date").toMillis(),
-      ]),
-    );
-    users.sort((a, b) => registered.get(a)! - registered.get(b)!);
+    const facts = new Map(users.map((user) => [user, candidateFacts(user)]));
+    users.sort((a, b) => facts.get(a)!.registered - facts.get(b)!.registered);
 
     const settings = new DocumentFields(me.userSettings ?? {});
     const minAge = settings.requiredWholeNumber("user_min_age");
     const maxAge = settings.requiredWholeNumber("user_max_age");
+    const today = new Date();
     return users.filter((user) => {
-      const fields = new DocumentFields(user.data() ?? {});
-      const birthDate = new Date(
-        fields.requiredWholeNumber("user_birth_year"),
-        fields.requiredWholeNumber("user_birth_month") - 1,
-        fields.requiredWholeNumber("user_birth_day"),
-      );
-      const age = ageOn(birthDate, new Date());
+      const age = ageOn(facts.get(user)!.birthDate, today);
       return age >= minAge && age <= maxAge;
     });
   }

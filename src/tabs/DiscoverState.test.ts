@@ -1,9 +1,10 @@
 import { readFile } from "node:fs/promises";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CandidateCache } from "@/api/CandidateCache";
 import { DislikesApi } from "@/api/DislikesApi";
+import { UsersApi } from "@/api/UsersApi";
 import { LikesApi, type LikeType } from "@/api/LikesApi";
 import { MatchesApi } from "@/api/MatchesApi";
-import { UsersApi } from "@/api/UsersApi";
 import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { settled } from "@/helpers/background";
@@ -14,12 +15,13 @@ import { FieldValue, Timestamp, type DocumentData, type DocumentSnapshot } from 
 import { SwipeStackState } from "@/plugins/swipe_stack/SwipeStackState";
 import { DiscoverState } from "@/tabs/DiscoverState";
 import { manualFrames } from "@/testing/manualFrames";
+import { recordingWebSocket, type ReceivedDocument } from "@/testing/receivedDocuments";
 import { startTestBackend, type TestBackend } from "@/testing/testBackend";
 import { actAs, documentsWhere, operatorDb, testPerson, type TestPerson } from "@/testing/testPerson";
 import { userDocument } from "@/testing/userDocument";
 
-/** Answers the nearby search at once, or, while held, keeps each answer until released. */
-class HoldableUsersApi extends UsersApi {
+/** Answers the candidates at once, or, while held, keeps each answer until released. */
+class HoldableCandidates extends CandidateCache {
   holding = false;
   private readonly held: (() => void)[] = [];
   private onHeld: (() => void) | undefined;
@@ -88,6 +90,8 @@ interface Setting {
   dislikedAll?: boolean;
   /** Extra fields of the user's own document. */
   me?: DocumentData;
+  /** Where the documents that the user's client receives are recorded. */
+  received?: ReceivedDocument[];
 }
 
 /**
@@ -100,14 +104,18 @@ async function discover(setting: Setting) {
   towns += 1;
   const latitude = 30 + towns * 0.5;
   const longitude = 135;
-  const me: TestPerson = await testPerson(server, {
-    user_fullname: "山田 太郎",
-    user_gender: "Male",
-    user_level: setting.level ?? "user",
-    user_geo_point: { ...new GeoHashPoint(latitude, longitude).data },
-    user_settings: { user_min_age: 18, user_max_age: 60, user_show_me: "everyone", user_max_distance: 5 },
-    ...setting.me,
-  });
+  const me: TestPerson = await testPerson(
+    server,
+    {
+      user_fullname: "山田 太郎",
+      user_gender: "Male",
+      user_level: setting.level ?? "user",
+      user_geo_point: { ...new GeoHashPoint(latitude, longitude).data },
+      user_settings: { user_min_age: 18, user_max_age: 60, user_show_me: "everyone", user_max_distance: 5 },
+      ...setting.me,
+    },
+    setting.received && recordingWebSocket(setting.received),
+  );
   const people: string[] = [];
   for (let index = 0; index < setting.people; index++) {
     const id = `${me.uid.slice(0, 8)}p${index}`;
@@ -138,7 +146,7 @@ async function discover(setting: Setting) {
   stack.layout(400, 600);
   const timers: (() => void)[] = [];
   const opened: string[] = [];
-  const usersApi = new HoldableUsersApi(signedInUser);
+  const candidates = new HoldableCandidates(signedInUser);
   const likesApi = new NotingLikesApi(signedInUser, pushServerKey, UserModel());
   const dislikesApi = new NotingDislikesApi(signedInUser);
   const state = new DiscoverState(
@@ -148,7 +156,7 @@ async function discover(setting: Setting) {
       showDailyLimit: () => opened.push("daily limit"),
       openItsMatch: (user) => opened.push(`match ${user.userId}`),
     },
-    { likesApi, dislikesApi, matchesApi: new MatchesApi(signedInUser), usersApi },
+    { likesApi, dislikesApi, matchesApi: new MatchesApi(signedInUser), candidates },
     (_ms, task) => {
       timers.push(task);
       return () => timers.splice(timers.indexOf(task), 1);
@@ -184,7 +192,7 @@ async function discover(setting: Setting) {
     people,
     state,
     stack,
-    usersApi,
+    candidates,
     likesApi,
     dislikesApi,
     opened,
@@ -258,13 +266,13 @@ describe("DiscoverState", () => {
     await tab.settle();
     expect(tab.top()).toBe(p2);
 
-    tab.usersApi.holding = true;
+    tab.candidates.holding = true;
     tab.state.rewind();
-    await tab.usersApi.waitHeld();
+    await tab.candidates.waitHeld();
     act(tab);
     tab.frame();
     const landed = tab.nextList();
-    tab.usersApi.release();
+    tab.candidates.release();
     if (tab.stack.isMoving) {
       await landed;
       expect(tab.top()).toBe(p3);
@@ -283,16 +291,16 @@ describe("DiscoverState", () => {
     const [p0, p1, p2] = tab.people;
     tab.dragBy(-200);
     await tab.settle();
-    tab.usersApi.holding = true;
+    tab.candidates.holding = true;
     tab.state.rewind();
-    await tab.usersApi.waitHeld();
+    await tab.candidates.waitHeld();
     // The rewind's deletion is done: the dislike of p1 reloads with p2 back among the candidates.
     tab.dragBy(-200);
     while (tab.stack.isMoving) tab.frame();
     await tab.nextList();
     const shown = tab.state.users;
     expect(tab.shown()).toEqual([p0, p2]);
-    tab.usersApi.release();
+    tab.candidates.release();
     await tab.settle();
     expect(tab.state.users).toBe(shown);
     expect(tab.state.lastActedUserId).toBe(p1);
@@ -375,5 +383,81 @@ describe("DiscoverState", () => {
     expect(tab.stack.isMoving).toBe(false);
     expect(tab.likesApi.liked).toEqual([]);
     expect(tab.state.users).toHaveLength(2);
+  });
+
+  describe("reloads from the candidates it keeps current", () => {
+    /** Runs `act` and answers the documents that arrived meanwhile, by path, kind and how often. */
+    async function arrivedDuring(received: ReceivedDocument[], act: () => Promise<void>) {
+      received.length = 0;
+      await act();
+      return received;
+    }
+
+    it("receives after a like only the documents the like changed, and leaves the liked person out", async () => {
+      const received: ReceivedDocument[] = [];
+      const tab = await discover({ people: 3, received });
+      const [p0, p1, p2] = tab.people;
+      const arrived = await arrivedDuring(received, async () => {
+        tab.state.like();
+        await tab.settle();
+        await expect.poll(tab.stored).toEqual({ likes: [`${p2} normal`], dislikes: [] });
+        // The like is visible now: this reload leaves p2 out through the kept likes, as p1 is the last acted.
+        tab.state.next();
+        await tab.settle();
+      });
+      expect(tab.shown()).toEqual([p0]);
+      expect(arrived.filter((doc) => doc.kind === "result")).toEqual([]);
+      const users = new Set(arrived.filter((doc) => doc.path.startsWith("Users/")).map((doc) => doc.path));
+      // The like raised my count and p2's total; nobody else's document came again.
+      expect([...users].sort()).toEqual([`Users/${tab.me.uid}`, `Users/${p2}`].sort());
+      expect(arrived.some((doc) => doc.path === `Users/${p0}` || doc.path === `Users/${p1}`)).toBe(false);
+    });
+
+    it("hears the start-up's device-token write as one change, sending no nearby document again", async () => {
+      const received: ReceivedDocument[] = [];
+      const tab = await discover({ people: 3, received });
+      expect(received.filter((doc) => doc.path.startsWith("Users/") && doc.kind === "result")).toHaveLength(
+        4,
+      );
+      const arrived = await arrivedDuring(received, async () => {
+        await new UsersApi(signedInUser).updateUserData({ user_device_token: "new-token" }, tab.me.uid);
+        await expect.poll(() => received.length).toBeGreaterThan(0);
+        tab.state.next();
+        await tab.settle();
+      });
+      expect(
+        arrived.filter((doc) => doc.path.startsWith("Users/") && doc.path !== `Users/${tab.me.uid}`),
+      ).toEqual([]);
+      expect(arrived.filter((doc) => doc.kind === "result")).toEqual([]);
+    });
+
+    it("shows at the next reload, and not before, a newcomer nearby and a changed profile", async () => {
+      const received: ReceivedDocument[] = [];
+      const tab = await discover({ people: 2, received });
+      const [p0, p1] = tab.people;
+      const newcomer = `${tab.me.uid.slice(0, 8)}new`;
+      const operator = await operatorDb(server);
+      const { latitude, longitude } = UserModel().user.userGeoPoint;
+      const arrived = await arrivedDuring(received, async () => {
+        await operator.doc(`Users/${newcomer}`).set(
+          userDocument(newcomer, {
+            user_fullname: "鈴木 新",
+            user_geo_point: { ...new GeoHashPoint(latitude + 1 / 111.2, longitude).data },
+            user_reg_date: Timestamp.fromMillis(Date.UTC(2026, 0, 2)),
+          }),
+        );
+        await operator.doc(`Users/${p0}`).update({ user_fullname: "佐藤 改名" });
+        await expect
+          .poll(() => received.filter((doc) => doc.kind === "change").map((doc) => doc.path))
+          .toEqual([`Users/${newcomer}`, `Users/${p0}`]);
+      });
+      expect(arrived.map((doc) => doc.path)).toEqual([`Users/${newcomer}`, `Users/${p0}`]);
+      expect(tab.shown()).toEqual([p0, p1]);
+
+      tab.state.next();
+      await tab.settle();
+      expect(tab.shown()).toEqual([p0, newcomer]);
+      expect(tab.state.users?.[0]?.userFullname).toBe("佐藤 改名");
+    });
   });
 });

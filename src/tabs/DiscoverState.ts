@@ -1,8 +1,8 @@
 import type { RefObject } from "react";
+import { CandidateCache } from "@/api/CandidateCache";
 import { DislikesApi } from "@/api/DislikesApi";
 import { LikesApi, type LikeType } from "@/api/LikesApi";
 import { MatchesApi } from "@/api/MatchesApi";
-import { UsersApi } from "@/api/UsersApi";
 import { User } from "@/datas/User";
 import { inBackground } from "@/helpers/background";
 import { debugLog, errorText } from "@/helpers/debugLog";
@@ -23,7 +23,8 @@ export interface DiscoverApis {
   readonly likesApi: LikesApi;
   readonly dislikesApi: DislikesApi;
   readonly matchesApi: MatchesApi;
-  readonly usersApi: UsersApi;
+  /** The candidates, kept current for the tab's life. */
+  readonly candidates: CandidateCache;
 }
 
 /** What the tab opens over itself; the view decides how. */
@@ -37,14 +38,23 @@ export interface DiscoverScreens {
 }
 
 /**
- * Reads each candidate's document once, when the load arrives. One unreadable
- * profile is left out rather than taking the whole pile down with it.
+ * The record of each candidate's snapshot, built once: the candidates are kept current, so a
+ * reload hands over the same snapshot until the document changes, and the same record then lets
+ * the card on screen stay as it is drawn.
  */
+const records = new WeakMap<DocumentSnapshot, User>();
+
+/** One unreadable profile is left out rather than taking the whole pile down with it. */
 function readUsers(docs: DocumentSnapshot[]): User[] {
   const users: User[] = [];
   for (const doc of docs) {
     try {
-      users.push(User.fromDocument(doc.data() ?? {}));
+      let user = records.get(doc);
+      if (!user) {
+        user = User.fromDocument(doc.data() ?? {});
+        records.set(doc, user);
+      }
+      users.push(user);
     } catch (error) {
       debugLog(`discover candidate ${doc.id} left out: ${errorText(error)}`);
     }
@@ -54,8 +64,9 @@ function readUsers(docs: DocumentSnapshot[]): User[] {
 
 /**
  * What the discover tab knows and does between its renders. It keeps no model
- * of who is left: every action reloads the candidates from the database, and
- * the newest reload is the one shown.
+ * of who is left: every action reloads the candidates, from documents that
+ * listeners keep current for the tab's life, and the newest reload is the one
+ * shown.
  *
  * The pile's cards are keyed by user id. An action is recorded only once its
  * card has left, from the id the pile reports: a reload may replace the list
@@ -65,7 +76,7 @@ export class DiscoverState extends ChangeNotifier {
   private readonly likesApi: LikesApi;
   private readonly dislikesApi: DislikesApi;
   private readonly matchesApi: MatchesApi;
-  private readonly usersApi: UsersApi;
+  private readonly candidates: CandidateCache;
   private readonly likeSender: LikeSender;
 
   /** The candidates shown, the top card last; absent until the first load has ended. */
@@ -99,7 +110,7 @@ export class DiscoverState extends ChangeNotifier {
       likesApi: new LikesApi(signedInUser, pushServerKey, UserModel()),
       dislikesApi: new DislikesApi(signedInUser),
       matchesApi: new MatchesApi(signedInUser),
-      usersApi: new UsersApi(signedInUser),
+      candidates: new CandidateCache(signedInUser),
     },
     later: Later = timeout,
   ) {
@@ -109,13 +120,14 @@ export class DiscoverState extends ChangeNotifier {
       likesApi: this.likesApi,
       dislikesApi: this.dislikesApi,
       matchesApi: this.matchesApi,
-      usersApi: this.usersApi,
+      candidates: this.candidates,
     } = apis);
     this.likeSender = new LikeSender(this.likesApi, this.matchesApi);
   }
 
   start(): void {
     this.shown = true;
+    this.candidates.start();
     this.reloadUsers(false);
   }
 
@@ -123,6 +135,7 @@ export class DiscoverState extends ChangeNotifier {
     this.shown = false;
     this.reloads++;
     this.tasks.cancelAll();
+    this.candidates.dispose();
   }
 
   /** The pile's report: the card `id` left by `position`. */
@@ -248,10 +261,10 @@ export class DiscoverState extends ChangeNotifier {
   }
 
   private async loadUsers(reload: number, rewind: boolean, rewound: User | undefined): Promise<void> {
-    const dislikes = await this.dislikesApi.getDislikedUsers();
+    const dislikes = await this.candidates.getDislikedUsers();
     await UserModel().checkUserMaxDistance();
     if (this.superseded(reload)) return;
-    const found = await this.usersApi.getUsers(dislikes);
+    const found = await this.candidates.getUsers(dislikes);
     if (this.superseded(reload)) return;
     // The like or dislike just written may not be visible to the query yet.
     let users = readUsers(found).filter((user) => user.userId !== this.lastActedUserId);
@@ -268,7 +281,7 @@ export class DiscoverState extends ChangeNotifier {
 
   /** For a user who has disliked everyone nearby: the disliked people again, but not those disliked since. */
   private async loadContainDislikedUsers(reload: number): Promise<void> {
-    const found = await this.usersApi.getUsers([]);
+    const found = await this.candidates.getUsers([]);
     if (this.superseded(reload)) return;
     this.show(
       readUsers(found).filter(

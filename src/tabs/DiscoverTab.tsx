@@ -1,4 +1,4 @@
-import { createRef, useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
+import { createRef, memo, useEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import type { User } from "@/datas/User";
 import { AppLocalizations } from "@/helpers/AppLocalizations";
 import { assetUrl } from "@/helpers/assetUrl";
@@ -29,11 +29,25 @@ const discoverScreens: DiscoverScreens = {
   openItsMatch: (user, stackKey) => void pushScreen("ItsMatchDialog", { stackKey, user }),
 };
 
+/**
+ * A card of the pile. A reload hands over the same record for a person whose document did not
+ * change, so a card already drawn is drawn again only when its person or its position changes.
+ */
+const DiscoverCard = memo(function DiscoverCard({
+  user,
+  position,
+}: {
+  user: User;
+  position: SwiperPosition;
+}) {
+  return <ProfileCard page="discover" user={user} position={position} />;
+});
+
 /** Cards keyed by the person (a list holds each person once), so the card under the top one keeps its element and its photo. */
 function pileItems(users: User[]): SwiperItem[] {
   return users.map((user) => ({
     id: user.userId,
-    builder: (position: SwiperPosition) => <ProfileCard page="discover" user={user} position={position} />,
+    builder: (position: SwiperPosition) => <DiscoverCard user={user} position={position} />,
   }));
 }
 
@@ -57,7 +71,8 @@ function ageOf(user: User): number {
   );
 }
 
-function InfoPanel({ user }: { user: User }) {
+/** Drawn again only when the person on top changes. */
+const InfoPanel = memo(function InfoPanel({ user }: { user: User }) {
   const i18n = AppLocalizations.of();
   const age = ageOf(user);
   const openPosts = () => void pushScreen("OtherGlimiesScreen", { user });
@@ -94,7 +109,7 @@ function InfoPanel({ user }: { user: User }) {
       <div className="discover-info__bio">{user.userBio}</div>
     </div>
   );
-}
+});
 
 function ImageButton({ image, label, onTap }: { image: string; label: string; onTap: () => void }) {
   return cicleButton(
@@ -108,9 +123,11 @@ function ImageButton({ image, label, onTap }: { image: string; label: string; on
 /**
  * The first tab of home: nearby people as a pile of photo cards, the top
  * card's details under it, and the buttons to like, pass, send a bouquet or
- * take the last swipe back.
+ * take the last swipe back. It takes nothing from the home screen, so the home
+ * screen's renders (at every change of the signed-in user's record) leave it
+ * alone.
  */
-export function DiscoverTab() {
+export const DiscoverTab = memo(function DiscoverTab() {
   const [stackKey] = useState(() => createRef<SwipeStackState>());
   const [state] = useState(() => new DiscoverState(stackKey, discoverScreens));
   useModel(state);
@@ -191,4 +208,4 @@ export function DiscoverTab() {
       </p>
     </div>
   );
-}
+});

@@ -36,9 +36,13 @@ export interface TestBackend {
   readonly server: RunningServer;
   readonly dataDir: string;
   /** A signed-out client with its own (memory) key-value store. */
-  client(storage?: KeyValueStore): LocalBackend;
+  client(storage?: KeyValueStore, webSocket?: WebSocketConstructor): LocalBackend;
   /** A client signed in through the real phone-code flow; a fresh number and memory storage unless given. */
-  signIn(phoneNumber?: string, storage?: KeyValueStore): Promise<SignedInClient>;
+  signIn(
+    phoneNumber?: string,
+    storage?: KeyValueStore,
+    webSocket?: WebSocketConstructor,
+  ): Promise<SignedInClient>;
   /**
    * A signed-in client that acts as the operator, outside the access rules, as `npm run admin`
    * does: for seeding documents that people other than the test's users wrote, and for tests of
@@ -87,12 +91,15 @@ export interface TestBackendOptions {
   clock?: () => number;
   /** Where the server's log lines go: nowhere unless a test reads them. */
   log?: (line: string) => void;
+  /** A built app for the back end to serve, for a benchmark that drives the real screens. */
+  distDir?: string;
 }
 
 export async function startTestBackend({
   recordQueries = true,
   clock,
   log = () => undefined,
+  distDir,
 }: TestBackendOptions = {}): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "glimies-test-"));
   const queryShapes = recordQueries ? process.env.GLIMIES_QUERY_SHAPES : undefined;
@@ -102,24 +109,31 @@ export async function startTestBackend({
     refusal = undefined;
     return true;
   };
-  const settings = { dataDir, log, devRoutes: true, clock, queryShapes, refuse };
+  const settings = { dataDir, log, devRoutes: true, clock, queryShapes, refuse, distDir };
   let server = await startServer({ ...settings, port: 0 });
   const port = server.port;
   const clients: LocalBackend[] = [];
   const operators: string[] = [];
 
-  const client = (storage: KeyValueStore = memoryKeyValueStore()) => {
+  const client = (
+    storage: KeyValueStore = memoryKeyValueStore(),
+    webSocket = WebSocket as unknown as WebSocketConstructor,
+  ) => {
     const made = createLocalBackend({
       baseUrl: server.url,
       storage,
-      webSocket: WebSocket as unknown as WebSocketConstructor,
+      webSocket,
     });
     clients.push(made);
     return made;
   };
 
-  const signIn = async (phoneNumber = freshPhoneNumber(), storage?: KeyValueStore) => {
-    const signedIn = client(storage);
+  const signIn = async (
+    phoneNumber = freshPhoneNumber(),
+    storage?: KeyValueStore,
+    webSocket?: WebSocketConstructor,
+  ) => {
+    const signedIn = client(storage, webSocket);
     const verificationId = await new Promise<string>((resolve, reject) => {
       void signedIn.auth.verifyPhoneNumber({
         phoneNumber,

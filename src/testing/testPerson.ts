@@ -6,6 +6,7 @@ import { AppModel } from "@/models/AppModel";
 import { UserModel } from "@/models/UserModel";
 import { installBackend, type PushMessage } from "@/platform/backend";
 import type { Database, DocumentData } from "@/platform/db";
+import type { WebSocketConstructor } from "@/platform/local/LocalConnection";
 import type { SignedInClient, TestBackend } from "@/testing/testBackend";
 import { userDocument } from "@/testing/userDocument";
 
@@ -31,9 +32,16 @@ export function operatorDb(server: TestBackend): Promise<Database> {
   return db;
 }
 
-/** A new signed-in person whose `Users` document is `userDocument` with `overrides`. */
-export async function testPerson(server: TestBackend, overrides: DocumentData = {}): Promise<TestPerson> {
-  const signedIn = await server.signIn();
+/**
+ * A new signed-in person whose `Users` document is `userDocument` with `overrides`; `webSocket`,
+ * when given, is the socket class of the person's client.
+ */
+export async function testPerson(
+  server: TestBackend,
+  overrides: DocumentData = {},
+  webSocket?: WebSocketConstructor,
+): Promise<TestPerson> {
+  const signedIn = await server.signIn(undefined, undefined, webSocket);
   const token = await signedIn.client.messaging.getToken();
   if (!token) throw new Error("the test back end gave the device no token");
   // Written by the operator: the overrides may hold what only the operator sets (a level, a status).

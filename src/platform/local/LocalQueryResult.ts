@@ -23,6 +23,14 @@ function read(doc: WireDoc): MatchedDoc {
 
 export class LocalQueryResult {
   private docs: MatchedDoc[] = [];
+  /** The same documents by path: every view is asked whether it holds a document at each pending write. */
+  private byPath = new Map<string, MatchedDoc>();
+  /**
+   * The snapshot last handed out for each document as received: a document that did not change
+   * is the same snapshot in the next result, so that a listener can keep what it worked out
+   * from it.
+   */
+  private readonly snapshots = new WeakMap<MatchedDoc, LocalDocumentSnapshot>();
 
   constructor(
     private readonly ref: (path: string) => DocumentReference,
@@ -32,7 +40,7 @@ export class LocalQueryResult {
 
   /** The whole result, as the back end sent it. */
   replace(docs: WireDoc[]): void {
-    this.docs = docs.map(read);
+    this.keep(docs.map(read));
   }
 
   /** Takes out every document removed or modified, then puts each added or modified one at its index. */
@@ -43,12 +51,17 @@ export class LocalQueryResult {
     const docs = this.docs.filter((doc) => !leaving.has(doc.path));
     for (const change of changes)
       if (change.type !== "removed") docs.splice(change.index, 0, read(change.doc));
+    this.keep(docs);
+  }
+
+  private keep(docs: MatchedDoc[]): void {
     this.docs = docs;
+    this.byPath = new Map(docs.map((doc) => [doc.path, doc]));
   }
 
   /** The back end's version of a document in the result. */
   held(path: string): DocumentData | undefined {
-    return this.docs.find((doc) => doc.path === path)?.data;
+    return this.byPath.get(path)?.data;
   }
 
   /**
@@ -60,18 +73,30 @@ export class LocalQueryResult {
   shown(pendingWrites: PendingWrites, fromCache: boolean): LocalDocumentSnapshot[] {
     const query = this.query;
     const touched = query ? pendingWrites.pathsIn(query.collection) : new Set<string>();
-    const snapshot = (doc: MatchedDoc, hasPendingWrites: boolean) =>
-      new LocalDocumentSnapshot(this.ref(doc.path), doc.data, { hasPendingWrites, fromCache });
+    const snapshot = (doc: MatchedDoc, hasPendingWrites: boolean) => {
+      const kept = this.snapshots.get(doc);
+      if (kept?.metadata.hasPendingWrites === hasPendingWrites && kept.metadata.fromCache === fromCache)
+        return kept;
+      const made = new LocalDocumentSnapshot(this.ref(doc.path), doc.data, { hasPendingWrites, fromCache });
+      this.snapshots.set(doc, made);
+      return made;
+    };
     if (!query || touched.size === 0) return this.docs.map((doc) => snapshot(doc, false));
-    const shown: [MatchedDoc, boolean][] = this.docs
-      .filter((doc) => !touched.has(doc.path))
-      .map((doc) => [doc, false]);
+    const versions: [MatchedDoc, boolean][] = [];
+    let heldTouched = false;
     for (const path of touched) {
+      heldTouched ||= this.byPath.has(path);
       const { data, pending } = pendingWrites.version(path, this.held(path));
       if (!data) continue;
       const doc = { path, id: lastSegment(path), data };
-      if (matchesQuery(query, data) && withinCursors(query, doc)) shown.push([doc, pending]);
+      if (matchesQuery(query, data) && withinCursors(query, doc)) versions.push([doc, pending]);
     }
+    // A write to a document that is neither in this result nor fits it leaves the result as received.
+    if (!heldTouched && versions.length === 0) return this.docs.map((doc) => snapshot(doc, false));
+    const shown: [MatchedDoc, boolean][] = this.docs
+      .filter((doc) => !touched.has(doc.path))
+      .map((doc) => [doc, false]);
+    shown.push(...versions);
     shown.sort(([a], [b]) => compareDocs(query, a, b));
     return shown.slice(0, query.limit).map(([doc, pending]) => snapshot(doc, pending));
   }

@@ -1,0 +1,124 @@
+// A cold start of the real app, from opening the page to the discover tab's
+// first card, signed in, with 30, 1,000 and 10,000 people nearby, unthrottled,
+// in Chromium on a phone viewport against the local back end: how long the
+// page takes to show the splash and then the first card, what it received
+// before that card (files over HTTP, and the back end's messages over the
+// WebSocket), and how many documents it received again unchanged.
+import { chromium } from "playwright-core";
+import { chromiumPath } from "../e2e/harness";
+import { framedMessages, type ServerMessage, type WireDoc } from "../src/platform/local/wireProtocol";
+import { appModules } from "./appModules";
+import { buildApp, discoverWorld } from "./realDiscover";
+
+const peopleCounts = [30, 1000, 10000];
+
+declare global {
+  interface Window {
+    startMarks: { splash?: number; firstCard?: number };
+  }
+}
+
+// Notes when the splash's logo and the first card enter the page, in the page's clock.
+const markScreens = `
+  window.startMarks = {};
+  new MutationObserver(() => {
+    const marks = window.startMarks;
+    if (marks.splash === undefined && document.querySelector('img[alt="GLIMIES"]')) marks.splash = performance.now();
+    if (marks.firstCard === undefined && document.querySelector("[data-testid=swipe-top-card]")) {
+      marks.firstCard = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** The documents a message of the back end carries. */
+function documentsIn(message: ServerMessage): WireDoc[] {
+  if (message.type === "docs") return message.docs;
+  if (message.type === "doc") return [message.doc];
+  if (message.type === "changes")
+    return message.changes.flatMap((change) => (change.type === "removed" ? [] : [change.doc]));
+  if (message.type === "reply") {
+    const result = message.result;
+    if (Array.isArray(result))
+      return result.filter((doc): doc is WireDoc => typeof (doc as WireDoc | null)?.path === "string");
+    if (typeof (result as WireDoc | null)?.path === "string") return [result as WireDoc];
+  }
+  return [];
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+const rows = [];
+const app = await appModules();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+try {
+  const distDir = buildApp("bench-startup-app");
+  for (const people of peopleCounts) {
+    const world = await discoverWorld(app, distDir, people);
+    try {
+      const { context, page } = await world.newPhone(browser);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.enable");
+      // CDP stamps events with a monotonic clock; a request's wall time ties it to the page's clock.
+      let wallOffset: number | undefined;
+      const received: { at: number; bytes: number; docs: WireDoc[] }[] = [];
+      cdp.on("Network.requestWillBeSent", (event) => {
+        wallOffset ??= (event.wallTime - event.timestamp) * 1000;
+      });
+      cdp.on("Network.loadingFinished", (event) => {
+        received.push({ at: event.timestamp * 1000, bytes: event.encodedDataLength, docs: [] });
+      });
+      cdp.on("Network.webSocketFrameReceived", (event) => {
+        const payload = event.response.payloadData;
+        const docs = framedMessages(payload).flatMap(documentsIn);
+        received.push({ at: event.timestamp * 1000, bytes: -Buffer.byteLength(payload), docs });
+      });
+      await context.addInitScript(markScreens);
+      await page.goto(world.url);
+      await page.getByTestId("swipe-top-card").waitFor({ timeout: 120_000 });
+      const { marks, timeOrigin } = await page.evaluate(() => ({
+        marks: window.startMarks,
+        timeOrigin: performance.timeOrigin,
+      }));
+      // The start is over once the back end has had nothing to say for a second.
+      for (let quiet = 0; quiet < 2;) {
+        const before = received.length;
+        await page.waitForTimeout(500);
+        quiet = received.length === before ? quiet + 1 : 0;
+      }
+      const firstCard = timeOrigin + marks.firstCard! - wallOffset!;
+      const beforeCard = received.filter((event) => event.at <= firstCard);
+      const sum = (events: typeof received, socket: boolean) =>
+        events.reduce((total, { bytes }) => total + (socket === bytes < 0 ? Math.abs(bytes) : 0), 0);
+      const versions = new Map<string, Set<string>>();
+      const again = new Set<string>();
+      for (const doc of received.flatMap((event) => event.docs)) {
+        const seen = versions.get(doc.path) ?? new Set<string>();
+        const version = JSON.stringify(doc.data);
+        if (seen.has(version)) again.add(doc.path);
+        seen.add(version);
+        versions.set(doc.path, seen);
+      }
+      if (again.size > 0)
+        console.log(`Received unchanged again with ${people} people: ${[...again].join(", ")}`);
+      rows.push({
+        "people nearby": people,
+        "open → splash (ms)": Math.round(marks.splash ?? NaN),
+        "splash → first card (ms)": Math.round(marks.firstCard! - (marks.splash ?? NaN)),
+        "open → first card (ms)": Math.round(marks.firstCard!),
+        "HTTP before the card": kib(sum(beforeCard, false)),
+        "WebSocket before the card": kib(sum(beforeCard, true)),
+        "documents before the card": beforeCard.flatMap((event) => event.docs).length,
+        "documents in the whole start": received.flatMap((event) => event.docs).length,
+        "received unchanged again": again.size,
+      });
+      await context.close();
+    } finally {
+      await world.stop();
+    }
+  }
+} finally {
+  await browser.close();
+  await app.close();
+}
+console.log("\nCold start, signed in, to the discover tab's first card (unthrottled, 390x844):");
+console.table(rows);

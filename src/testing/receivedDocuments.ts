@@ -1,0 +1,42 @@
+// Records the documents a client of the test back end receives over its
+// socket, so that a test can tell what a screen's data actually crossed the
+// wire: a listener's whole first result, a change to a listened result, a
+// listened document, or the answer to a read.
+import WebSocket from "ws";
+import type { WebSocketConstructor, WebSocketLike } from "@/platform/local/LocalConnection";
+import { framedMessages, type WireDoc } from "@/platform/local/wireProtocol";
+
+export interface ReceivedDocument {
+  readonly path: string;
+  /** "result": in a listener's whole result; "change": a change to one; "doc": a listened document; "read": a read's answer. */
+  readonly kind: "result" | "change" | "doc" | "read";
+}
+
+function isWireDocs(result: unknown): result is WireDoc[] {
+  return Array.isArray(result) && result.every((doc) => typeof (doc as WireDoc | null)?.path === "string");
+}
+
+/** A socket class for `createLocalBackend` that appends every document it receives to `received`. */
+export function recordingWebSocket(received: ReceivedDocument[]): WebSocketConstructor {
+  return class extends (WebSocket as unknown as new (url: string) => WebSocketLike & WebSocket) {
+    constructor(url: string) {
+      super(url);
+      this.addEventListener("message", (event) => {
+        for (const message of framedMessages((event.data as Buffer).toString("utf8"))) {
+          if (message.type === "docs")
+            for (const doc of message.docs) received.push({ path: doc.path, kind: "result" });
+          else if (message.type === "changes") {
+            for (const change of message.changes)
+              if (change.type !== "removed") received.push({ path: change.doc.path, kind: "change" });
+          } else if (message.type === "doc") received.push({ path: message.doc.path, kind: "doc" });
+          else if (message.type === "reply") {
+            const result = message.result;
+            if (isWireDocs(result)) for (const doc of result) received.push({ path: doc.path, kind: "read" });
+            else if (typeof (result as WireDoc | null)?.path === "string")
+              received.push({ path: (result as WireDoc).path, kind: "read" });
+          }
+        }
+      });
+    }
+  };
+}
