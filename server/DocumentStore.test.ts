@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FieldValue, GeoPoint, type WriteData } from "@/platform/db";
-import { DocumentStore, type DocChange, type WriteOp } from "./DocumentStore";
+import { FieldValue, GeoPoint, Timestamp, type WriteData } from "@/platform/db";
+import { DocumentStore, type DocChange, type IndexRange, type WriteOp } from "./DocumentStore";
 import { parseQuery } from "@/platform/local/queryMatching";
 import { runQuery } from "./queryEngine";
 
@@ -119,6 +119,93 @@ describe("DocumentStore", () => {
     expect(store.pollExternalChanges()).toBe(true);
     expect(seen).toEqual(["Users/mine", "Users/x"]);
     expect(store.pollExternalChanges()).toBe(false);
+  });
+
+  it("tells nothing of a resent write it skips", () => {
+    store.write("set", "Users/a", { n: 0 }, "w1");
+    const seen: DocChange[] = [];
+    store.onChange((change) => seen.push(change));
+    store.write("set", "Users/a", { n: 5 }, "w1");
+    expect(seen).toEqual([]);
+  });
+
+  it("tells again only what another process wrote after its own writes were looked past", () => {
+    const other = new DocumentStore(join(dir, "db.sqlite"));
+    const seen: string[] = [];
+    store.onChange((change) => seen.push(change.path));
+    store.write("set", "Users/mine", { a: 1 });
+    expect(store.pollExternalChanges()).toBe(false);
+    other.write("set", "Users/x", { a: 2 });
+    other.close();
+    expect(store.pollExternalChanges()).toBe(true);
+    expect(seen).toEqual(["Users/mine", "Users/x"]);
+  });
+
+  it("keeps the writes of a group still open when it closes", () => {
+    store.openGroup();
+    store.write("set", "Users/a", { n: 1 });
+    store.close();
+    store = new DocumentStore(join(dir, "db.sqlite"));
+    expect(store.get("Users/a")).toEqual({ n: 1 });
+  });
+
+  it("deletes a document, even one whose id was stored before such ids were refused", () => {
+    store.bulkSet([{ path: "Users/__old__", data: { n: 1 } }]);
+    store.write("set", "Users/a", { n: 1 });
+    expect(() => store.write("set", "Users/__old__", { n: 2 })).toThrow(/reserved/);
+    store.write("delete", "Users/__old__", undefined);
+    store.write("delete", "Users/a", undefined);
+    expect(store.list("Users")).toEqual([]);
+  });
+
+  it("sets fields whose names hold dots as the names they are", () => {
+    store.write("set", "Users/a", { "a.b": 1, "x..y": 2, "m.__x__": 3 });
+    expect(store.get("Users/a")).toEqual({ "a.b": 1, "x..y": 2, "m.__x__": 3 });
+  });
+
+  it("rolls back a group whose commit fails, throws, and goes on writing", () => {
+    // A deferred foreign key is the one failure of COMMIT that a test can bring about.
+    store.db.exec(`
+      PRAGMA foreign_keys = ON;
+      CREATE TABLE parents (id INTEGER PRIMARY KEY);
+      CREATE TABLE children (parent INTEGER REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED);
+    `);
+    store.openGroup();
+    store.write("set", "Users/lost", { n: 1 });
+    store.db.prepare("INSERT INTO children VALUES (7)").run();
+    expect(() => store.commitGroup()).toThrow(/FOREIGN KEY/);
+    store.write("set", "Users/kept", { n: 2 });
+    store.close();
+    store = new DocumentStore(join(dir, "db.sqlite"));
+    expect(store.list("Users").map((doc) => doc.id)).toEqual(["kept"]);
+  });
+
+  it("stamps writes made within one millisecond in the order they were made", () => {
+    const stamps = Array.from({ length: 20 }, (_, i) => {
+      store.write("set", `Users/${i}`, { at: FieldValue.serverTimestamp() });
+      const at = store.get(`Users/${i}`)!.at as Timestamp;
+      return at.seconds * 1e6 + at.nanoseconds / 1000;
+    });
+    expect(stamps.slice(1).filter((stamp, i) => stamp <= stamps[i]!)).toEqual([]);
+  });
+
+  it("reads an index range with other ranges of every shape, one after another", () => {
+    store.bulkSet([
+      { path: "Users/a", data: { on: true, n: 1, m: 1 } },
+      { path: "Users/b", data: { on: true, n: 5, m: 5 } },
+      { path: "Users/c", data: { on: true, n: 9, m: 9 } },
+    ]);
+    const on = { field: "on", rank: 1, low: 1, high: 1 } as const;
+    const ids = (also: IndexRange[]) => store.listRange("Users", on, also).map((doc) => doc.id);
+    expect(ids([{ field: "n", rank: 2, low: 5 }])).toEqual(["b", "c"]);
+    expect(ids([{ field: "n", rank: 2, high: 5 }])).toEqual(["a", "b"]);
+    expect(ids([{ field: "n", rank: 2, low: 2, high: 8 }])).toEqual(["b"]);
+    expect(
+      ids([
+        { field: "n", rank: 2, low: 2 },
+        { field: "m", rank: 2, high: 8 },
+      ]),
+    ).toEqual(["b"]);
   });
 
   it("answers a geohash range with two equality filters from the index, decoding only the rows it returns", () => {

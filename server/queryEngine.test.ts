@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DocumentData } from "@/platform/db";
+import { Timestamp, type DocumentData } from "@/platform/db";
 import type { WireQuery } from "@/platform/local/wireProtocol";
 import { parseQuery } from "@/platform/local/queryMatching";
-import { encodeMap } from "@/platform/local/wireValues";
+import { encodeMap, encodeValue } from "@/platform/local/wireValues";
 import { DocumentStore } from "./DocumentStore";
 import { runQuery } from "./queryEngine";
 
@@ -146,6 +146,15 @@ describe("runQuery", () => {
     f: { n: 1, t: "x" },
     g: { n: "s", t: "y" },
   };
+  // As in the hosted database, NaN orders before every other number but only == and != match
+  // it; and values the index leaves out (NaN, timestamps) are filtered without its help.
+  const places: Record<string, DocumentData> = {
+    p: { n: NaN },
+    q: { n: -Infinity },
+    r: { n: 1, on: true },
+    s: { at: new Timestamp(10, 0) },
+    t: { at: new Timestamp(20, 0) },
+  };
   const at = (id: string, inclusive: boolean) => ({
     doc: { id, data: encodeMap(docs[id]!) },
     inclusive,
@@ -156,6 +165,7 @@ describe("runQuery", () => {
     dir = mkdtempSync(join(tmpdir(), "glimies-query-"));
     store = new DocumentStore(join(dir, "db.sqlite"));
     store.bulkSet(Object.entries(docs).map(([id, data]) => ({ path: `Users/${id}`, data })));
+    store.bulkSet(Object.entries(places).map(([id, data]) => ({ path: `Places/${id}`, data })));
   });
   afterAll(() => {
     store.close();
@@ -183,6 +193,24 @@ describe("runQuery", () => {
       ["d", "e", "g"],
     ],
     ["== null", { filters: [{ field: "n", op: "==", value: null }] }, ["b"]],
+    [">= null, which only == and != match", { filters: [{ field: "n", op: ">=", value: null }] }, []],
+    ["<= null", { filters: [{ field: "n", op: "<=", value: null }] }, []],
+    [
+      "between values of two types",
+      {
+        orderBy: [asc("n")],
+        startAt: { values: [1], inclusive: true },
+        endAt: { values: ["s"], inclusive: true },
+      },
+      ["f", "d", "e", "a", "g"],
+    ],
+    ["startAfter a document without orderings, by id", { startAt: at("d", false) }, ["e", "f", "g"]],
+    [
+      "endAt a value of the last type alone",
+      { orderBy: [asc("n")], endAt: { values: ["s"], inclusive: true } },
+      ["b", "f", "d", "e", "a", "g"],
+    ],
+    ["in with a list among its values", { filters: [{ field: "n", op: "in", value: [1, [5]] }] }, ["f"]],
     [
       "only >=, ordered by its field within its type",
       { filters: [{ field: "n", op: ">=", value: 2 }] },
@@ -319,5 +347,97 @@ describe("runQuery", () => {
   ])("answers %s", (_, query, expected) => {
     const result = runQuery(store, parseQuery({ ...base, ...query }));
     expect(result.docs.map((doc) => doc.id)).toEqual(expected);
+  });
+
+  it.each<[string, Partial<WireQuery>, string[]]>([
+    ["an ordering, NaN first", { orderBy: [asc("n")] }, ["p", "q", "r"]],
+    ["an ordering downwards, NaN last", { orderBy: [desc("n")] }, ["r", "q", "p"]],
+    ["== NaN", { filters: [{ field: "n", op: "==", value: encodeValue(NaN) }] }, ["p"]],
+    ["!= NaN", { filters: [{ field: "n", op: "!=", value: encodeValue(NaN) }] }, ["q", "r"]],
+    ["< a number, never NaN", { filters: [{ field: "n", op: "<", value: 2 }] }, ["q", "r"]],
+    ["<= a number, never NaN", { filters: [{ field: "n", op: "<=", value: 1 }] }, ["q", "r"]],
+    [
+      ">= -Infinity, never NaN",
+      { filters: [{ field: "n", op: ">=", value: encodeValue(-Infinity) }] },
+      ["q", "r"],
+    ],
+    ["> NaN", { filters: [{ field: "n", op: ">", value: encodeValue(NaN) }] }, []],
+    [">= NaN", { filters: [{ field: "n", op: ">=", value: encodeValue(NaN) }] }, []],
+    ["<= NaN", { filters: [{ field: "n", op: "<=", value: encodeValue(NaN) }] }, []],
+    [
+      "startAt NaN",
+      { orderBy: [asc("n")], startAt: { values: [encodeValue(NaN)], inclusive: true } },
+      ["p", "q", "r"],
+    ],
+    [
+      "startAfter NaN",
+      { orderBy: [asc("n")], startAt: { values: [encodeValue(NaN)], inclusive: false } },
+      ["q", "r"],
+    ],
+    [
+      "<= a timestamp",
+      { filters: [{ field: "at", op: "<=", value: encodeValue(new Timestamp(10, 0)) }] },
+      ["s"],
+    ],
+    [
+      "< a timestamp",
+      { filters: [{ field: "at", op: "<", value: encodeValue(new Timestamp(20, 0)) }] },
+      ["s"],
+    ],
+    [
+      "> a timestamp",
+      { filters: [{ field: "at", op: ">", value: encodeValue(new Timestamp(10, 0)) }] },
+      ["t"],
+    ],
+    [
+      ">= a timestamp",
+      { filters: [{ field: "at", op: ">=", value: encodeValue(new Timestamp(20, 0)) }] },
+      ["t"],
+    ],
+  ])("answers %s", (_, query, expected) => {
+    const result = runQuery(store, parseQuery({ ...base, collection: "Places", ...query }));
+    expect(result.docs.map((doc) => doc.id)).toEqual(expected);
+  });
+
+  // What the index narrows: each of these reads only the rows it may return, never the whole
+  // collection. Rows decoded, rows looked up, index entries stepped through (the benchmark's figures).
+  const n2: WireQuery["filters"][number] = { field: "n", op: "==", value: 2 };
+  it.each<[string, Partial<WireQuery>, [number, number, number]]>([
+    ["== null", { filters: [{ field: "n", op: "==", value: null }] }, [1, 1, 2]],
+    ["== a string", { filters: [{ field: "t", op: "==", value: "y" }] }, [3, 3, 6]],
+    ["== a number", { filters: [n2] }, [2, 2, 4]],
+    ["== a boolean", { collection: "Places", filters: [{ field: "on", op: "==", value: true }] }, [1, 1, 2]],
+    ["> a number, from the number up", { filters: [{ field: "n", op: ">", value: 2 }] }, [3, 3, 6]],
+    [">= a number", { filters: [{ field: "n", op: ">=", value: 3 }] }, [1, 1, 2]],
+    ["< a number", { filters: [{ field: "n", op: "<", value: 2 }] }, [3, 3, 6]],
+    ["<= a number", { filters: [{ field: "n", op: "<=", value: 1 }] }, [1, 1, 2]],
+    ["in", { filters: [{ field: "n", op: "in", value: [1, 3] }] }, [2, 2, 4]],
+    [
+      "between two cursor values",
+      {
+        orderBy: [asc("n")],
+        startAt: { values: [1], inclusive: true },
+        endAt: { values: [2], inclusive: true },
+      },
+      [3, 3, 6],
+    ],
+    // Counted 3 then 2: the cheaper range is read, each row checked against the other.
+    ["== after a dearer ==", { filters: [{ field: "t", op: "==", value: "y" }, n2] }, [1, 2, 9]],
+    // Counted 2, then the dearer one only to its cap of 3.
+    ["== before a dearer ==", { filters: [n2, { field: "t", op: "==", value: "x" }] }, [1, 2, 9]],
+    // Counted 2, then 1 and 1 of three, where the count stops: the first plan keeps a tie.
+    [
+      "a tie, kept by the first plan",
+      { filters: [n2, { field: "n", op: "in", value: [1, 3, 2] }] },
+      [2, 2, 6],
+    ],
+    ["a filter no range narrows", { filters: [{ field: "n", op: "!=", value: 2 }] }, [7, 7, 7]],
+  ])("reads from the index for %s", (_, query, [scanned, rowsVisited, indexEntries]) => {
+    const result = runQuery(store, parseQuery({ ...base, ...query }));
+    expect([result.scanned, result.rowsVisited, result.indexEntries]).toEqual([
+      scanned,
+      rowsVisited,
+      indexEntries,
+    ]);
   });
 });

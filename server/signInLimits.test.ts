@@ -1,5 +1,6 @@
 // Rate limits on sign-in codes and the life of sessions, on a back end whose
 // clock the tests move on.
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { AuthError } from "@/platform/backend";
@@ -9,7 +10,9 @@ import { framedMessages } from "@/platform/local/wireProtocol";
 import { freshPhoneNumber, startTestBackend, type TestBackend } from "@/testing/testBackend";
 import {
   AuthFailure,
+  AuthService,
   sessionIdleMs,
+  sha256,
   verificationsPerAddress,
   verificationsPerNumber,
   verificationWindowMs,
@@ -44,6 +47,10 @@ async function me(backend: TestBackend, token: string): Promise<number> {
   return (await fetch(`${backend.url}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } }))
     .status;
 }
+
+const minute = 60 * 1000;
+const hour = 60 * minute;
+const day = 24 * hour;
 
 /** A raw socket that said hello with `session`; what the hello answered and a promise of its close. */
 async function socketWith(backend: TestBackend, session: string | null) {
@@ -96,6 +103,46 @@ describe("sign-in limits", () => {
     later(verificationWindowMs);
   });
 
+  it("counts a start for exactly one hour", () => {
+    const phoneNumber = freshPhoneNumber();
+    for (let i = 0; i < verificationsPerNumber; i++) start(backend, phoneNumber, `198.51.101.${i}`);
+    later(hour - 1);
+    expect(start(backend, phoneNumber, "198.51.101.99")).toBe("too-many-requests");
+    later(1);
+    expect(start(backend, phoneNumber, "198.51.101.99")).toHaveLength(32);
+    later(hour);
+  });
+
+  it("keeps a code good to the end of its tenth minute, then forgets it unless a newer one was sent", () => {
+    const [used, expired, resent] = [freshPhoneNumber(), freshPhoneNumber(), freshPhoneNumber()];
+    const verificationId = start(backend, used);
+    const code = backend.smsCode(used)!;
+    start(backend, expired);
+    start(backend, resent);
+    later(6 * minute);
+    start(backend, resent);
+    const newer = backend.smsCode(resent);
+    later(4 * minute);
+    // Starting another verification frees the expired ones first.
+    start(backend, freshPhoneNumber());
+    expect(backend.server.auth.signIn(verificationId, code).account.phoneNumber).toBe(used);
+    later(1);
+    start(backend, freshPhoneNumber());
+    expect([backend.smsCode(expired), backend.smsCode(resent)]).toEqual([undefined, newer]);
+    later(hour);
+  });
+
+  it("sends six-digit codes, leading zeros included", () => {
+    const codes = Array.from({ length: 200 }, (_, i) => {
+      const phoneNumber = freshPhoneNumber();
+      start(backend, phoneNumber, `192.0.${i}.9`);
+      return backend.smsCode(phoneNumber);
+    });
+    // A code under 100000 comes once in ten; missing all of them in 200 happens once in a billion.
+    expect(codes.filter((code) => !/^\d{6}$/.test(code ?? ""))).toEqual([]);
+    later(hour);
+  });
+
   it("lets a ten-minute guessing run at one number sign in nowhere, with at most 25 guesses", () => {
     const phoneNumber = freshPhoneNumber();
     const end = now + 10 * 60 * 1000;
@@ -143,6 +190,28 @@ describe("sessions", () => {
     expect((await socketWith(backend, idle)).uid).toBeNull();
   });
 
+  it("keeps a session thirty days from its last recorded use, recorded at most once an hour", async () => {
+    const [untouched, within, onTheHour, past] = [await token(), await token(), await token(), await token()];
+    later(30 * minute);
+    expect(await me(backend, within)).toBe(200);
+    later(30 * minute);
+    expect(await me(backend, onTheHour)).toBe(200);
+    later(1);
+    expect(await me(backend, past)).toBe(200);
+    later(30 * day - hour - 1);
+    expect(await me(backend, untouched)).toBe(200);
+    later(1);
+    expect(await Promise.all([within, onTheHour, past].map((session) => me(backend, session)))).toEqual([
+      401, 401, 200,
+    ]);
+    const answer = await fetch(`${backend.url}/api/auth/me`, {
+      headers: { Authorization: `Bearer ${past}` },
+    });
+    const { user } = (await answer.json()) as { user: Record<string, string> };
+    expect(Object.keys(user).sort()).toEqual(["phoneNumber", "uid"]);
+    expect(user.phoneNumber).toMatch(/^\+81/);
+  });
+
   it("ends a signed-out session at once and closes every socket signed in with it, and only those", async () => {
     const [leaving, staying] = [await token(), await token()];
     const sockets = [await socketWith(backend, leaving), await socketWith(backend, leaving)];
@@ -183,5 +252,42 @@ describe("sessions", () => {
     await expect(person.client.db.doc(`Users/${person.uid}`).get()).rejects.toMatchObject({
       code: "unauthenticated",
     });
+  });
+});
+
+describe("a code sent", () => {
+  it("is written to the log in place of an SMS", () => {
+    const db = new Database(":memory:");
+    const lines: string[] = [];
+    const auth = new AuthService(
+      db,
+      (line) => lines.push(line),
+      () => now,
+    );
+    auth.startVerification("+819011112222", "192.0.2.1");
+    expect(lines).toEqual([`SMS code for +819011112222: ${auth.latestCode("+819011112222")}`]);
+    db.close();
+  });
+});
+
+describe("sessions kept before their last use was recorded", () => {
+  it("count as used when they were made, so only those made over thirty days ago end", () => {
+    const db = new Database(":memory:");
+    db.exec(`
+      CREATE TABLE accounts (uid TEXT PRIMARY KEY, phone TEXT UNIQUE NOT NULL, created INTEGER NOT NULL);
+      CREATE TABLE sessions (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL);
+    `);
+    db.prepare("INSERT INTO accounts VALUES ('u1', '+819011112222', 0)").run();
+    const session = db.prepare("INSERT INTO sessions VALUES (?, 'u1', ?)");
+    session.run(sha256("recent"), now - day);
+    session.run(sha256("old"), now - 31 * day);
+    const auth = new AuthService(
+      db,
+      () => undefined,
+      () => now,
+    );
+    expect(auth.authenticate("recent")).toEqual({ uid: "u1", phoneNumber: "+819011112222" });
+    expect(auth.authenticate("old")).toBeUndefined();
+    db.close();
   });
 });

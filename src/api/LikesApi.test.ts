@@ -290,6 +290,25 @@ describe("LikesApi lists", () => {
     );
   });
 
+  it("names everyone the user liked or was liked by, each once, for deleting the account", async () => {
+    const hanako = await testPerson(server);
+    await storeLike(hanako, "taro", hanako.uid, base);
+    await storeLike(hanako, "jiro", hanako.uid, base + 1000);
+    await storeLike(hanako, hanako.uid, "taro", base + 2000);
+    await storeLike(hanako, hanako.uid, "saburo", base + 3000);
+    await (
+      await operatorDb(server)
+    )
+      .collection("Likes")
+      .add({ liked_user_id: hanako.uid, like_type: "normal" });
+    await storeLike(hanako, "shiro", "goro", base + 4000);
+    await actAs(hanako);
+
+    const ids = await new LikesApi(signedInUser, pushServerKey, UserModel()).getLikedEitherWay();
+
+    expect(ids.sort()).toEqual(["jiro", "saburo", "taro"]);
+  });
+
   it("reaches a like behind a whole page of likes from disliked people", async () => {
     const taro = await testPerson(server);
     await storeLike(taro, taro.uid, "kept-liker", base);

@@ -4,6 +4,7 @@ import { GeoHashPoint } from "@/datas/GeoHashPoint";
 import { GeoHashMath } from "@/helpers/GeoHashMath";
 import type { Backend } from "@/platform/backend";
 import {
+  DbError,
   GeoPoint,
   type CursorArgs,
   type DocumentSnapshot,
@@ -258,27 +259,37 @@ describe("NearbyQuery.geopointFromMap", () => {
   });
 
   it.each([
-    ["a location that is not a map", { user_geo_point: "xn76urx66" }],
-    ["a location that is a bare point", { user_geo_point: point }],
-    ["a point that is not a geo point", { user_geo_point: { geopoint: [35, 139] } }],
-  ])("fails on %s", (_name, data) => {
-    expect(() => NearbyQuery.geopointFromMap(data)).toThrow();
+    ["a document without a location", {}, "user_geo_point"],
+    ["a location that is not a map", { user_geo_point: "xn76urx66" }, "user_geo_point"],
+    ["a location that is a bare point", { user_geo_point: point }, "user_geo_point"],
+    [
+      "a point that is not a geo point",
+      { user_geo_point: { geopoint: [35, 139] } },
+      "user_geo_point.geopoint",
+    ],
+  ])("fails on %s, naming the field", (_name, data, key) => {
+    expect(() => NearbyQuery.geopointFromMap(data)).toThrow(
+      expect.objectContaining({ name: "DocumentFieldError", key }) as Error,
+    );
   });
 });
 
 /**
  * A query of the local back end that, like a client answering from its cache, hands the snapshot
- * it already holds for its range before `onSnapshot` returns; `live` counts its open listeners.
+ * it already holds for its range before `onSnapshot` returns, or fails a refused range there;
+ * `live` counts its open listeners.
  */
 class AnsweringFromCache implements Query {
   constructor(
     private readonly query: Query,
     private readonly cache: Map<string, QuerySnapshot>,
     private readonly live: { count: number },
+    /** First cells of the ranges whose listener fails before `onSnapshot` returns, as a refused query can. */
+    private readonly refused = new Set<string>(),
     private readonly first = "",
   ) {}
   private wrap(query: Query, first = this.first): Query {
-    return new AnsweringFromCache(query, this.cache, this.live, first);
+    return new AnsweringFromCache(query, this.cache, this.live, this.refused, first);
   }
   where(field: string, op: WhereOp, value: DocumentValue): Query {
     return this.wrap(this.query.where(field, op, value));
@@ -304,13 +315,19 @@ class AnsweringFromCache implements Query {
   }
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
     this.live.count++;
-    const held = this.cache.get(this.first);
-    if (held) next(held);
-    const stop = this.query.onSnapshot(next, error);
-    return () => {
-      this.live.count--;
+    let open = true;
+    const end = (stop: Unsubscribe) => () => {
+      if (open) this.live.count--;
+      open = false;
       stop();
     };
+    if (this.refused.has(this.first)) {
+      error?.(new DbError("permission-denied", `Refused: ${this.first}`));
+      return end(() => undefined);
+    }
+    const held = this.cache.get(this.first);
+    if (held) next(held);
+    return end(this.query.onSnapshot(next, error));
   }
 }
 
@@ -413,9 +430,74 @@ describe("NearbyQuery.within on the local back end", () => {
     const found = await new NearbyQuery(new AnsweringFromCache(users(), cached, live))
       .within(centre, 5)
       .first();
+    // Checked before anything else is awaited, so that no later snapshot can have ended them.
+    expect(live.count).toBe(0);
     expect(ids(found).sort()).toEqual(ids(await new NearbyQuery(users()).within(centre, 5).first()).sort());
     expect(found.length).toBeGreaterThan(0);
     expect(live.count).toBe(0);
+  });
+
+  it("fails the search once when ranges are refused, and ends every range's listener", async () => {
+    const centre = new GeoHashPoint(...centres.Sapporo);
+    const ranges = NearbyQuery.rangesCovering(centre, 5);
+    expect(ranges.length).toBeGreaterThan(1);
+    const live = { count: 0 };
+    const refused = new Set([ranges[0]!.first, ranges.at(-1)!.first]);
+    const search = new NearbyQuery(new AnsweringFromCache(users(), new Map(), live, refused)).within(
+      centre,
+      5,
+    );
+    const errors: Error[] = [];
+    const values: unknown[] = [];
+    const stop = search.listen(
+      (value) => values.push(value),
+      (error) => errors.push(error),
+    );
+    expect(errors.map((error) => error.message)).toEqual([`Refused: ${ranges[0]!.first}`]);
+    expect(live.count).toBe(0);
+    stop();
+    await expect(search.first()).rejects.toMatchObject({ code: "permission-denied" });
+    expect([values, live.count]).toEqual([[], 0]);
+  });
+
+  it("leaves out a stored location without a point", async () => {
+    const centre = new GeoHashPoint(...centres.Naha);
+    await client.db.doc("Users/pointless").set({
+      user_id: "pointless",
+      user_status: "pointless",
+      user_geo_point: { geohash: centre.hash },
+    });
+    expect(await new NearbyQuery(users("pointless")).within(centre, 1).first()).toEqual([]);
+  });
+
+  it("counts once someone who moves from one range to another", async () => {
+    const centre = new GeoHashPoint(...centres.Tokyo);
+    const ranges = NearbyQuery.rangesCovering(centre, 5);
+    const emissions: string[][] = [];
+    const stop = new NearbyQuery(users("moving"))
+      .within(centre, 5)
+      .listen((documents) => emissions.push(ids(documents)));
+    await expect.poll(() => emissions.length).toBe(1);
+    // The point of a cell nearest the centre, a little inside the cell.
+    const nearest = (cell: string) => {
+      const [south, west, north, east] = GeoHashMath.instance.decodeBbox(cell);
+      const clamp = (value: number, low: number, high: number) =>
+        Math.min(high - 1e-6, Math.max(low + 1e-6, value));
+      return new GeoHashPoint(clamp(centre.latitude, south, north), clamp(centre.longitude, west, east));
+    };
+    const inside = ranges
+      .map((range) => nearest(range.first))
+      .filter((point) => centre.kmDistance(point.latitude, point.longitude) <= 5);
+    expect(inside.length).toBeGreaterThan(1);
+    // From the last range to the first and back: each range's listener hears of the move on its own.
+    const mover = client.db.doc("Users/mover");
+    const [first, last] = [inside[0]!, inside.at(-1)!];
+    for (const point of [last, first, last]) {
+      await mover.set({ user_id: "mover", user_status: "moving", user_geo_point: stored(point) });
+      await expect.poll(() => emissions.at(-1)).toEqual(["mover"]);
+    }
+    stop();
+    expect(emissions.filter((list) => new Set(list).size !== list.length)).toEqual([]);
   });
 
   it("fails the search on a stored location that is not a map", async () => {

@@ -59,14 +59,19 @@ describe("phone sign-in on the local back end", () => {
     expect(first.client.auth.currentUser).toEqual({ uid: first.uid, phoneNumber, email: null });
   });
 
-  it.each(["090-1234-5678", "+0901234567", "+8190", "+81901234567890123", "819012345678", ""])(
-    "refuses the malformed number %j",
-    async (phoneNumber) => {
-      const events = await verify(backend.client(), phoneNumber);
-      expect(events.sent).toEqual([]);
-      expect(events.failed.map((error) => error.code)).toEqual(["invalid-phone-number"]);
-    },
-  );
+  it.each([
+    "090-1234-5678",
+    "+0901234567",
+    "+8190",
+    "+81901234567890123",
+    "819012345678",
+    "tel:+819012345678",
+    "",
+  ])("refuses the malformed number %j", async (phoneNumber) => {
+    const events = await verify(backend.client(), phoneNumber);
+    expect(events.sent).toEqual([]);
+    expect(events.failed.map((error) => error.code)).toEqual(["invalid-phone-number"]);
+  });
 
   // A code signs in once, within five tries and ten minutes; the clock is moved
   // on only for the tries marked late.
@@ -164,6 +169,11 @@ describe("phone sign-in on the local back end", () => {
     ).rejects.toMatchObject({
       code: "credential-already-in-use",
     });
+    const own = await verify(alice.client, newNumber);
+    await alice.client.auth.updatePhoneNumber(
+      PhoneAuthProvider.credential(own.sent[0]!, backend.smsCode(newNumber)!),
+    );
+    expect(alice.client.auth.currentUser).toMatchObject({ uid: alice.uid, phoneNumber: newNumber });
   });
 
   it("deletes the account: the next sign-in with its number makes a new one", async () => {

@@ -142,8 +142,15 @@ function matchesFilter(data: DocumentData, filter: Filter): boolean {
     case "array-contains":
       return Array.isArray(value) && value.some((item) => valuesEqual(item, target));
     default: {
-      // Range filters only compare values of the same type.
-      if (typeRank(value) !== typeRank(target) || Number.isNaN(value) || Number.isNaN(target)) return false;
+      // Range filters only compare values of the same type; as in the hosted database, only
+      // == and != match null or NaN, though NaN orders before every other number.
+      if (
+        typeRank(value) !== typeRank(target) ||
+        target === null ||
+        Number.isNaN(value) ||
+        Number.isNaN(target)
+      )
+        return false;
       const c = compareValues(value, target);
       if (filter.op === "<") return c < 0;
       if (filter.op === "<=") return c <= 0;
