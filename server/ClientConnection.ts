@@ -18,7 +18,7 @@ import type {
 } from "@/platform/local/wireProtocol";
 import { decodeWriteValue } from "@/platform/local/wireValues";
 import { sha256, type Account, type AuthService } from "./AuthService";
-import { changesMessage, servedData } from "./changeEncoding";
+import { changesMessage, docsMessage, servedData } from "./changeEncoding";
 import { MalformedRequest, parseClientMessage } from "./clientRequests";
 import type { DocChange, DocumentStore, StoredDoc } from "./DocumentStore";
 import type { Outbox } from "./Outbox";
@@ -281,7 +281,7 @@ export class ClientConnection {
         },
       });
       this.listeners.set(listenId, subscription);
-      this.send({ type: "docs", listenId, docs: subscription.docs.map(this.toWire) });
+      this.outbox.send(this.socket, docsMessage(listenId, subscription.docs, this.origin));
     } catch (error) {
       this.drop(listenId);
       this.send({ type: "listenError", listenId, error: toWireError(error) });

@@ -16,6 +16,7 @@ import { checkDocumentPath, lastSegment, parentPath } from "@/platform/local/doc
 import { applyWrite, updatePaths, type WriteOp } from "@/platform/local/applyWrite";
 import { isMap } from "@/platform/local/documentValues";
 import { decodeMap, encodeMap, type WireMap } from "@/platform/local/wireValues";
+import { decodeStored } from "./changeEncoding";
 import { checkDocumentIds, checkDocumentShape, checkFieldName } from "./storageLimits";
 
 export interface StoredDoc {
@@ -183,7 +184,7 @@ export class DocumentStore {
   list(collection: string): StoredDoc[] {
     return this.statements.list
       .all(collection)
-      .map((row) => ({ path: row.path, id: row.id, data: decodeMap(JSON.parse(row.data) as WireMap) }));
+      .map((row) => ({ path: row.path, id: row.id, data: decodeStored(JSON.parse(row.data) as WireMap) }));
   }
 
   private static condition(range: IndexRange, prefix: string, alias: string): string {
@@ -247,7 +248,7 @@ export class DocumentStore {
     return rows.map((row) => ({
       path: row.path,
       id: row.id,
-      data: decodeMap(JSON.parse(row.data) as WireMap),
+      data: decodeStored(JSON.parse(row.data) as WireMap),
     }));
   }
 

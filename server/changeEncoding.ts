@@ -2,7 +2,7 @@
 // connections and listeners send it: a write heard by fifty listeners is
 // encoded once, and their messages are put together from its JSON text.
 import type { DocumentData } from "@/platform/db";
-import { encodeMap, type WireMap } from "@/platform/local/wireValues";
+import { decodeMap, encodeMap, type WireMap } from "@/platform/local/wireValues";
 import type { DocChange, StoredDoc } from "./DocumentStore";
 import { servedMap } from "./downloadLinks";
 import type { ResultChange } from "./QueryListener";
@@ -37,6 +37,17 @@ export function servedData(data: DocumentData, origin: string): WireMap {
   return perOrigin(served, data, origin, () => servedMap(wireData(data), origin));
 }
 
+/**
+ * A stored row's data, decoded. The row holds the data's wire form already,
+ * so that form is kept for it: a query's thousands of documents are not
+ * encoded again to be sent. Nothing changes a kept wire form; serving copies it.
+ */
+export function decodeStored(wire: WireMap): DocumentData {
+  const data = decodeMap(wire);
+  encoded.set(data, wire);
+  return data;
+}
+
 export function wireData(data: DocumentData): WireMap {
   let wire = encoded.get(data);
   if (!wire) {
@@ -64,6 +75,15 @@ function docText(doc: StoredDoc, origin: string): string {
   return perOrigin(texts, doc.data, origin, () =>
     JSON.stringify({ path: doc.path, id: doc.id, data: servedData(doc.data, origin) }),
   );
+}
+
+/**
+ * A listener's first "docs" message as JSON text, put together from each
+ * document's text: a result of thousands is not built again as one object
+ * tree to be encoded, and a later change or listener reuses the texts.
+ */
+export function docsMessage(listenId: number, docs: StoredDoc[], origin: string): string {
+  return `{"type":"docs","listenId":${listenId},"docs":[${docs.map((doc) => docText(doc, origin)).join(",")}]}`;
 }
 
 /** A listener's "changes" message as JSON text, the form `WireChange` describes. */
