@@ -15,7 +15,7 @@ import { framedMessages } from "@/platform/local/wireProtocol";
 import { chromiumPath, phone } from "../e2e/harness";
 import { serveFolder } from "../e2e/staticServer";
 import { buildMount } from "./buildMount";
-import { median } from "./median";
+import { median } from "./quantile";
 
 const historySizes = [100, 1000, 10000];
 const deliveries = 5;

@@ -1,6 +1,7 @@
 // Frame times in the page, from one animation frame to the next, and the
 // figures the swipe benchmarks report of them.
 import type { Page } from "playwright-core";
+import { quantile } from "./quantile";
 
 declare global {
   interface Window {
@@ -42,12 +43,10 @@ export async function stopRecordingFrames(page: Page): Promise<number[]> {
 
 /** The frames' median, 95th percentile, worst and share within the budget, as printed lines. */
 export function frameReport(deltas: number[]): string[] {
-  const sorted = [...deltas].sort((a, b) => a - b);
-  const quantile = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
   const within = deltas.filter((delta) => delta <= frameBudgetMs + timerSlackMs).length;
   return [
     `  frames: ${deltas.length}`,
     `  within ${frameBudgetMs} ms: ${((100 * within) / Math.max(1, deltas.length)).toFixed(1)} %`,
-    `  p50 ${quantile(0.5).toFixed(1)} ms, p95 ${quantile(0.95).toFixed(1)} ms, p99 ${quantile(0.99).toFixed(1)} ms, worst ${Math.max(0, ...deltas).toFixed(1)} ms`,
+    `  p50 ${quantile(deltas, 0.5).toFixed(1)} ms, p95 ${quantile(deltas, 0.95).toFixed(1)} ms, p99 ${quantile(deltas, 0.99).toFixed(1)} ms, worst ${Math.max(0, ...deltas).toFixed(1)} ms`,
   ];
 }

@@ -9,7 +9,7 @@ import { geohashQueryBounds } from "geofire-common";
 import { appModules } from "./appModules";
 import { around, random } from "./aroundTokyo";
 import { countingDb, type Reads } from "./countedReads";
-import { median } from "./median";
+import { median } from "./quantile";
 import type * as NearbyQueryModule from "@/api/NearbyQuery";
 import type * as GeoHashPointModule from "@/datas/GeoHashPoint";
 import type * as TestBackendModule from "@/testing/testBackend";

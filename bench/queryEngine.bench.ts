@@ -17,7 +17,7 @@ import { demoUser, pointAround } from "../server/DemoSeeder";
 import { DocumentStore } from "../server/DocumentStore";
 import { matchesQuery, parseQuery, type Query } from "@/platform/local/queryMatching";
 import { runQuery } from "../server/queryEngine";
-import { median } from "./median";
+import { median } from "./quantile";
 
 const sizes = [10_000, 100_000];
 const cellLengths = [4, 5];

@@ -1,6 +1,0 @@
-// The middle of a benchmark's measurements: the upper one of the two middles for an even count.
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
