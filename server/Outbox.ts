@@ -8,11 +8,39 @@
 import type { WebSocket } from "ws";
 import type { DocumentStore } from "./DocumentStore";
 
-/** Output a client has not read yet beyond which its connection is closed at the next send. */
+/** Output queued for a client behind the frame it is reading, beyond which its connection is closed at the next send. */
 export const maxUnsentBytes = 8 * 1024 * 1024;
+
+/**
+ * The frames handed to one socket, to tell the one now leaving from the
+ * output queued behind it: a socket only says how much is still unsent.
+ */
+class SentFrames {
+  private total = 0;
+  /** Where each frame that may not have left yet ends, counted from the socket's first byte. */
+  private ends: number[] = [];
+  private first = 0;
+
+  sent(bytes: number): void {
+    this.total += bytes;
+    this.ends.push(this.total);
+  }
+
+  /** The bytes queued behind the frame now leaving, when `unsent` of them have not left. */
+  queuedBehind(unsent: number): number {
+    const left = this.total - unsent;
+    while (this.first < this.ends.length && this.ends[this.first]! <= left) this.first++;
+    if (this.first > 1024) {
+      this.ends = this.ends.slice(this.first);
+      this.first = 0;
+    }
+    return this.total - (this.ends[this.first] ?? this.total);
+  }
+}
 
 export class Outbox {
   private readonly queued = new Map<WebSocket, string[]>();
+  private readonly frames = new WeakMap<WebSocket, SentFrames>();
   private scheduled = false;
 
   constructor(
@@ -54,14 +82,21 @@ export class Outbox {
     }
     for (const [socket, texts] of queued) {
       if (socket.readyState !== socket.OPEN) continue;
-      // A client that stops reading would make the server hold its output without end. What is
-      // still unsent from earlier turns tells; one large answer to a client that reads, such as a
-      // listener's first result of 10 MB, does not.
-      if (socket.bufferedAmount > maxUnsentBytes) {
+      // A client that stops reading would make the server hold its output without end. What
+      // earlier turns queued behind the frame it is reading tells; one large frame, such as a
+      // listener's first result of 10 MB that the client is still taking in, does not.
+      let frames = this.frames.get(socket);
+      if (!frames) {
+        frames = new SentFrames();
+        this.frames.set(socket, frames);
+      }
+      if (frames.queuedBehind(socket.bufferedAmount) > maxUnsentBytes) {
         socket.terminate();
         continue;
       }
-      socket.send(texts.length === 1 ? texts[0]! : `[${texts.join(",")}]`);
+      const frame = texts.length === 1 ? texts[0]! : `[${texts.join(",")}]`;
+      frames.sent(Buffer.byteLength(frame));
+      socket.send(frame);
     }
   }
 }
