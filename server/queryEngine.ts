@@ -2,7 +2,7 @@
 // database's rules (queryMatching); the cheapest index range found narrows
 // the rows read.
 import type { DocumentValue } from "@/platform/db";
-import { compareDocs, matchesQuery, withinCursors, type Query } from "@/platform/local/queryMatching";
+import { matchesQuery, sortedByQuery, withinCursors, type Query } from "@/platform/local/queryMatching";
 import type { DocumentStore, IndexRange, IndexedRank, StoredDoc } from "./DocumentStore";
 
 export interface QueryResult {
@@ -123,8 +123,11 @@ function readCandidates(store: DocumentStore, query: Query): Candidates {
 
 export function runQuery(store: DocumentStore, query: Query): QueryResult {
   const { docs: candidates, rowsVisited, indexEntries } = readCandidates(store, query);
-  let docs = candidates.filter((doc) => matchesQuery(query, doc.data));
-  docs.sort((a, b) => compareDocs(query, a, b));
+  let docs = sortedByQuery(
+    query,
+    candidates.filter((doc) => matchesQuery(query, doc.data)),
+    (doc) => doc,
+  );
   if (query.startAt || query.endAt) docs = docs.filter((doc) => withinCursors(query, doc));
   if (query.limit !== undefined) docs = docs.slice(0, query.limit);
   return { docs, scanned: candidates.length, rowsVisited, indexEntries };

@@ -6,7 +6,7 @@ import type {
   SnapshotMetadata,
 } from "@/platform/db";
 import { getField, valuesEqual } from "@/platform/local/documentValues";
-import { decodeMap, encodeMap } from "@/platform/local/wireValues";
+import { copyMap } from "@/platform/local/wireValues";
 
 /** The back end's own data, in step with it. */
 export const inStep: SnapshotMetadata = { hasPendingWrites: false, fromCache: false };
@@ -28,8 +28,7 @@ export class LocalDocumentSnapshot implements DocumentSnapshot {
   }
 
   data(): DocumentData | undefined {
-    // A copy through the wire form, so that timestamps and geo points keep their classes.
-    return this.fields === null ? undefined : decodeMap(encodeMap(this.fields));
+    return this.fields === null ? undefined : copyMap(this.fields);
   }
 
   get(field: string): DocumentValue | undefined {

@@ -8,8 +8,8 @@ import { lastSegment } from "@/platform/local/documentPaths";
 import { LocalDocumentSnapshot } from "@/platform/local/LocalDocumentSnapshot";
 import type { PendingWrites } from "@/platform/local/PendingWrites";
 import {
-  compareDocs,
   matchesQuery,
+  sortedByQuery,
   withinCursors,
   type MatchedDoc,
   type Query,
@@ -97,8 +97,9 @@ export class LocalQueryResult {
       .filter((doc) => !touched.has(doc.path))
       .map((doc) => [doc, false]);
     shown.push(...versions);
-    shown.sort(([a], [b]) => compareDocs(query, a, b));
-    return shown.slice(0, query.limit).map(([doc, pending]) => snapshot(doc, pending));
+    return sortedByQuery(query, shown, ([doc]) => doc)
+      .slice(0, query.limit)
+      .map(([doc, pending]) => snapshot(doc, pending));
   }
 }
 

@@ -12,7 +12,7 @@ import {
   type WriteValue,
 } from "@/platform/db";
 import { isMap } from "@/platform/local/documentValues";
-import { decodeMap, encodeMap } from "@/platform/local/wireValues";
+import { copyMap } from "@/platform/local/wireValues";
 
 export type WriteOp = "set" | "update" | "delete";
 
@@ -100,8 +100,7 @@ export function applyWrite(
   if (op === "set") return resolve(data ?? {}, before ?? {}, now) as DocumentData;
   if (!before) throw new DbError("not-found", "No document to update");
   const fields = data ?? {};
-  // Copied through the wire form: a structured clone would strip timestamps and geo points of their classes.
-  const next = decodeMap(encodeMap(before)) as Record<string, DocumentValue>;
+  const next = copyMap(before) as Record<string, DocumentValue>;
   const paths = updatePaths(fields);
   Object.values(fields).forEach((value, i) => {
     const parts = paths[i]!;

@@ -104,11 +104,15 @@ export function isMap(value: DocumentValue | undefined): value is DocumentData {
 
 /** A field by dotted path; undefined when any step is missing or not a map. */
 export function getField(data: DocumentData, field: string): DocumentValue | undefined {
+  // Queries read fields of thousands of documents, so the path is walked without splitting it.
   let current: DocumentValue | undefined = data;
-  for (const part of field.split(".")) {
+  let start = 0;
+  for (;;) {
+    const dot = field.indexOf(".", start);
+    const part = dot < 0 ? field.slice(start) : field.slice(start, dot);
     if (!isMap(current)) return undefined;
     current = Object.prototype.hasOwnProperty.call(current, part) ? current[part] : undefined;
-    if (current === undefined) return undefined;
+    if (current === undefined || dot < 0) return current;
+    start = dot + 1;
   }
-  return current;
 }

@@ -168,15 +168,44 @@ export function matchesQuery(query: Query, data: DocumentData): boolean {
   );
 }
 
-/** The query's order of two documents that both match it. */
-export function compareDocs(query: Query, a: MatchedDoc, b: MatchedDoc): number {
-  for (const order of query.orderBy) {
-    const c = compareValues(getField(a.data, order.field)!, getField(b.data, order.field)!);
-    if (c !== 0) return order.direction === "desc" ? -c : c;
+/** A matching document's ordered values, in the order of the query's orderings. */
+function orderedValues(query: Query, doc: MatchedDoc): DocumentValue[] {
+  return query.orderBy.map((order) => getField(doc.data, order.field)!);
+}
+
+function compareOrdered(
+  query: Query,
+  a: DocumentValue[],
+  aId: string,
+  b: DocumentValue[],
+  bId: string,
+): number {
+  for (let i = 0; i < query.orderBy.length; i++) {
+    const c = compareValues(a[i]!, b[i]!);
+    if (c !== 0) return query.orderBy[i]!.direction === "desc" ? -c : c;
   }
-  const c = compareStrings(a.id, b.id);
+  const c = compareStrings(aId, bId);
   const last = query.orderBy[query.orderBy.length - 1];
   return last?.direction === "desc" ? -c : c;
+}
+
+/** The query's order of two documents that both match it. */
+export function compareDocs(query: Query, a: MatchedDoc, b: MatchedDoc): number {
+  return compareOrdered(query, orderedValues(query, a), a.id, orderedValues(query, b), b.id);
+}
+
+/**
+ * The items in the query's order, by the document each holds. A sort of
+ * thousands compares each document many times, so every document's ordered
+ * values are read once, not at each comparison.
+ */
+export function sortedByQuery<T>(query: Query, items: T[], docOf: (item: T) => MatchedDoc): T[] {
+  const keyed = items.map((item) => {
+    const doc = docOf(item);
+    return { item, id: doc.id, values: orderedValues(query, doc) };
+  });
+  keyed.sort((a, b) => compareOrdered(query, a.values, a.id, b.values, b.id));
+  return keyed.map(({ item }) => item);
 }
 
 /** The document's position against a cursor: negative before it, 0 on it, positive after it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DbError, FieldValue, GeoPoint, Timestamp, type DocumentValue } from "@/platform/db";
-import { decodeValue, decodeWriteValue, encodeMap, encodeValue } from "@/platform/local/wireValues";
+import { copyMap, decodeValue, decodeWriteValue, encodeMap, encodeValue } from "@/platform/local/wireValues";
 
 describe("wire values", () => {
   it.each<[string, DocumentValue]>([
@@ -21,6 +21,27 @@ describe("wire values", () => {
     const back = decodeValue(JSON.parse(JSON.stringify(encodeValue(value))) as never);
     expect(back).toEqual(value);
     if (typeof value === "number") expect(Object.is(back, value)).toBe(true);
+  });
+
+  it('copies a document deeply, each value in its class, a "__proto__" key as a key', () => {
+    const data = decodeValue(
+      JSON.parse(
+        '{"m":{"__proto__":{"m":{"x":1}},"at":{"t":[1,2]},"where":{"g":[35.6,139.7]},"raw":{"b":"AAE="},"list":[{"m":{"a":[1]}}],"n":{"n":"-0"}}}',
+      ) as never,
+    ) as Record<string, DocumentValue>;
+    const copy = copyMap(data) as Record<string, DocumentValue>;
+    expect(copy).toEqual(data);
+    expect(Object.keys(copy)).toEqual(Object.keys(data));
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.is(copy.n, -0)).toBe(true);
+    expect(copy.at).toBeInstanceOf(Timestamp);
+    expect(copy.where).toBeInstanceOf(GeoPoint);
+    (copy.raw as Uint8Array)[0] = 9;
+    (copy.list as Record<string, number[]>[])[0]!.a!.push(2);
+    (copy.__proto__ as Record<string, number>).x = 2;
+    expect(data.raw).toEqual(new Uint8Array([0, 1]));
+    expect(data.list).toEqual([{ a: [1] }]);
+    expect(data.__proto__).toEqual({ x: 1 });
   });
 
   it("keeps write sentinels apart from stored values", () => {

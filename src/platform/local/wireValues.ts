@@ -65,9 +65,18 @@ function encodeNumber(value: number): WireValue {
  */
 type Slot = [into: Record<string, unknown> | unknown[], key: string | number, item: unknown];
 
-/** Prefilled from entries so that a key such as "__proto__" is the object's own and never its prototype. */
+/**
+ * Prefilled with the map's keys, each the object's own, so that a key such as
+ * "__proto__" is a field and never the prototype (assigning it would set that).
+ */
 function keysOf(map: object): Record<string, unknown> {
-  return Object.fromEntries(Object.keys(map).map((key) => [key, null]));
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(map)) {
+    if (key === "__proto__")
+      Object.defineProperty(out, key, { value: null, writable: true, enumerable: true, configurable: true });
+    else out[key] = null;
+  }
+  return out;
 }
 
 function encodeOne(value: WriteValue, work: Slot[]): WireValue {
@@ -237,6 +246,26 @@ function decodeOne(value: WireValue, work: Slot[]): DocumentValue {
   const out = keysOf(payload as object);
   for (const [key, item] of Object.entries(payload as WireMap)) work.push([out, key, item]);
   return out as DocumentData;
+}
+
+function copyOne(value: DocumentValue, work: Slot[]): DocumentValue {
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) {
+    const out: DocumentValue[] = new Array<DocumentValue>(value.length);
+    value.forEach((item, i) => work.push([out, i, item]));
+    return out;
+  }
+  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof GeoPoint) return new GeoPoint(value.latitude, value.longitude);
+  if (value instanceof Uint8Array) return value.slice();
+  const out = keysOf(value);
+  for (const [key, item] of Object.entries(value)) work.push([out, key, item]);
+  return out as DocumentData;
+}
+
+/** A deep copy of stored data, with its timestamps, geo points and bytes kept in their classes. */
+export function copyMap(data: DocumentData): DocumentData {
+  return walk(data as DocumentValue, copyOne) as DocumentData;
 }
 
 export function decodeValue(value: WireValue): DocumentValue {
