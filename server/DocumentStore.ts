@@ -184,7 +184,7 @@ export class DocumentStore {
   list(collection: string): StoredDoc[] {
     return this.statements.list
       .all(collection)
-      .map((row) => ({ path: row.path, id: row.id, data: decodeStored(JSON.parse(row.data) as WireMap) }));
+      .map((row) => ({ path: row.path, id: row.id, data: decodeStored(row.data) }));
   }
 
   private static condition(range: IndexRange, prefix: string, alias: string): string {
@@ -248,7 +248,7 @@ export class DocumentStore {
     return rows.map((row) => ({
       path: row.path,
       id: row.id,
-      data: decodeStored(JSON.parse(row.data) as WireMap),
+      data: decodeStored(row.data),
     }));
   }
 

@@ -4,7 +4,7 @@
 import type { DocumentData } from "@/platform/db";
 import { decodeMap, encodeMap, type WireMap } from "@/platform/local/wireValues";
 import type { DocChange, StoredDoc } from "./DocumentStore";
-import { servedMap } from "./downloadLinks";
+import { servedMap, servedText } from "./downloadLinks";
 import type { ResultChange } from "./QueryListener";
 
 const encoded = new WeakMap<DocumentData, WireMap>();
@@ -12,6 +12,8 @@ const changed = new WeakMap<DocChange, boolean>();
 /** By the origin the links were moved onto (a back end is usually reached through one). */
 const served = new WeakMap<DocumentData, Map<string, WireMap>>();
 const texts = new WeakMap<DocumentData, Map<string, string>>();
+/** The JSON text of a stored document's wire form, as its row holds it. */
+const storedTexts = new WeakMap<DocumentData, string>();
 
 function perOrigin<T>(
   cache: WeakMap<DocumentData, Map<string, T>>,
@@ -38,13 +40,16 @@ export function servedData(data: DocumentData, origin: string): WireMap {
 }
 
 /**
- * A stored row's data, decoded. The row holds the data's wire form already,
- * so that form is kept for it: a query's thousands of documents are not
- * encoded again to be sent. Nothing changes a kept wire form; serving copies it.
+ * A stored row's data, decoded. The row holds the data's wire form as JSON
+ * text already, so that form and its text are kept for it: a query's
+ * thousands of documents are not encoded again to be sent. Nothing changes a
+ * kept wire form; serving copies it.
  */
-export function decodeStored(wire: WireMap): DocumentData {
+export function decodeStored(text: string): DocumentData {
+  const wire = JSON.parse(text) as WireMap;
   const data = decodeMap(wire);
   encoded.set(data, wire);
+  storedTexts.set(data, text);
   return data;
 }
 
@@ -72,9 +77,13 @@ export function dataChanged(change: DocChange): boolean {
 }
 
 function docText(doc: StoredDoc, origin: string): string {
-  return perOrigin(texts, doc.data, origin, () =>
-    JSON.stringify({ path: doc.path, id: doc.id, data: servedData(doc.data, origin) }),
-  );
+  return perOrigin(texts, doc.data, origin, () => {
+    const stored = storedTexts.get(doc.data);
+    const data =
+      (stored === undefined ? undefined : servedText(stored, origin)) ??
+      JSON.stringify(servedData(doc.data, origin));
+    return `{"path":${JSON.stringify(doc.path)},"id":${JSON.stringify(doc.id)},"data":${data}}`;
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { WireValue } from "@/platform/local/wireValues";
-import { requestOrigin, servedLinks, storedDownloadLink } from "./downloadLinks";
+import type { WireMap, WireValue } from "@/platform/local/wireValues";
+import { requestOrigin, servedLinks, servedMap, servedText, storedDownloadLink } from "./downloadLinks";
 
 const link = storedDownloadLink("uploads/users/profiles/u1/u11700000000000", "tok_en-1");
 
@@ -27,6 +27,23 @@ describe("download links handed to a client", () => {
         about: { m: { photo: `http://h:1${link}`, n: null } },
       },
     });
+  });
+
+  it.each<[string, WireMap]>([
+    ["links as values", { photo: link, old: `http://192.168.0.5:8181${link}`, n: 1 }],
+    ["links in lists and maps", { photos: [link, { m: { photo: link, at: { t: [1, 2] } } }] }],
+    ["a link as a key", { [link]: link, [`http://h:2${link}`]: { m: { [link]: 1 } } }],
+    ["texts that hold a link", { about: `見て ${link}`, near: `${link} `, hosted: "https://a.test/x?y=1" }],
+    ["no link", { name: "佐藤", at: { g: [35.6, 139.7] } }],
+  ])("gives the served map's text from the stored text, with %s", (_, stored) => {
+    const text = JSON.stringify(stored);
+    expect(servedText(text, "http://127.0.0.1:8111")).toBe(
+      JSON.stringify(servedMap(stored, "http://127.0.0.1:8111")),
+    );
+  });
+
+  it("leaves a stored text with an escape to the map: a quoted link is no link", () => {
+    expect(servedText(JSON.stringify({ photo: link, about: `"${link}` }), "http://h:1")).toBeUndefined();
   });
 
   it.each([

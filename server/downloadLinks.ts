@@ -6,6 +6,9 @@
 import type { WireMap, WireValue } from "@/platform/local/wireValues";
 
 const storedLink = /^(?:https?:\/\/[^/?#\s]+)?(\/api\/storage\/o\/[^/?#\s]+\?token=[^&#\s]+)$/;
+/** A stored link as a whole string value of JSON text without escapes: never a key, which a colon follows. */
+const storedLinkInText =
+  /"(?:https?:\/\/[^/?#\s"\\]+)?(\/api\/storage\/o\/[^/?#\s"\\]+\?token=[^&#\s"\\]+)"(?!:)/g;
 const hostHeader = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** The link a stored object is kept under: host-relative, so that any address serving the data folder can serve it. */
@@ -49,4 +52,16 @@ export function servedLinks(value: WireValue, origin: string): WireValue {
 
 export function servedMap(data: WireMap, origin: string): WireMap {
   return (servedLinks({ m: data }, origin) as { m: WireMap }).m;
+}
+
+/**
+ * `servedMap` done on a wire map's JSON text, for the thousands of stored
+ * documents a first result sends as they are stored: the same text that
+ * encoding the served map would give. Undefined when the text holds an
+ * escape: a string there is not written as it is, so only the map can tell.
+ */
+export function servedText(text: string, origin: string): string | undefined {
+  if (text.includes("\\")) return undefined;
+  if (!text.includes("/api/storage/o/")) return text;
+  return text.replace(storedLinkInText, (_, link: string) => JSON.stringify(origin + link));
 }
