@@ -4,13 +4,19 @@
 // page takes to show the splash and then the first card, what it received
 // before that card (files over HTTP, and the back end's messages over the
 // WebSocket), and how many documents it received again unchanged.
+// The times come from starts that record nothing else: handing every frame of
+// the WebSocket to this process (which also runs the back end) slows both
+// ends, so what was received is counted in a start of its own.
 import { chromium } from "playwright-core";
 import { chromiumPath } from "../e2e/harness";
 import { framedMessages, type ServerMessage, type WireDoc } from "../src/platform/local/wireProtocol";
 import { appModules } from "./appModules";
+import { median } from "./quantile";
 import { buildApp, discoverWorld } from "./realDiscover";
 
 const peopleCounts = [30, 1000, 10000];
+/** Timed cold starts per count, each in a new context; the median is reported. */
+const timedStarts = 3;
 
 declare global {
   interface Window {
@@ -55,6 +61,16 @@ try {
   for (const people of peopleCounts) {
     const world = await discoverWorld(app, distDir, people);
     try {
+      const times: { splash: number; card: number }[] = [];
+      for (let start = 0; start < timedStarts; start++) {
+        const { context, page } = await world.newPhone(browser);
+        await context.addInitScript(markScreens);
+        await page.goto(world.url);
+        await page.getByTestId("swipe-top-card").waitFor({ timeout: 120_000 });
+        const marks = await page.evaluate(() => window.startMarks);
+        times.push({ splash: marks.splash ?? NaN, card: marks.firstCard! });
+        await context.close();
+      }
       const { context, page } = await world.newPhone(browser);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Network.enable");
@@ -100,11 +116,13 @@ try {
       }
       if (again.size > 0)
         console.log(`Received unchanged again with ${people} people: ${[...again].join(", ")}`);
+      const toCard = times.map(({ splash, card }) => card - splash);
       rows.push({
         "people nearby": people,
-        "open → splash (ms)": Math.round(marks.splash ?? NaN),
-        "splash → first card (ms)": Math.round(marks.firstCard! - (marks.splash ?? NaN)),
-        "open → first card (ms)": Math.round(marks.firstCard!),
+        "open → splash (ms)": Math.round(median(times.map(({ splash }) => splash))),
+        "splash → first card (ms)": Math.round(median(toCard)),
+        "splash → first card, each start (ms)": toCard.map(Math.round).join(" "),
+        "open → first card (ms)": Math.round(median(times.map(({ card }) => card))),
         "HTTP before the card": kib(sum(beforeCard, false)),
         "WebSocket before the card": kib(sum(beforeCard, true)),
         "documents before the card": beforeCard.flatMap((event) => event.docs).length,
@@ -120,5 +138,7 @@ try {
   await browser.close();
   await app.close();
 }
-console.log("\nCold start, signed in, to the discover tab's first card (unthrottled, 390x844):");
+console.log(
+  `\nCold start, signed in, to the discover tab's first card (unthrottled, 390x844; times: median of ${timedStarts} starts):`,
+);
 console.table(rows);
