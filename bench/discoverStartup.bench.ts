@@ -9,7 +9,12 @@
 // ends, so what was received is counted in a start of its own.
 import { chromium } from "playwright-core";
 import { chromiumPath } from "../e2e/harness";
-import { framedMessages, type ServerMessage, type WireDoc } from "../src/platform/local/wireProtocol";
+import {
+  framedMessages,
+  listenedDocs,
+  type ServerMessage,
+  type WireDoc,
+} from "../src/platform/local/wireProtocol";
 import { appModules } from "./appModules";
 import { median } from "./quantile";
 import { buildApp, discoverWorld } from "./realDiscover";
@@ -36,12 +41,10 @@ const markScreens = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** The documents a message of the back end carries. */
+/** The documents a message of the back end carries with their data (not those it names as held already). */
 function documentsIn(message: ServerMessage): WireDoc[] {
-  if (message.type === "docs") return message.docs;
-  if (message.type === "doc") return [message.doc];
-  if (message.type === "changes")
-    return message.changes.flatMap((change) => (change.type === "removed" ? [] : [change.doc]));
+  const listened = listenedDocs(message);
+  if (listened.length > 0) return listened.filter((doc) => doc.again === undefined);
   if (message.type === "reply") {
     const result = message.result;
     if (Array.isArray(result))

@@ -18,11 +18,12 @@ import type {
 } from "@/platform/local/wireProtocol";
 import { decodeWriteValue } from "@/platform/local/wireValues";
 import { sha256, type Account, type AuthService } from "./AuthService";
-import { changesMessage, docsMessage, servedData } from "./changeEncoding";
+import { changesMessage, docsMessage, servedData, type FramedDoc } from "./changeEncoding";
 import { MalformedRequest, parseClientMessage } from "./clientRequests";
 import type { DocChange, DocumentStore, StoredDoc } from "./DocumentStore";
 import type { Outbox } from "./Outbox";
 import type { PushService } from "./PushService";
+import type { ResultChange } from "./QueryListener";
 import { parseQuery, type Query } from "@/platform/local/queryMatching";
 import { runQuery } from "./queryEngine";
 import { recordQueryShape } from "./queryShapes";
@@ -67,6 +68,8 @@ export class ClientConnection {
    */
   private held: { message: ClientMessage; arrived: number }[] = [];
   private heldTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The text of each document that each listener has been sent and holds now, by path. */
+  private readonly given = new Map<number, Map<string, string>>();
 
   constructor(
     private readonly socket: WebSocket,
@@ -97,6 +100,43 @@ export class ClientConnection {
 
   private toWire = (doc: StoredDoc): WireDoc => this.wireDoc(doc.path, doc.data);
 
+  /**
+   * What a message to listener `listenId` carries for each document: its
+   * text, or, when another of this client's listeners holds that very
+   * version, a mark that names that listener. A query and a document listener
+   * of one client hear the same write, and the document crosses once.
+   * A whole result starts the listener's record `anew`.
+   */
+  private givenTo(listenId: number, anew: boolean): FramedDoc {
+    let held = this.given.get(listenId);
+    if (!held || anew) {
+      held = new Map();
+      this.given.set(listenId, held);
+    }
+    const mine = held;
+    return (path, text) => {
+      mine.set(path, text);
+      for (const [other, texts] of this.given)
+        if (other !== listenId && texts.get(path) === text)
+          return `{"path":${JSON.stringify(path)},"id":${JSON.stringify(lastSegment(path))},"again":${other}}`;
+      return text;
+    };
+  }
+
+  private sendDoc(listenId: number, path: string, data: DocumentData | null): void {
+    const doc = this.givenTo(listenId, true)(path, JSON.stringify(this.wireDoc(path, data)));
+    this.outbox.send(this.socket, `{"type":"doc","listenId":${listenId},"doc":${doc}}`);
+  }
+
+  private sendChanges(listenId: number, changes: ResultChange[]): void {
+    const held = this.given.get(listenId);
+    for (const change of changes) if (change.type === "removed") held?.delete(change.path);
+    this.outbox.send(
+      this.socket,
+      changesMessage(listenId, changes, this.origin, this.givenTo(listenId, false)),
+    );
+  }
+
   private send(message: ServerMessage): void {
     this.outbox.send(this.socket, JSON.stringify(message));
   }
@@ -114,6 +154,7 @@ export class ClientConnection {
     const listener = this.listeners.get(listenId);
     if (listener && "detach" in listener) listener.detach();
     this.listeners.delete(listenId);
+    this.given.delete(listenId);
   }
 
   /** Ends the session of a signed-out or deleted account on this socket. */
@@ -253,10 +294,15 @@ export class ClientConnection {
     return query;
   }
 
-  private readDoc(path: string): WireDoc {
+  /** A document's data, once the rules let this client read it. */
+  private readable(path: string): DocumentData | null {
     const data = this.store.get(path);
     this.rules.checkRead(this.account?.uid, path, data);
-    return this.wireDoc(path, data);
+    return data;
+  }
+
+  private readDoc(path: string): WireDoc {
+    return this.wireDoc(path, this.readable(path));
   }
 
   private listen(listenId: number, target: { doc: string } | { query: WireQuery }): void {
@@ -270,18 +316,22 @@ export class ClientConnection {
       if ("doc" in target) {
         const path = checkDocumentPath(target.doc);
         this.listeners.set(listenId, { path });
-        this.send({ type: "doc", listenId, doc: this.readDoc(path) });
+        this.sendDoc(listenId, path, this.readable(path));
         return;
       }
       const subscription = this.queries.attach(target.query, this.parse(target.query), {
-        changed: (changes) => this.outbox.send(this.socket, changesMessage(listenId, changes, this.origin)),
+        changed: (changes) => this.sendChanges(listenId, changes),
         failed: (error) => {
           this.listeners.delete(listenId);
+          this.given.delete(listenId);
           this.send({ type: "listenError", listenId, error: toWireError(error) });
         },
       });
       this.listeners.set(listenId, subscription);
-      this.outbox.send(this.socket, docsMessage(listenId, subscription.docs, this.origin));
+      this.outbox.send(
+        this.socket,
+        docsMessage(listenId, subscription.docs, this.origin, this.givenTo(listenId, true)),
+      );
     } catch (error) {
       this.drop(listenId);
       this.send({ type: "listenError", listenId, error: toWireError(error) });
@@ -300,11 +350,7 @@ export class ClientConnection {
         this.send({ type: "listenError", listenId, error: toWireError(error) });
         continue;
       }
-      this.send({
-        type: "doc",
-        listenId,
-        doc: this.wireDoc(change.path, change.after),
-      });
+      this.sendDoc(listenId, change.path, change.after);
     }
   }
 }

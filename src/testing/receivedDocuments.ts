@@ -1,7 +1,9 @@
 // Records the documents a client of the test back end receives over its
 // socket, so that a test can tell what a screen's data actually crossed the
 // wire: a listener's whole first result, a change to a listened result, a
-// listened document, or the answer to a read.
+// listened document, or the answer to a read. A listened document that
+// another listener of the client holds already crosses as a mark, without its
+// data, and is not counted.
 import WebSocket from "ws";
 import type { WebSocketConstructor, WebSocketLike } from "@/platform/local/LocalConnection";
 import { framedMessages, type WireDoc } from "@/platform/local/wireProtocol";
@@ -22,13 +24,14 @@ export function recordingWebSocket(received: ReceivedDocument[]): WebSocketConst
     constructor(url: string) {
       super(url);
       this.addEventListener("message", (event) => {
+        const record = (doc: WireDoc, kind: ReceivedDocument["kind"]) => {
+          if (doc.again === undefined) received.push({ path: doc.path, kind });
+        };
         for (const message of framedMessages((event.data as Buffer).toString("utf8"))) {
-          if (message.type === "docs")
-            for (const doc of message.docs) received.push({ path: doc.path, kind: "result" });
+          if (message.type === "docs") for (const doc of message.docs) record(doc, "result");
           else if (message.type === "changes") {
-            for (const change of message.changes)
-              if (change.type !== "removed") received.push({ path: change.doc.path, kind: "change" });
-          } else if (message.type === "doc") received.push({ path: message.doc.path, kind: "doc" });
+            for (const change of message.changes) if (change.type !== "removed") record(change.doc, "change");
+          } else if (message.type === "doc") record(message.doc, "doc");
           else if (message.type === "reply") {
             const result = message.result;
             if (isWireDocs(result)) for (const doc of result) received.push({ path: doc.path, kind: "read" });

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FieldValue } from "@/platform/db";
+import { FieldValue, type DocumentData } from "@/platform/db";
 import { LocalConnection, type WebSocketLike } from "@/platform/local/LocalConnection";
 import type { ClientMessage, ClientRequest, ServerMessage } from "@/platform/local/wireProtocol";
+import { recordingWebSocket, type ReceivedDocument } from "@/testing/receivedDocuments";
 import { startTestBackend, type SignedInClient, type TestBackend } from "@/testing/testBackend";
 
 describe("the local adapter's connection", () => {
@@ -30,6 +31,32 @@ describe("the local adapter's connection", () => {
     await expect.poll(() => seen.at(-1)).toBe(1);
     await bob.client.db.doc("Users/other").set({ v: 5 });
     await expect.poll(() => queried.at(-1)).toBe(2);
+  });
+
+  it("receives a document that a query and a document listener both hold once, and each version once", async () => {
+    const received: ReceivedDocument[] = [];
+    const carol = await backend.signIn(undefined, undefined, recordingWebSocket(received));
+    backend.server.rules.trustOperator(carol.uid);
+    const path = `Framed/${carol.uid}`;
+    await carol.client.db.doc(path).set({ v: 0 });
+    const queried: unknown[] = [];
+    const seen: unknown[] = [];
+    carol.client.db
+      .collection("Framed")
+      .where("v", ">=", 0)
+      .onSnapshot((snapshot) => queried.push(snapshot.docs[0]?.get("v")));
+    await expect.poll(() => queried).toEqual([0]);
+    const stop = carol.client.db.doc(path).onSnapshot((snapshot) => seen.push(snapshot.get("v")));
+    await expect.poll(() => seen).toEqual([0]);
+    await bob.client.db.doc(path).update({ v: 1 });
+    await expect.poll(() => [queried.at(-1), seen.at(-1)]).toEqual([1, 1]);
+    stop();
+    carol.client.db.doc(path).onSnapshot((snapshot) => seen.push(snapshot.get("v")));
+    await expect.poll(() => seen).toEqual([0, 1, 1]);
+    expect(received.filter((doc) => doc.path === path).map((doc) => doc.kind)).toEqual([
+      "result",
+      expect.stringMatching(/change|doc/),
+    ]);
   });
 
   it("marks what it shows while the back end is down as from the cache, its writes there pending", async () => {
@@ -177,10 +204,12 @@ describe("the local adapter's connection, message by message", () => {
       { doc: "Users/a" },
       () => undefined,
       () => undefined,
+      () => undefined,
     );
     outcome(connection.request(query));
     connection.listen(
       { doc: "Users/b" },
+      () => undefined,
       () => undefined,
       () => undefined,
     );
@@ -195,6 +224,7 @@ describe("the local adapter's connection, message by message", () => {
   it("sends, on each new socket, one hello first, then its listeners, then what is still unanswered", async () => {
     connection.listen(
       { doc: "Users/a" },
+      () => undefined,
       () => undefined,
       () => undefined,
     );
@@ -276,10 +306,12 @@ describe("the local adapter's connection, message by message", () => {
       { doc: "Users/a" },
       (message) => told.push(`a ${message.type}`),
       () => undefined,
+      () => undefined,
     );
     const stop = connection.listen(
       { doc: "Users/b" },
       (message) => told.push(`b ${message.type}`),
+      () => undefined,
       () => undefined,
     );
     const [a, b] = socket().sent.flatMap((message) => (message.type === "listen" ? [message.listenId] : []));
@@ -293,11 +325,43 @@ describe("the local adapter's connection, message by message", () => {
     socket().tell(doc(a!), doc(b!));
     const unlistens = () => socket().sent.filter((message) => message.type === "unlisten");
     stop();
-    expect(unlistens()).toEqual([{ type: "unlisten", listenId: b, id: 0 }]);
+    expect(unlistens()).toEqual([{ type: "unlisten", listenId: b, id: expect.any(Number) as number }]);
     stop();
     socket().tell(doc(b!));
     expect(told).toEqual(["a listenError", "b doc"]);
     expect(unlistens()).toHaveLength(1);
+  });
+
+  it("takes a document named as another listener's from it, until the back end has read that one's unlisten", () => {
+    socket().open();
+    const given: unknown[] = [];
+    const holder = (data: DocumentData) => (path: string) => (path === "Users/x" ? data : undefined);
+    const stopA = connection.listen(
+      { doc: "Users/x" },
+      () => undefined,
+      () => undefined,
+      holder({ v: 1 }),
+    );
+    connection.listen(
+      { query: {} },
+      (message) => message.type === "docs" && given.push(message.docs[0]?.data),
+      () => undefined,
+      () => undefined,
+    );
+    const [a, b] = socket().sent.flatMap((message) => (message.type === "listen" ? [message.listenId] : []));
+    const named = (): ServerMessage => ({
+      type: "docs",
+      listenId: b!,
+      docs: [{ path: "Users/x", id: "x", data: null, again: a! }],
+    });
+    socket().tell(named());
+    stopA();
+    socket().tell(named());
+    const unlisten = socket().sent.find((message) => message.type === "unlisten")!;
+    socket().tell({ type: "reply", id: unlisten.id, result: null }, named());
+    expect(given).toEqual([{ v: 1 }, { v: 1 }]);
+    // Named once its unlisten was answered, it is no longer held: the connection starts again.
+    expect(socket().readyState).toBe(3);
   });
 
   it("on closing, fails what waits, stops reconnecting and leaves no timer", async () => {

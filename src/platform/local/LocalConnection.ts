@@ -2,16 +2,18 @@
 // order they were made, and after a lost connection everything unanswered is
 // sent again in that order (the back end applies a resent write only once),
 // then every live listener is attached again.
-import { DbError, type DbErrorCode } from "@/platform/db";
+import { DbError, type DbErrorCode, type DocumentData } from "@/platform/db";
 import { debugLog, errorText } from "@/helpers/debugLog";
 import {
   framedMessages,
+  listenedDocs,
   type ClientRequest,
   type ServerMessage,
   type WireDevice,
   type WireError,
   type WirePush,
 } from "@/platform/local/wireProtocol";
+import { encodeMap } from "@/platform/local/wireValues";
 
 /** The part of the WebSocket API used here; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {
@@ -43,6 +45,8 @@ interface Listener {
   deliver(message: ServerMessage): void;
   /** Told when the socket closes: the listener's data may fall behind until it is attached again. */
   disconnected(): void;
+  /** The back end's version of a document the listener holds, for another listener's message that names it. */
+  held(path: string): DocumentData | null | undefined;
 }
 
 /** How long a read waits for the back end before failing as unavailable; writes wait as long as it takes. */
@@ -71,6 +75,8 @@ export class LocalConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly listeners = new Map<number, Listener>();
+  /** Stopped listeners whose unlisten the back end has not answered yet: until then it may name them. */
+  private readonly retiring = new Map<number, Listener>();
   private readonly pushListeners = new Set<(message: WirePush) => void>();
   private readonly seenPushes = new Set<number>();
   private retryMs = 100;
@@ -171,13 +177,20 @@ export class LocalConnection {
     target: Listener["target"],
     deliver: (message: ServerMessage) => void,
     disconnected: () => void,
+    held: Listener["held"],
   ): () => void {
     const listenId = this.nextId++;
-    this.listeners.set(listenId, { target, deliver, disconnected });
+    this.listeners.set(listenId, { target, deliver, disconnected, held });
     this.transmit(0, { type: "listen", listenId, target } as ClientRequest);
     return () => {
-      if (!this.listeners.delete(listenId)) return;
-      this.transmit(0, { type: "unlisten", listenId });
+      const listener = this.listeners.get(listenId);
+      if (!listener) return;
+      this.listeners.delete(listenId);
+      this.retiring.set(listenId, listener);
+      // Only the retiring entry waits for the answer, and leaves as it is read.
+      this.request({ type: "unlisten", listenId }, () => this.retiring.delete(listenId)).catch(
+        () => undefined,
+      );
     };
   }
 
@@ -221,7 +234,24 @@ export class LocalConnection {
     const listener = this.listeners.get(message.listenId);
     if (!listener) return;
     if (message.type === "listenError") this.listeners.delete(message.listenId);
+    if (!this.takeHeld(message)) {
+      // Only a back end out of step with this client names what it does not hold: start both again.
+      debugLog("The back end named a document no listener holds; reconnecting");
+      this.socket?.close();
+      return;
+    }
     callListener(() => listener.deliver(message));
+  }
+
+  /** Fills in each document the message names as another listener's; false when one is not held there. */
+  private takeHeld(message: ServerMessage): boolean {
+    for (const doc of listenedDocs(message)) {
+      if (doc.again === undefined) continue;
+      const data = (this.listeners.get(doc.again) ?? this.retiring.get(doc.again))?.held(doc.path);
+      if (data === undefined) return false;
+      doc.data = data && encodeMap(data);
+    }
+    return true;
   }
 
   close(): void {
@@ -233,6 +263,7 @@ export class LocalConnection {
     }
     this.pending.clear();
     this.listeners.clear();
+    this.retiring.clear();
     this.socket?.close();
   }
 }

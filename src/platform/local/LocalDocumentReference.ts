@@ -80,6 +80,7 @@ export class LocalDocumentReference implements DocumentReference {
         }
       },
       () => view.disconnected(),
+      (path) => view.held(path),
     );
     return () => {
       unwatch();

@@ -101,6 +101,7 @@ export class LocalQuery implements Query {
         else if (message.type === "changes") view.apply(message.changes);
       },
       () => view.disconnected(),
+      (path) => view.held(path),
     );
     return () => {
       unwatch();

@@ -25,6 +25,12 @@ export interface WireDoc {
   id: string;
   /** null when the document does not exist. */
   data: WireMap | null;
+  /**
+   * On a listened document that another listener of this client, the one
+   * this names, holds at this very version: it crosses without its data,
+   * which the client takes from that listener's.
+   */
+  again?: number;
 }
 
 export interface WireDevice {
@@ -84,4 +90,13 @@ export type ServerMessage =
 export function framedMessages(frame: string): ServerMessage[] {
   const parsed = JSON.parse(frame) as ServerMessage | ServerMessage[];
   return Array.isArray(parsed) ? parsed : [parsed];
+}
+
+/** The documents a listener's message gives, each with its data or as held by another listener. */
+export function listenedDocs(message: ServerMessage): WireDoc[] {
+  if (message.type === "doc") return [message.doc];
+  if (message.type === "docs") return message.docs;
+  if (message.type === "changes")
+    return message.changes.flatMap((change) => (change.type === "removed" ? [] : [change.doc]));
+  return [];
 }
