@@ -79,13 +79,18 @@ function keysOf(map: object): Record<string, unknown> {
   return out;
 }
 
+/** A list of the items' length, each to be filled in from its item. */
+function listOf<T>(items: readonly unknown[], work: Slot[]): T[] {
+  const out = new Array<T>(items.length);
+  items.forEach((item, i) => work.push([out, i, item]));
+  return out;
+}
+
 function encodeOne(value: WriteValue, work: Slot[]): WireValue {
   if (value === null || typeof value === "boolean" || typeof value === "string") return value;
   if (typeof value === "number") return encodeNumber(value);
   if (Array.isArray(value)) {
-    const out: WireValue[] = new Array<WireValue>(value.length);
-    value.forEach((item, i) => work.push([out, i, item]));
-    return out;
+    return listOf<WireValue>(value, work);
   }
   if (value instanceof Timestamp) return { t: [value.seconds, value.nanoseconds] };
   if (value instanceof GeoPoint) return { g: [value.latitude, value.longitude] };
@@ -237,9 +242,7 @@ export function decodeWriteValue(value: WireValue, depth = 0): WriteValue {
 function decodeOne(value: WireValue, work: Slot[]): DocumentValue {
   if (value === null || typeof value !== "object") return value;
   if (Array.isArray(value)) {
-    const out: DocumentValue[] = new Array<DocumentValue>(value.length);
-    value.forEach((item, i) => work.push([out, i, item]));
-    return out;
+    return listOf<DocumentValue>(value, work);
   }
   const [tag, payload] = readTag(value);
   if (tag !== "m") return decodeTagged(tag, payload);
@@ -251,9 +254,7 @@ function decodeOne(value: WireValue, work: Slot[]): DocumentValue {
 function copyOne(value: DocumentValue, work: Slot[]): DocumentValue {
   if (value === null || typeof value !== "object") return value;
   if (Array.isArray(value)) {
-    const out: DocumentValue[] = new Array<DocumentValue>(value.length);
-    value.forEach((item, i) => work.push([out, i, item]));
-    return out;
+    return listOf<DocumentValue>(value, work);
   }
   if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (value instanceof GeoPoint) return new GeoPoint(value.latitude, value.longitude);
