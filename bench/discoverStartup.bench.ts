@@ -7,7 +7,7 @@
 // The times come from starts that record nothing else: handing every frame of
 // the WebSocket to this process (which also runs the back end) slows both
 // ends, so what was received is counted in a start of its own.
-import { chromium } from "playwright-core";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { chromiumPath } from "../e2e/harness";
 import {
   framedMessages,
@@ -41,6 +41,14 @@ const markScreens = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+/** Opens the app until its first card shows: when the splash and the card came, in the page's clock. */
+async function toFirstCard(context: BrowserContext, page: Page, url: string) {
+  await context.addInitScript(markScreens);
+  await page.goto(url);
+  await page.getByTestId("swipe-top-card").waitFor({ timeout: 120_000 });
+  return page.evaluate(() => ({ marks: window.startMarks, timeOrigin: performance.timeOrigin }));
+}
+
 /** The documents a message of the back end carries with their data (not those it names as held already). */
 function documentsIn(message: ServerMessage): WireDoc[] {
   const listened = listenedDocs(message);
@@ -67,10 +75,7 @@ try {
       const times: { splash: number; card: number }[] = [];
       for (let start = 0; start < timedStarts; start++) {
         const { context, page } = await world.newPhone(browser);
-        await context.addInitScript(markScreens);
-        await page.goto(world.url);
-        await page.getByTestId("swipe-top-card").waitFor({ timeout: 120_000 });
-        const marks = await page.evaluate(() => window.startMarks);
+        const { marks } = await toFirstCard(context, page, world.url);
         times.push({ splash: marks.splash ?? NaN, card: marks.firstCard! });
         await context.close();
       }
@@ -91,13 +96,7 @@ try {
         const docs = framedMessages(payload).flatMap(documentsIn);
         received.push({ at: event.timestamp * 1000, bytes: -Buffer.byteLength(payload), docs });
       });
-      await context.addInitScript(markScreens);
-      await page.goto(world.url);
-      await page.getByTestId("swipe-top-card").waitFor({ timeout: 120_000 });
-      const { marks, timeOrigin } = await page.evaluate(() => ({
-        marks: window.startMarks,
-        timeOrigin: performance.timeOrigin,
-      }));
+      const { marks, timeOrigin } = await toFirstCard(context, page, world.url);
       // The start is over once the back end has had nothing to say for a second.
       for (let quiet = 0; quiet < 2;) {
         const before = received.length;

@@ -18,7 +18,7 @@ import type {
 } from "@/platform/local/wireProtocol";
 import { decodeWriteValue } from "@/platform/local/wireValues";
 import { sha256, type Account, type AuthService } from "./AuthService";
-import { changesMessage, docsMessage, servedData, type FramedDoc } from "./changeEncoding";
+import { changesMessage, docsMessage, servedData, type SentDoc } from "./changeEncoding";
 import { MalformedRequest, parseClientMessage } from "./clientRequests";
 import type { DocChange, DocumentStore, StoredDoc } from "./DocumentStore";
 import type { Outbox } from "./Outbox";
@@ -107,7 +107,7 @@ export class ClientConnection {
    * of one client hear the same write, and the document crosses once.
    * A whole result starts the listener's record `anew`.
    */
-  private givenTo(listenId: number, anew: boolean): FramedDoc {
+  private givenTo(listenId: number, anew: boolean): SentDoc {
     let held = this.given.get(listenId);
     if (!held || anew) {
       held = new Map();

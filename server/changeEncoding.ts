@@ -76,8 +76,8 @@ export function dataChanged(change: DocChange): boolean {
   return answer;
 }
 
-/** The text a message carries for a document whose whole text is `text`: that, or less when its frame gave it already. */
-export type FramedDoc = (path: string, text: string) => string;
+/** What a message carries for a document whose whole text is `text`: that, or a mark naming a listener of the client that holds it already. */
+export type SentDoc = (path: string, text: string) => string;
 
 function docText(doc: StoredDoc, origin: string): string {
   return perOrigin(texts, doc.data, origin, () => {
@@ -94,8 +94,8 @@ function docText(doc: StoredDoc, origin: string): string {
  * document's text: a result of thousands is not built again as one object
  * tree to be encoded, and a later change or listener reuses the texts.
  */
-export function docsMessage(listenId: number, docs: StoredDoc[], origin: string, framed: FramedDoc): string {
-  const texts = docs.map((doc) => framed(doc.path, docText(doc, origin)));
+export function docsMessage(listenId: number, docs: StoredDoc[], origin: string, sent: SentDoc): string {
+  const texts = docs.map((doc) => sent(doc.path, docText(doc, origin)));
   return `{"type":"docs","listenId":${listenId},"docs":[${texts.join(",")}]}`;
 }
 
@@ -104,12 +104,12 @@ export function changesMessage(
   listenId: number,
   changes: ResultChange[],
   origin: string,
-  framed: FramedDoc,
+  sent: SentDoc,
 ): string {
   const items = changes.map((change) =>
     change.type === "removed"
       ? JSON.stringify(change)
-      : `{"type":"${change.type}","index":${change.index},"doc":${framed(change.doc.path, docText(change.doc, origin))}}`,
+      : `{"type":"${change.type}","index":${change.index},"doc":${sent(change.doc.path, docText(change.doc, origin))}}`,
   );
   return `{"type":"changes","listenId":${listenId},"changes":[${items.join(",")}]}`;
 }

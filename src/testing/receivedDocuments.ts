@@ -6,13 +6,24 @@
 // data, and is not counted.
 import WebSocket from "ws";
 import type { WebSocketConstructor, WebSocketLike } from "@/platform/local/LocalConnection";
-import { framedMessages, type WireDoc } from "@/platform/local/wireProtocol";
+import {
+  framedMessages,
+  listenedDocs,
+  type ServerMessage,
+  type WireDoc,
+} from "@/platform/local/wireProtocol";
 
 export interface ReceivedDocument {
   readonly path: string;
   /** "result": in a listener's whole result; "change": a change to one; "doc": a listened document; "read": a read's answer. */
   readonly kind: "result" | "change" | "doc" | "read";
 }
+
+const listenedKinds: Partial<Record<ServerMessage["type"], ReceivedDocument["kind"]>> = {
+  docs: "result",
+  changes: "change",
+  doc: "doc",
+};
 
 function isWireDocs(result: unknown): result is WireDoc[] {
   return Array.isArray(result) && result.every((doc) => typeof (doc as WireDoc | null)?.path === "string");
@@ -24,15 +35,12 @@ export function recordingWebSocket(received: ReceivedDocument[]): WebSocketConst
     constructor(url: string) {
       super(url);
       this.addEventListener("message", (event) => {
-        const record = (doc: WireDoc, kind: ReceivedDocument["kind"]) => {
-          if (doc.again === undefined) received.push({ path: doc.path, kind });
-        };
         for (const message of framedMessages((event.data as Buffer).toString("utf8"))) {
-          if (message.type === "docs") for (const doc of message.docs) record(doc, "result");
-          else if (message.type === "changes") {
-            for (const change of message.changes) if (change.type !== "removed") record(change.doc, "change");
-          } else if (message.type === "doc") record(message.doc, "doc");
-          else if (message.type === "reply") {
+          const kind = listenedKinds[message.type];
+          if (kind) {
+            for (const doc of listenedDocs(message))
+              if (doc.again === undefined) received.push({ path: doc.path, kind });
+          } else if (message.type === "reply") {
             const result = message.result;
             if (isWireDocs(result)) for (const doc of result) received.push({ path: doc.path, kind: "read" });
             else if (typeof (result as WireDoc | null)?.path === "string")

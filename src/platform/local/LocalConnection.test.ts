@@ -37,12 +37,12 @@ describe("the local adapter's connection", () => {
     const received: ReceivedDocument[] = [];
     const carol = await backend.signIn(undefined, undefined, recordingWebSocket(received));
     backend.server.rules.trustOperator(carol.uid);
-    const path = `Framed/${carol.uid}`;
+    const path = `Listened/${carol.uid}`;
     await carol.client.db.doc(path).set({ v: 0 });
     const queried: unknown[] = [];
     const seen: unknown[] = [];
     carol.client.db
-      .collection("Framed")
+      .collection("Listened")
       .where("v", ">=", 0)
       .onSnapshot((snapshot) => queried.push(snapshot.docs[0]?.get("v")));
     await expect.poll(() => queried).toEqual([0]);
